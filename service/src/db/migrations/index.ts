@@ -1,0 +1,7 @@
+import type { Migration } from 'kysely'
+import * as core from './001_core.ts'
+
+// Append new migrations at the end under the next number; never edit one that has shipped.
+export const migrations: Record<string, Migration> = {
+  '001_core': core,
+}

@@ -1,0 +1,46 @@
+import type { Generated } from 'kysely'
+
+// Times are stored as epoch milliseconds (bigint on PostgreSQL, read back as numbers).
+
+export interface AccountTable {
+  id: string
+  tel: string
+  name: string
+  email: string
+  password_hash: string | null
+  pic_url: string
+  created_at: number
+}
+
+export interface SessionTable {
+  token_hash: string
+  account_id: string
+  time_stamp: string
+  created_at: number
+  expires_at: number
+}
+
+export interface CounterTable {
+  /** e.g. "visits"; other areas keep throttling counters here too */
+  name: string
+  value: number
+}
+
+export interface AttachmentTable {
+  code: string
+  file_name: string
+  mime: string
+  width: number
+  height: number
+  bytes: number
+  created_at: number
+}
+
+export interface Database {
+  account: AccountTable
+  session: SessionTable
+  counter: CounterTable
+  attachment: AttachmentTable
+  seed_run: { name: string; ran_at: number }
+  migration_run?: { name: string; ran_at: Generated<number> }
+}

@@ -1,0 +1,44 @@
+import path from 'node:path'
+
+export interface Settings {
+  port: number
+  host: string
+  dataDir: string
+  databaseUrl: string
+  /** Where the built client is served from; empty when not serving it. */
+  appDir: string
+  sessionDays: number
+  smsProvider: 'outbox' | 'webhook'
+  smsWebhookUrl: string
+  smsCodeMinutes: number
+  smsCodesPerDay: number
+  smsCodesPerHour: number
+  bodyLimitBytes: number
+  uploadLimitBytes: number
+}
+
+const num = (value: string | undefined, fallback: number) => {
+  const n = Number(value)
+  return value !== undefined && value !== '' && Number.isFinite(n) ? n : fallback
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const dataDir = path.resolve(env.DATA_DIR || './data')
+  const provider = env.SMS_PROVIDER || 'outbox'
+  if (provider !== 'outbox' && provider !== 'webhook') throw new Error(`SMS_PROVIDER must be outbox or webhook, not ${provider}`)
+  return {
+    port: num(env.PORT, 8080),
+    host: env.HOST || '127.0.0.1',
+    dataDir,
+    databaseUrl: env.DATABASE_URL || '',
+    appDir: env.APP_DIR ?? path.resolve(import.meta.dirname, '../../app/dist'),
+    sessionDays: num(env.SESSION_DAYS, 30),
+    smsProvider: provider,
+    smsWebhookUrl: env.SMS_WEBHOOK_URL || '',
+    smsCodeMinutes: num(env.SMS_CODE_MINUTES, 5),
+    smsCodesPerDay: num(env.SMS_CODES_PER_DAY, 10),
+    smsCodesPerHour: num(env.SMS_CODES_PER_HOUR, 500),
+    bodyLimitBytes: num(env.BODY_LIMIT_BYTES, 256 * 1024),
+    uploadLimitBytes: num(env.UPLOAD_LIMIT_BYTES, 10 * 1024 * 1024),
+  }
+}

@@ -1,0 +1,78 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { randomBytes } from 'node:crypto'
+import { sql } from 'kysely'
+import { buildApp } from '../src/app.ts'
+import { connect } from '../src/db/connection.ts'
+import { migrate } from '../src/db/migrate.ts'
+import { readSettings } from '../src/settings.ts'
+import type { Settings } from '../src/settings.ts'
+import type { SmsSender } from '../src/auth/sms.ts'
+
+export const onPostgres = Boolean(process.env.DATABASE_URL)
+
+/** A clock the test moves by hand. */
+export function fakeClock(start = Date.UTC(2026, 11, 22, 8, 0, 0)) {
+  let current = start
+  return { now: () => current, advance: (ms: number) => void (current += ms), set: (ms: number) => void (current = ms) }
+}
+
+export interface TestAppOptions {
+  settings?: Partial<Settings>
+  clock?: ReturnType<typeof fakeClock>
+}
+
+/**
+ * The real app on a fresh database: a new SQLite file, or with DATABASE_URL a schema of its own
+ * on PostgreSQL. SMS go to an in-memory list.
+ */
+export async function buildTestApp(options: TestAppOptions = {}) {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'service-test-'))
+  const settings: Settings = { ...readSettings({ ...process.env, DATA_DIR: dataDir, APP_DIR: '' }), ...options.settings }
+  const schema = onPostgres ? `t_${randomBytes(6).toString('hex')}` : undefined
+  if (schema) {
+    const admin = connect({ databaseUrl: settings.databaseUrl, dataDir })
+    await sql`create schema ${sql.id(schema)}`.execute(admin.db)
+    await admin.db.destroy()
+  }
+  const { db, dialect } = connect({ databaseUrl: settings.databaseUrl, dataDir, schema })
+  await migrate(db)
+  const clock = options.clock ?? fakeClock()
+  const sent: { tel: string; text: string }[] = []
+  const sms: SmsSender = { send: async (tel, text) => void sent.push({ tel, text }) }
+  const app = await buildApp({ db, dialect, settings, sms, now: clock.now })
+  await app.ready()
+
+  return {
+    app,
+    db,
+    dataDir,
+    clock,
+    sent,
+    /** POST an endpoint with a JSON body and optional sign-in headers; returns status and parsed reply. */
+    async call(endpoint: string, body?: unknown, headers: Record<string, string> = {}) {
+      const response = await app.inject({ method: 'POST', url: `/api/Mobile${endpoint}`, payload: body as object, headers })
+      return { statusCode: response.statusCode, headers: response.headers, reply: response.json() as { status: string; message: string | null; data: any } }
+    },
+    async close() {
+      await app.close()
+      await db.destroy()
+      if (schema) {
+        const admin = connect({ databaseUrl: settings.databaseUrl, dataDir })
+        await sql`drop schema ${sql.id(schema)} cascade`.execute(admin.db)
+        await admin.db.destroy()
+      }
+      fs.rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+export type TestApp = Awaited<ReturnType<typeof buildTestApp>>
+
+/** Signs in headers for a user created directly in the database. */
+export const signInHeaders = (user: { accountId: string; token: string; timeStamp: string }) => ({
+  userId: user.accountId,
+  timeStamp: user.timeStamp,
+  token: user.token,
+})
