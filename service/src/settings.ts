@@ -15,6 +15,8 @@ export interface Settings {
   smsCodesPerHour: number
   bodyLimitBytes: number
   uploadLimitBytes: number
+  /** Largest picture (width × height, all frames) an upload may decode to. */
+  pictureMaxPixels: number
 }
 
 const num = (value: string | undefined, fallback: number) => {
@@ -40,5 +42,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     smsCodesPerHour: num(env.SMS_CODES_PER_HOUR, 500),
     bodyLimitBytes: num(env.BODY_LIMIT_BYTES, 256 * 1024),
     uploadLimitBytes: num(env.UPLOAD_LIMIT_BYTES, 10 * 1024 * 1024),
+    pictureMaxPixels: num(env.PICTURE_MAX_PIXELS, 40_000_000),
   }
 }

@@ -1,0 +1,103 @@
+import fs from 'node:fs/promises'
+import path from 'node:path'
+import { randomBytes } from 'node:crypto'
+import sharp from 'sharp'
+import type { Sharp } from 'sharp'
+import type { AppDeps } from '../app.ts'
+import { refuse } from '../reply.ts'
+
+export type PictureFormat = 'png' | 'jpeg' | 'webp' | 'gif'
+
+export const mimeOf: Record<PictureFormat, string> = {
+  png: 'image/png',
+  jpeg: 'image/jpeg',
+  webp: 'image/webp',
+  gif: 'image/gif',
+}
+
+/** Leading bytes of the accepted formats; anything else never reaches an image decoder. */
+function sniffFormat(bytes: Buffer): PictureFormat | null {
+  if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png'
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpeg'
+  if (bytes.length >= 12 && bytes.toString('latin1', 0, 4) === 'RIFF' && bytes.toString('latin1', 8, 12) === 'WEBP') return 'webp'
+  if (bytes.length >= 6 && /^GIF8[79]a$/.test(bytes.toString('latin1', 0, 6))) return 'gif'
+  return null
+}
+
+/** Codes are 24 URL-safe characters from 144 random bits; only this shape is ever looked up. */
+const CODE_PATTERN = /^[A-Za-z0-9_-]{24}$/
+export const isAttachmentCode = (code: string) => CODE_PATTERN.test(code)
+const newCode = () => randomBytes(18).toString('base64url')
+
+export const attachmentsDir = (deps: AppDeps) => path.join(deps.settings.dataDir, 'attachments')
+export const attachmentPath = (deps: AppDeps, code: string) => path.join(attachmentsDir(deps), code)
+export const variantsDir = (deps: AppDeps) => path.join(attachmentsDir(deps), 'variants')
+
+/** The picture pipeline for one format: orientation applied, metadata dropped (sharp keeps none unless asked), same format out. */
+export function encoderFor(format: PictureFormat, image: Sharp): Sharp {
+  switch (format) {
+    case 'png':
+      return image.png()
+    case 'jpeg':
+      return image.jpeg({ quality: 85, mozjpeg: true })
+    case 'webp':
+      return image.webp({ quality: 85 })
+    case 'gif':
+      return image.gif()
+  }
+}
+
+export const openPicture = (deps: AppDeps, input: Buffer | string, format: PictureFormat) =>
+  sharp(input, { limitInputPixels: deps.settings.pictureMaxPixels, animated: format === 'gif' || format === 'webp', failOn: 'error' })
+
+/** Writes through a temporary name so a reader never sees half a file. */
+export async function writeAtomically(file: string, bytes: Buffer): Promise<void> {
+  const temporary = `${file}.${randomBytes(6).toString('hex')}.tmp`
+  await fs.writeFile(temporary, bytes)
+  await fs.rename(temporary, file)
+}
+
+/** Display name kept for the record: last path segment, no control characters, bounded. */
+const cleanFileName = (fileName: string) =>
+  (fileName.split(/[\\/]/).pop() ?? '').replace(/[\u0000-\u001f\u007f]/g, '').slice(0, 200) || 'picture'
+
+const NOT_A_PICTURE = '请上传PNG、JPEG、WebP或GIF格式的图片'
+
+async function reencode(deps: AppDeps, bytes: Buffer, format: PictureFormat) {
+  let decodedFormat: string | undefined
+  try {
+    decodedFormat = (await openPicture(deps, bytes, format).metadata()).format
+    if (decodedFormat === format) return await encoderFor(format, openPicture(deps, bytes, format).rotate()).toBuffer({ resolveWithObject: true })
+  } catch (error) {
+    if (error instanceof Error && /pixel limit/i.test(error.message)) return refuse(413, '图片尺寸过大')
+    return refuse(415, '图片无法识别，请重新选择')
+  }
+  return refuse(415, NOT_A_PICTURE)
+}
+
+/**
+ * Stores an uploaded picture and returns its new code. Only PNG, JPEG, WebP and GIF are taken,
+ * recognised by content; the picture is decoded under the pixel cap and re-encoded, so nothing of
+ * the original file but its pixels is kept.
+ */
+export async function saveAttachment(deps: AppDeps, bytes: Buffer, fileName: string): Promise<string> {
+  const format = sniffFormat(bytes)
+  if (!format) return refuse(415, NOT_A_PICTURE)
+  const encoded = await reencode(deps, bytes, format)
+  const code = newCode()
+  await fs.mkdir(attachmentsDir(deps), { recursive: true })
+  await writeAtomically(attachmentPath(deps, code), encoded.data)
+  await deps.db
+    .insertInto('attachment')
+    .values({
+      code,
+      file_name: cleanFileName(fileName),
+      mime: mimeOf[format],
+      width: encoded.info.width,
+      height: encoded.info.pageHeight ?? encoded.info.height,
+      bytes: encoded.data.length,
+      created_at: deps.now(),
+    })
+    .execute()
+  return code
+}
