@@ -1,0 +1,2 @@
+export declare function appIsBuilt(outDir?: string): boolean
+export declare function buildApp(options?: { outDir?: string; env?: NodeJS.ProcessEnv }): Promise<{ code: number; output: string; seconds: number }>

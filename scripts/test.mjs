@@ -1,0 +1,157 @@
+// npm test: installs what is missing, then type-checks, builds and runs every test suite,
+// in parallel where the steps do not depend on each other, and ends with one line
+// "N passed, N failed" for the whole run.
+import fs from 'node:fs'
+import path from 'node:path'
+import { appDir, appDist, e2eDir, root, serviceDir } from './lib/paths.mjs'
+import { killAll, run } from './lib/run.mjs'
+import { aptInstall, ensureDependencies } from './lib/install.mjs'
+import { findChromium } from './lib/chromium.mjs'
+import { findPostgresBin, startThrowawayPostgres } from './lib/postgres.mjs'
+import { buildApp } from './lib/build.mjs'
+
+const resultsDir = path.join(root, 'test-results')
+const bin = (name) => path.join(root, 'node_modules', '.bin', name)
+const env = { ...process.env, NO_COLOR: '1', FORCE_COLOR: '0' }
+delete env.DATABASE_URL
+
+/** One line per finished step: its name, its counts, and how long it took. */
+const outcomes = []
+let postgres = null
+
+function report(name, { passed, failed, seconds, output, note }) {
+  outcomes.push({ name, passed, failed, seconds })
+  const verdict = failed ? `${failed} failed, ${passed} passed` : `${passed} passed`
+  const rule = `── ${name}: ${verdict} (${seconds.toFixed(1)} s)${note ? ` — ${note}` : ''} `
+  process.stdout.write(`\n${rule.padEnd(78, '─')}\n${output.trimEnd()}${output.trim() ? '\n' : ''}`)
+}
+
+/** A step that either works or does not (type-check, build): it counts as one. */
+async function check(name, command, args, options) {
+  console.log(`… ${name}`)
+  const result = await run(command, args, { env, ...options })
+  const failed = result.code === 0 ? 0 : 1
+  report(name, { passed: 1 - failed, failed, seconds: result.seconds, output: result.output })
+  return failed === 0
+}
+
+/** A Vitest run; its JSON report gives the counts, a failure outside any test counts as one. */
+async function vitest(name, cwd, extraEnv = {}) {
+  console.log(`… ${name}`)
+  const slug = name.replace(/[^a-z0-9]+/gi, '-').toLowerCase()
+  const jsonFile = path.join(resultsDir, `vitest-${slug}.json`)
+  fs.rmSync(jsonFile, { force: true })
+  const args = ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${jsonFile}`]
+  const result = await run(bin('vitest'), args, { cwd, env: { ...env, ...extraEnv } })
+  let passed = 0
+  let failed = 0
+  let note = ''
+  try {
+    const json = JSON.parse(fs.readFileSync(jsonFile, 'utf8'))
+    passed = json.numPassedTests
+    failed = json.numFailedTests
+    // A file that fails to load or whose hooks throw has no failed test of its own.
+    failed += json.testResults.filter((file) => file.status === 'failed' && !file.assertionResults.some((test) => test.status === 'failed')).length
+  } catch {
+    note = 'no test report'
+  }
+  if (result.code !== 0 && failed === 0) {
+    failed = 1
+    note ||= `vitest exited with ${result.code}`
+  }
+  report(name, { passed, failed, seconds: result.seconds, output: result.output, note })
+}
+
+function fail(name, error) {
+  report(name, { passed: 0, failed: 1, seconds: 0, output: error.message })
+}
+
+/** Installs Chromium and PostgreSQL in one apt run when either is missing; returns what is usable. */
+async function systemPackages() {
+  const missing = []
+  if (!findChromium(env)) missing.push('chromium')
+  if (!findPostgresBin()) missing.push('postgresql')
+  try {
+    await aptInstall(missing, `${missing.join(' and ')} ${missing.length > 1 ? 'are' : 'is'} needed by the tests.`)
+  } catch (error) {
+    console.error(error.message)
+  }
+  return { chromium: findChromium(env), postgresBin: findPostgresBin() }
+}
+
+async function postgresLeg(postgresBin) {
+  const name = 'service tests (PostgreSQL)'
+  if (!postgresBin) return fail(name, new Error('PostgreSQL is not installed (apt-get install -y postgresql as root).'))
+  try {
+    postgres = await startThrowawayPostgres(postgresBin)
+  } catch (error) {
+    return fail(name, error)
+  }
+  await vitest(name, serviceDir, { DATABASE_URL: postgres.url })
+  postgres.stop()
+  postgres = null
+}
+
+async function e2eLeg(built, chromium) {
+  const name = 'e2e tests'
+  if (!(await built)) return fail(name, new Error('skipped: the app did not build'))
+  if (!chromium) return fail(name, new Error('Chromium is missing: install it as root with apt-get install -y chromium, or set CHROMIUM_PATH.'))
+  await vitest(name, e2eDir, { CHROMIUM_PATH: chromium, E2E_APP_DIR: appDist })
+}
+
+function cleanUp() {
+  killAll()
+  postgres?.stop()
+  postgres = null
+}
+
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+  process.on(signal, () => {
+    console.error(`\n${signal}: stopping the test run`)
+    cleanUp()
+    process.exit(130)
+  })
+}
+
+async function main() {
+  const started = Date.now()
+  await ensureDependencies()
+  fs.mkdirSync(resultsDir, { recursive: true })
+  const { chromium, postgresBin } = await systemPackages()
+
+  const built = (async () => {
+    console.log('… app build')
+    const result = await buildApp({ env })
+    report('app build', { passed: result.code === 0 ? 1 : 0, failed: result.code === 0 ? 0 : 1, seconds: result.seconds, output: result.output })
+    return result.code === 0
+  })()
+  await Promise.all([
+    check('app type-check', bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json'], { cwd: appDir }),
+    check('service type-check', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json'], { cwd: serviceDir }),
+    check('e2e type-check', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json'], { cwd: e2eDir }),
+    built,
+    vitest('app tests', appDir),
+    vitest('service tests (SQLite)', serviceDir),
+    postgresLeg(postgresBin),
+    e2eLeg(built, chromium),
+  ])
+
+  const passed = outcomes.reduce((sum, step) => sum + step.passed, 0)
+  const failed = outcomes.reduce((sum, step) => sum + step.failed, 0)
+  console.log(`\n${'─'.repeat(78)}`)
+  for (const step of outcomes) console.log(`${step.failed ? 'FAIL' : 'ok  '}  ${step.name.padEnd(30)} ${String(step.passed).padStart(4)} passed ${String(step.failed).padStart(4)} failed  ${step.seconds.toFixed(1).padStart(6)} s`)
+  console.log(`Total time ${((Date.now() - started) / 1000).toFixed(1)} s`)
+  console.log(`${passed} passed, ${failed} failed`)
+  return failed === 0 ? 0 : 1
+}
+
+let exitCode = 1
+try {
+  exitCode = await main()
+} catch (error) {
+  console.error(error.stack ?? error.message)
+  console.log('0 passed, 1 failed')
+} finally {
+  cleanUp()
+}
+process.exit(exitCode)
