@@ -8,6 +8,7 @@ import type { SmsSender } from './auth/sms.ts'
 import { findCaller } from './auth/sessions.ts'
 import { failure, Refusal } from './reply.ts'
 import coreRoutes from './routes/core.ts'
+import accountRoutes from './routes/accounts.ts'
 
 export interface AppDeps {
   db: Kysely<Database>
@@ -75,5 +76,6 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(failure('请求的接口不存在')))
 
   await app.register(coreRoutes, { prefix: '/api/Mobile' })
+  await app.register(accountRoutes, { prefix: '/api/Mobile' })
   return app
 }

@@ -13,6 +13,10 @@ export interface Settings {
   smsCodeMinutes: number
   smsCodesPerDay: number
   smsCodesPerHour: number
+  /** Password sign-in attempts allowed per number, and per client address, within the window. */
+  signInTriesPerTel: number
+  signInTriesPerAddress: number
+  signInWindowMinutes: number
   bodyLimitBytes: number
   uploadLimitBytes: number
   /** Largest picture (width × height, all frames) an upload may decode to. */
@@ -40,6 +44,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     smsCodeMinutes: num(env.SMS_CODE_MINUTES, 5),
     smsCodesPerDay: num(env.SMS_CODES_PER_DAY, 10),
     smsCodesPerHour: num(env.SMS_CODES_PER_HOUR, 500),
+    signInTriesPerTel: num(env.SIGN_IN_TRIES_PER_TEL, 5),
+    signInTriesPerAddress: num(env.SIGN_IN_TRIES_PER_ADDRESS, 30),
+    signInWindowMinutes: num(env.SIGN_IN_WINDOW_MINUTES, 15),
     bodyLimitBytes: num(env.BODY_LIMIT_BYTES, 256 * 1024),
     uploadLimitBytes: num(env.UPLOAD_LIMIT_BYTES, 10 * 1024 * 1024),
     pictureMaxPixels: num(env.PICTURE_MAX_PIXELS, 40_000_000),

@@ -36,11 +36,36 @@ export interface AttachmentTable {
   created_at: number
 }
 
+export interface SmsCodeTable {
+  id: string
+  tel: string
+  code_hash: string
+  created_at: number
+  expires_at: number
+  tries: number
+  used_at: number | null
+}
+
+export interface SmsSendTable {
+  id: string
+  tel: string
+  sent_at: number
+}
+
+export interface SignInThrottleTable {
+  key: string
+  window_start: number
+  failures: number
+}
+
 export interface Database {
   account: AccountTable
   session: SessionTable
   counter: CounterTable
   attachment: AttachmentTable
   seed_run: { name: string; ran_at: number }
+  sms_code: SmsCodeTable
+  sms_send: SmsSendTable
+  sign_in_throttle: SignInThrottleTable
   migration_run?: { name: string; ran_at: Generated<number> }
 }

@@ -1,0 +1,31 @@
+// The rules for the fields of an account, shared by registration and profile editing.
+
+/** An 11-digit mainland mobile number. */
+export const isMobileNumber = (tel: string) => /^1[3-9]\d{9}$/.test(tel)
+
+/** Width of a name as the app counts it: 1 for ASCII and half-width katakana, 2 for everything else. */
+export function computedStrLen(text: string): number {
+  let width = 0
+  for (const char of text) {
+    const code = char.codePointAt(0)!
+    width += (code >= 0x0001 && code <= 0x007e) || (code >= 0xff60 && code <= 0xff9f) ? 1 : 2
+  }
+  return width
+}
+
+export const NAME_MAX_WIDTH = 16
+export const PASSWORD_MIN = 8
+export const PASSWORD_MAX = 64
+
+export const isEmail = (email: string) => email.length <= 254 && /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/.test(email)
+
+/** The first thing wrong with a new account's fields, as the user should read it; null when all is well. */
+export function accountFieldProblem(fields: { Name: string; Tel: string; Email: string; PassWord: string }): string | null {
+  if (!isMobileNumber(fields.Tel)) return '请输入正确的11位手机号'
+  if (computedStrLen(fields.Name) > NAME_MAX_WIDTH) return '联系人姓名不能大于16字符!'
+  const passwordLength = [...fields.PassWord].length
+  if (passwordLength < PASSWORD_MIN) return `密码不能少于${PASSWORD_MIN}位`
+  if (passwordLength > PASSWORD_MAX) return `密码不能多于${PASSWORD_MAX}位`
+  if (fields.Email !== '' && !isEmail(fields.Email)) return '请输入正确的邮箱地址'
+  return null
+}

@@ -1,0 +1,56 @@
+import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
+import type { ScryptOptions } from 'node:crypto'
+
+/**
+ * Passwords are stored as "$scrypt$ln=17,r=8,p=1$<salt>$<hash>" (salt and hash in base64), so the
+ * cost a hash was made with can always be read back from the hash itself.
+ */
+export interface ScryptParams {
+  /** log2 of the cost N */
+  ln: number
+  r: number
+  p: number
+}
+
+export const PASSWORD_PARAMS: ScryptParams = { ln: 17, r: 8, p: 1 }
+const SALT_BYTES = 16
+const KEY_BYTES = 32
+
+function derive(password: string, salt: Buffer, { ln, r, p }: ScryptParams): Promise<Buffer> {
+  const N = 2 ** ln
+  // scrypt needs 128·N·r bytes; Node's default ceiling of 32 MiB is below that for N = 2^17.
+  const options: ScryptOptions = { N, r, p, maxmem: 2 * 128 * N * r }
+  return new Promise((resolve, reject) =>
+    scrypt(password.normalize('NFC'), salt, KEY_BYTES, options, (error, key) => (error ? reject(error) : resolve(key))),
+  )
+}
+
+export async function hashPassword(password: string, params: ScryptParams = PASSWORD_PARAMS): Promise<string> {
+  const salt = randomBytes(SALT_BYTES)
+  const key = await derive(password, salt, params)
+  return `$scrypt$ln=${params.ln},r=${params.r},p=${params.p}$${salt.toString('base64')}$${key.toString('base64')}`
+}
+
+const STORED = /^\$scrypt\$ln=(\d{1,2}),r=(\d{1,2}),p=(\d{1,2})\$([A-Za-z0-9+/=]+)\$([A-Za-z0-9+/=]+)$/
+
+/** The parameters and material of a stored hash, or null when it is not one of ours. */
+export function readPasswordHash(stored: string): { params: ScryptParams; salt: Buffer; key: Buffer } | null {
+  const match = STORED.exec(stored)
+  if (!match) return null
+  const [, ln, r, p, salt, key] = match
+  return { params: { ln: Number(ln), r: Number(r), p: Number(p) }, salt: Buffer.from(salt, 'base64'), key: Buffer.from(key, 'base64') }
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const parsed = readPasswordHash(stored)
+  if (!parsed || parsed.key.length !== KEY_BYTES) return false
+  const key = await derive(password, parsed.salt, parsed.params)
+  return timingSafeEqual(key, parsed.key)
+}
+
+let decoy: Promise<string> | undefined
+/**
+ * A hash no password matches. Checking against it when a number has no account (or no password)
+ * costs the same time as a real check, so reply times do not tell which numbers have accounts.
+ */
+export const decoyHash = () => (decoy ??= hashPassword(randomBytes(24).toString('base64')))
