@@ -26,15 +26,13 @@ import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playw
 import { chromiumArgs, findChromium } from '../scripts/lib/chromium.mjs'
 import { freePort } from '../scripts/lib/ports.mjs'
 import { startService } from '../scripts/lib/service.mjs'
+import { readSmsOutbox as readOutbox } from '../scripts/lib/outbox.mjs'
+import type { SmsMessage } from '../scripts/lib/outbox.mjs'
 import type { RunningService } from '../scripts/lib/service.mjs'
 
 const resultsDir = path.resolve(import.meta.dirname, '..', 'test-results')
 
-export interface SmsMessage {
-  tel: string
-  text: string
-  at: string
-}
+export type { SmsMessage }
 
 export interface E2E {
   readonly url: string
@@ -135,13 +133,7 @@ export async function openApp(target: Page = required(page, 'page')): Promise<vo
 }
 
 export function readSmsOutbox(dir: string = dataDir): SmsMessage[] {
-  const file = path.join(dir, 'sms-outbox.jsonl')
-  if (!fs.existsSync(file)) return []
-  return fs
-    .readFileSync(file, 'utf8')
-    .split('\n')
-    .filter((line) => line.trim())
-    .map((line) => JSON.parse(line) as SmsMessage)
+  return readOutbox(dir)
 }
 
 const messagesTo = (tel: string) => readSmsOutbox().filter((sms) => sms.tel === tel)

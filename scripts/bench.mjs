@@ -1,0 +1,42 @@
+// npm run bench: builds the app when app/dist is missing or older than its sources, then measures each figure in turn.
+import { ensureDependencies } from './lib/install.mjs'
+import { appBuildStale, buildApp } from './lib/build.mjs'
+import { benchContext } from './lib/bench/context.mjs'
+import { firstScreenSize } from './lib/bench/firstScreen.mjs'
+import { checkLoginThroughput } from './lib/bench/throughput.mjs'
+
+/**
+ * The figures, in the order they are measured. Each `measure(ctx)` resolves to
+ * `{ value, detail? }`; `ctx.service()` and `ctx.browser()` start the shared service and Chromium.
+ */
+const figures = [
+  { name: 'First screen JS+CSS', measure: firstScreenSize },
+  { name: '"/CheckLogin" throughput', measure: checkLoginThroughput },
+]
+
+await ensureDependencies()
+if (appBuildStale()) {
+  console.log('Building the app…')
+  const build = await buildApp()
+  if (build.code !== 0) {
+    process.stderr.write(build.output)
+    process.exit(1)
+  }
+}
+
+const ctx = benchContext()
+let failures = 0
+try {
+  for (const figure of figures) {
+    try {
+      const { value, detail } = await figure.measure(ctx)
+      console.log(`${figure.name}: ${value}${detail ? `  (${detail})` : ''}`)
+    } catch (error) {
+      failures += 1
+      console.log(`${figure.name}: not measured — ${error.message}`)
+    }
+  }
+} finally {
+  await ctx.close()
+}
+process.exit(failures ? 1 : 0)

@@ -1,0 +1,49 @@
+import { spawn } from 'node:child_process'
+import path from 'node:path'
+import autocannon from 'autocannon'
+import { freePort, waitForHttp } from '../ports.mjs'
+import { readSmsOutbox } from '../outbox.mjs'
+
+const post = async (url, body) => {
+  const response = await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
+  return response.json()
+}
+
+/** A signed-in user, made the way the app makes one: an SMS code, then registration. */
+async function registeredUser(url, dataDir) {
+  const Tel = '13900000001'
+  await post(`${url}/api/Mobile/GetCode`, { Tel })
+  const code = readSmsOutbox(dataDir).filter((sms) => sms.tel === Tel).at(-1)?.text.match(/\d{4,8}/)?.[0]
+  const reply = await post(`${url}/api/Mobile/Register`, { Name: '测试用户', Tel, Email: 'bench@example.com', PassWord: 'bench-password-1', code })
+  if (reply.status !== 'success') throw new Error(`registration for the benchmark failed: ${reply.message}`)
+  return reply.data
+}
+
+async function load(url, body) {
+  const options = { url, method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body), connections: 20 }
+  await autocannon({ ...options, duration: 1 })
+  const result = await autocannon({ ...options, duration: 5 })
+  if (result.non2xx || result.errors) throw new Error(`${url}: ${result.non2xx} non-2xx replies, ${result.errors} errors`)
+  return result.requests.average
+}
+
+/** "/CheckLogin" with a live session, next to a bare Fastify JSON route, one after the other. */
+export async function checkLoginThroughput(ctx) {
+  const { url, dataDir } = await ctx.service()
+  const user = await registeredUser(url, dataDir)
+  const body = { token: user.token, timeStamp: user.timeStamp, tel: user.Tel }
+
+  const port = await freePort()
+  const bare = spawn(process.execPath, [path.join(import.meta.dirname, 'bareServer.mjs')], { env: { ...process.env, PORT: String(port) }, stdio: 'inherit' })
+  try {
+    await waitForHttp(`http://127.0.0.1:${port}/`)
+    const bareRate = await load(`http://127.0.0.1:${port}/bare`, body)
+    const checkLoginRate = await load(`${url}/api/Mobile/CheckLogin`, body)
+    return {
+      value: `${((checkLoginRate / bareRate) * 100).toFixed(0)}% of a bare route`,
+      detail: `${Math.round(checkLoginRate)} req/s against ${Math.round(bareRate)} req/s, 20 connections, 5 s each`,
+    }
+  } finally {
+    bare.kill('SIGTERM')
+  }
+}
