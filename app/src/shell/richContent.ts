@@ -1,0 +1,110 @@
+// Article bodies: prepared so that no embedded resource loads by itself, then their pictures
+// are fetched lazily at the width the screen needs.
+import { onBeforeUnmount, onMounted, type Ref } from 'vue'
+import { widthText } from '@/content/pictures'
+import { sanitizeHtml } from './sanitize'
+import './richContent.css'
+
+/**
+ * The five rewrites of a body, in this order: absolute service addresses become relative,
+ * every source becomes data-original, every picture first shows the placeholder, and the
+ * two attachment paths point at the attachment host again. The result is sanitised.
+ */
+export function prepareBody(content: string | null | undefined, attachmentUrl: string, placeholder: string): string {
+  let body = content ?? ''
+  if (attachmentUrl) body = body.replaceAll(attachmentUrl, '')
+  body = body
+    .replaceAll('src=', 'data-original=')
+    .replaceAll('<img', `<img src="${placeholder}"`)
+    .replaceAll('/Attachment/Download', `${attachmentUrl}/Attachment/Download`)
+    .replaceAll('/filecenter/getfile', `${attachmentUrl}/filecenter/getfile`)
+  return sanitizeHtml(body)
+}
+
+/**
+ * The width a picture is asked for: the screen width scaled from the 375-wide design screen
+ * to the picture's declared width, unrounded. A picture without a usable declared width gets
+ * none, and is then fetched as stored.
+ */
+export function lazyPictureWidth(screenWidth: number, declaredWidth: string | null): number | null {
+  if (declaredWidth === null || declaredWidth.trim() === '') return null
+  const declared = Number(declaredWidth)
+  if (!Number.isFinite(declared) || declared <= 0) return null
+  return (screenWidth / 375) * declared
+}
+
+export const LAZY_START_DELAY = 500
+export const LAZY_TICK = 1000
+
+/**
+ * Runs the lazy-picture timer over `root` until the returned stop function is called. Each
+ * tick looks again only when the number of pictures changed since the previous tick.
+ */
+export function startLazyPictures(root: ParentNode, screenWidth: () => number): () => void {
+  const marked = new WeakSet<HTMLImageElement>()
+  const lazy = new Set<HTMLImageElement>()
+  let lastCount: number | null = null
+  let tick: ReturnType<typeof setInterval> | undefined
+
+  const observer = new IntersectionObserver((entries) => {
+    for (const entry of entries) {
+      if (!entry.isIntersecting) continue
+      const picture = entry.target as HTMLImageElement
+      observer.unobserve(picture)
+      lazy.delete(picture)
+      load(picture)
+    }
+  })
+
+  function mark() {
+    const pictures = Array.from(root.querySelectorAll('img'))
+    if (pictures.length === lastCount) return
+    lastCount = pictures.length
+    for (const picture of pictures) {
+      if (marked.has(picture)) continue
+      marked.add(picture)
+      lazy.add(picture)
+      const address = picture.getAttribute('data-original')
+      const width = lazyPictureWidth(screenWidth(), picture.getAttribute('width'))
+      if (address !== null && width !== null) picture.setAttribute('data-original', `${address}&w=${widthText(width)}`)
+    }
+    for (const picture of lazy) {
+      if (root.contains(picture)) observer.observe(picture)
+      else {
+        lazy.delete(picture)
+        observer.unobserve(picture)
+      }
+    }
+  }
+
+  const start = setTimeout(() => {
+    tick = setInterval(mark, LAZY_TICK)
+  }, LAZY_START_DELAY)
+
+  return () => {
+    clearTimeout(start)
+    clearInterval(tick)
+    observer.disconnect()
+  }
+}
+
+/** Fetches a picture's data-original and fades it in; a failed fetch keeps what it shows. */
+function load(picture: HTMLImageElement) {
+  const address = picture.getAttribute('data-original')
+  if (!address) return
+  const probe = new Image()
+  probe.onload = () => {
+    picture.src = address
+    picture.classList.add('lazy-fade-in')
+  }
+  probe.src = address
+}
+
+/** The lazy-picture timer of a screen, for as long as the screen lives. */
+export function useLazyPictures(root: Ref<HTMLElement | null | undefined>, screenWidth: () => number) {
+  let stop: (() => void) | undefined
+  onMounted(() => {
+    if (root.value) stop = startLazyPictures(root.value, screenWidth)
+  })
+  onBeforeUnmount(() => stop?.())
+}

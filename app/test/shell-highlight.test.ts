@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest'
+import { SetSerachedColor } from '@/shell/highlight'
+import { datePart, viewCountLine } from '@/shell/rows'
+
+const mark = (text: string) => `<span class="searched-keyword">${text}</span>`
+
+describe('SetSerachedColor', () => {
+  it.each([
+    ['no keyword: the title unchanged', '工业互联网(园区)', '', '工业互联网(园区)'],
+    ['"(" is matched literally', '工业互联网(园区)', '(', `工业互联网${mark('(')}园区)`],
+    ['"+" is matched literally', 'AI+制造 与 AI+服务', 'AI+', `${mark('AI+')}制造 与 AI+服务`],
+    ['"." is matched literally, not as any character', '版本1x2 与 1.2', '1.2', `版本1x2 与 ${mark('1.2')}`],
+    ['only the first of two occurrences', '5G工厂与5G园区', '5G', `${mark('5G')}工厂与5G园区`],
+    ['matching is case-sensitive', 'iot 与 IoT', 'IoT', `iot 与 ${mark('IoT')}`],
+    ['a keyword that is not there', '智能制造', '工厂', '智能制造'],
+    ['the service’s own tags stay', '<b>智能</b>制造', '制造', `<b>智能</b>${mark('制造')}`],
+  ])('%s', (_name, title, keyWord, html) => {
+    expect(SetSerachedColor(title, keyWord)).toBe(html)
+  })
+
+  it('inserts the keyword as text and sanitises the title', () => {
+    expect(SetSerachedColor('<img src=x onerror=alert(1)>警报', '警报')).toBe(`<img src="x">${mark('警报')}`)
+    // A keyword found inside the markup itself breaks the tag, never the page.
+    expect(SetSerachedColor('<img src=x onerror=alert(1)>alert', 'alert')).not.toMatch(/onerror/)
+    const typed = SetSerachedColor('查找 a<b> 字样', 'a<b>')
+    expect(typed).toBe(`查找 ${mark('a&lt;b&gt;')} 字样`)
+  })
+
+  it('the mark is an element coloured in the accent blue', () => {
+    const host = document.createElement('div')
+    host.innerHTML = SetSerachedColor('5G工厂', '工厂')
+    expect(host.querySelector('span.searched-keyword')?.textContent).toBe('工厂')
+  })
+})
+
+describe('row texts', () => {
+  it.each([
+    [{ PostTime: '2024-05-06T08:09:10', ViewCount: 12 }, 'zero', '发布时间：2024-05-06 阅读次数：12'],
+    [{ PostTime: '2024-05-06 08:09:10', ViewCount: null }, 'zero', '发布时间：2024-05-06 阅读次数：0'],
+    [{ PostTime: '2024-05-06 08:09:10', ViewCount: null }, 'nothing', '发布时间：2024-05-06 阅读次数：'],
+    [{ PostTime: '2024-05-06', ViewCount: 0 }, 'nothing', '发布时间：2024-05-06 阅读次数：0'],
+  ] as const)('%o with null shown as %s', (record, nullAs, line) => {
+    expect(viewCountLine(record, nullAs)).toBe(line)
+  })
+
+  it('a date is the first ten characters, a missing one is empty', () => {
+    expect(datePart('2023-12-31 23:59')).toBe('2023-12-31')
+    expect(datePart(null)).toBe('')
+  })
+})
