@@ -1,0 +1,141 @@
+// The only road to the mobile service. The four operations differ only in the
+// progress indicator, which replies reach the caller and which are alerted:
+// the table below is that difference, the rest is shared.
+import { alert, device, hideProgress, showProgress } from '@/host'
+import { baseUrl } from './settings'
+import { getUserInfo } from './session'
+
+export interface ServiceReply<T = unknown> {
+  status: string
+  message: string | null
+  data: T
+}
+
+/** What the host knows of a request that got no reply. */
+export interface TransportDetails {
+  statusCode: number
+  msg: string
+  body: string
+}
+
+export class TransportError extends Error {
+  constructor(readonly details: TransportDetails) {
+    super(details.msg)
+    this.name = 'TransportError'
+  }
+}
+
+const JSON_TIMEOUT_MS = 30_000
+const UPLOAD_TIMEOUT_MS = 120_000
+const INDICATOR_HIDE_DELAY_MS = 300
+const WAIT_TEXT = '请稍等...'
+const ALERT_TITLE = '提示'
+
+type JsonOperation = 'Post' | 'QPost' | 'APost'
+/** deliver: the caller gets the reply; alert: the message is shown in the alert "提示" first. */
+type ReplyHandling = 'deliver' | 'deliverAndAlert' | 'drop'
+
+const POLICIES: Record<
+  JsonOperation,
+  { indicator: boolean; messageFailure: ReplyHandling; nullMessageFailure: ReplyHandling; transport: 'drop' | 'reject' }
+> = {
+  Post: { indicator: true, messageFailure: 'deliverAndAlert', nullMessageFailure: 'drop', transport: 'drop' },
+  QPost: { indicator: false, messageFailure: 'deliverAndAlert', nullMessageFailure: 'deliver', transport: 'drop' },
+  APost: { indicator: true, messageFailure: 'deliver', nullMessageFailure: 'deliver', transport: 'reject' },
+}
+
+type Outcome = { reply: ServiceReply<unknown> } | { failure: TransportDetails }
+
+/** A result that never settles: the caller's continuation is simply not run. */
+const never = <T>() => new Promise<T>(() => undefined)
+
+function isServiceReply(body: unknown): body is ServiceReply<unknown> {
+  if (!body || typeof body !== 'object' || Array.isArray(body)) return false
+  const { status, message } = body as Record<string, unknown>
+  return typeof status === 'string' && (message === undefined || message === null || typeof message === 'string')
+}
+
+/** The three sign-in headers, only when a record with an `accountId` is held. */
+export function signInHeaders(): Record<string, string> {
+  const info = getUserInfo()
+  if (!info || info.accountId === undefined || info.accountId === null || info.accountId === '') return {}
+  return { userId: String(info.accountId), timeStamp: String(info.timeStamp ?? ''), token: String(info.token ?? '') }
+}
+
+async function send(endpoint: string, init: RequestInit, timeoutMs: number): Promise<Outcome> {
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), timeoutMs)
+  let statusCode = 0
+  let body = ''
+  try {
+    const response = await fetch(baseUrl + endpoint, { ...init, method: 'POST', signal: controller.signal })
+    statusCode = response.status
+    body = await response.text()
+    const parsed: unknown = JSON.parse(body)
+    if (!isServiceReply(parsed)) return { failure: { statusCode, msg: 'not a service reply', body } }
+    return { reply: { status: parsed.status, message: parsed.message ?? null, data: parsed.data } }
+  } catch (error) {
+    const msg = controller.signal.aborted ? 'timeout' : error instanceof Error ? error.message : String(error)
+    return { failure: { statusCode, msg, body } }
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+async function jsonRequest<T>(operation: JsonOperation, endpoint: string, params?: object): Promise<ServiceReply<T>> {
+  const policy = POLICIES[operation]
+  if (policy.indicator) showProgress({ title: WAIT_TEXT, modal: true })
+  const outcome = await send(
+    endpoint,
+    {
+      headers: { 'Content-Type': 'application/json', ...signInHeaders() },
+      body: JSON.stringify(params ?? {}),
+    },
+    JSON_TIMEOUT_MS,
+  )
+  // One shared indicator: whichever request finishes first hides it.
+  if (policy.indicator) setTimeout(hideProgress, INDICATOR_HIDE_DELAY_MS)
+
+  if ('failure' in outcome) {
+    if (policy.transport === 'reject') throw new TransportError(outcome.failure)
+    return never()
+  }
+  const reply = outcome.reply as ServiceReply<T>
+  if (reply.status === 'success') return reply
+  const handling = reply.message === null ? policy.nullMessageFailure : policy.messageFailure
+  if (handling === 'drop') return never()
+  if (handling === 'deliverAndAlert') void alert({ title: ALERT_TITLE, msg: reply.message ?? '' })
+  return reply
+}
+
+/** Modal indicator; failures with a message are alerted and delivered, silent failures and transport failures are not. */
+export const Post = <T = unknown>(endpoint: string, params?: object) => jsonRequest<T>('Post', endpoint, params)
+/** No indicator; every reply is delivered, failures with a message alerted; transport failures deliver nothing. */
+export const QPost = <T = unknown>(endpoint: string, params?: object) => jsonRequest<T>('QPost', endpoint, params)
+/** Modal indicator; every reply is delivered without alert; a transport failure rejects with a TransportError. */
+export const APost = <T = unknown>(endpoint: string, params?: object) => jsonRequest<T>('APost', endpoint, params)
+
+/**
+ * Multipart upload: the form values as fields, then `file` as the part "file". Every reply is
+ * delivered as it is (callers test `data`); a transport failure alerts its details and delivers nothing.
+ */
+export async function PicPost<T = unknown>(
+  endpoint: string,
+  values: Record<string, string | number>,
+  file: Blob,
+): Promise<ServiceReply<T>> {
+  const form = new FormData()
+  for (const [name, value] of Object.entries(values)) form.append(name, String(value))
+  form.append('file', file, file instanceof File ? file.name : 'file')
+  const outcome = await send(endpoint, { headers: signInHeaders(), body: form }, UPLOAD_TIMEOUT_MS)
+  if ('failure' in outcome) {
+    void alert({ msg: JSON.stringify(outcome.failure) })
+    return never()
+  }
+  return outcome.reply as ServiceReply<T>
+}
+
+/** Screen width × percent / 100, unrounded (22 on a 1080-wide screen gives 237.6). */
+export function GetDevicePercentWidth(percent: number): number {
+  return (device().screenWidth * percent) / 100
+}

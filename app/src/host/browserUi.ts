@@ -1,0 +1,84 @@
+// The browser backend of the dialogs: Vant's alert, confirm and toast; the
+// progress indicator, the web-page dialog and the action sheet are drawn by
+// HostOverlays.vue from the state kept here.
+import { reactive } from 'vue'
+import { closeDialog, closeToast, showConfirmDialog, showDialog, showToast } from 'vant'
+import 'vant/es/dialog/style'
+import 'vant/es/toast/style'
+import type { ActionSheetOptions, HostUi, WebDialogOptions } from './ui'
+
+interface Pending<T> { options: T; answer: (button: number) => void }
+
+export const overlays = reactive({
+  progress: { visible: false, title: '', modal: true },
+  webDialog: null as Pending<WebDialogOptions> | null,
+  actionSheet: null as Pending<ActionSheetOptions> | null,
+})
+
+// Vant shows one dialog at a time; later ones wait for the earlier to be answered,
+// so what a screen shows after a service alert comes after it.
+let dialogChain: Promise<unknown> = Promise.resolve()
+function queued<T>(show: () => Promise<T>): Promise<T> {
+  const shown = dialogChain.then(show)
+  dialogChain = shown.catch(() => undefined)
+  return shown
+}
+
+const dialogDefaults = { closeOnPopstate: false, allowHtml: false, confirmButtonText: '确定' }
+
+export const browserUi: HostUi = {
+  alert: ({ title, msg }) =>
+    queued(() => showDialog({ ...dialogDefaults, title, message: msg }).then(() => undefined)),
+  confirm: ({ title, msg, buttons }) =>
+    queued(() =>
+      showConfirmDialog({
+        ...dialogDefaults,
+        title,
+        message: msg,
+        cancelButtonText: buttons[0],
+        confirmButtonText: buttons[1],
+      }).then(
+        () => 2,
+        () => 1,
+      ),
+    ),
+  toast: ({ msg, duration, location }) => {
+    showToast({ message: msg, duration, position: location, forbidClick: false })
+  },
+  showProgress: ({ title, modal }) => {
+    Object.assign(overlays.progress, { visible: true, title, modal })
+  },
+  hideProgress: () => {
+    overlays.progress.visible = false
+  },
+  openWebDialog: (options) =>
+    new Promise<number>((resolve) => {
+      overlays.webDialog = {
+        options,
+        answer: (button) => {
+          overlays.webDialog = null
+          resolve(button)
+        },
+      }
+    }),
+  actionSheet: (options) =>
+    new Promise<number>((resolve) => {
+      overlays.actionSheet = {
+        options,
+        answer: (button) => {
+          overlays.actionSheet = null
+          resolve(button)
+        },
+      }
+    }),
+  openSystemUrl: (url) => {
+    window.open(url, '_blank', 'noopener')
+  },
+  dismissAll: () => {
+    closeDialog()
+    closeToast(true)
+    overlays.progress.visible = false
+    overlays.webDialog = null
+    overlays.actionSheet = null
+  },
+}
