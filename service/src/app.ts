@@ -1,5 +1,5 @@
 import Fastify from 'fastify'
-import type { FastifyError, FastifyInstance } from 'fastify'
+import type { FastifyError, FastifyInstance, FastifyServerOptions } from 'fastify'
 import type { Kysely } from 'kysely'
 import type { Database } from './db/schema.ts'
 import type { DialectName } from './db/connection.ts'
@@ -8,6 +8,14 @@ import type { SmsSender } from './auth/sms.ts'
 import { findCaller } from './auth/sessions.ts'
 import { failure, Refusal } from './reply.ts'
 import coreRoutes from './routes/core.ts'
+import downloadRoutes from './attachments/download.ts'
+import { acceptUploads } from './attachments/upload.ts'
+import { securityHeaders } from './plugins/security.ts'
+import { limitRequestRate } from './plugins/rateLimit.ts'
+import { refuseWhileClosing } from './plugins/closing.ts'
+import { serveApp } from './plugins/staticApp.ts'
+import { privacyPage } from './plugins/privacy.ts'
+import { emptyBodyIsEmptyObject } from './plugins/emptyBody.ts'
 import accountRoutes from './routes/accounts.ts'
 
 export interface AppDeps {
@@ -39,8 +47,12 @@ function messageFor(error: FastifyError): { status: number; message: string } {
       return { status: 400, message: '请求内容格式有误' }
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
     case 'FST_REQ_FILE_TOO_LARGE':
+    case 'FST_FILES_LIMIT':
+    case 'FST_FIELDS_LIMIT':
+    case 'FST_PARTS_LIMIT':
       return { status: 413, message: '提交的内容过大' }
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+    case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
       return { status: 415, message: '不支持的请求格式' }
     default:
       if (error.validation) return { status: 400, message: '请求参数有误' }
@@ -50,9 +62,14 @@ function messageFor(error: FastifyError): { status: number; message: string } {
   }
 }
 
-export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
+/** What the server process decides; tests leave it out and stay quiet. */
+export type ServerOptions = Pick<FastifyServerOptions, 'logger' | 'requestTimeout' | 'connectionTimeout' | 'keepAliveTimeout'>
+
+export async function buildApp(deps: AppDeps, serverOptions: ServerOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: false,
+    ...serverOptions,
+    return503OnClosing: false,
     bodyLimit: deps.settings.bodyLimitBytes,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   })
@@ -74,6 +91,15 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     return reply.code(status).send(failure(message))
   })
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(failure('请求的接口不存在')))
+
+  refuseWhileClosing(app)
+  securityHeaders(app)
+  emptyBodyIsEmptyObject(app)
+  await limitRequestRate(app, deps.settings)
+  await acceptUploads(app, deps.settings)
+  await serveApp(app, deps.settings)
+  privacyPage(app)
+  await app.register(downloadRoutes)
 
   await app.register(coreRoutes, { prefix: '/api/Mobile' })
   await app.register(accountRoutes, { prefix: '/api/Mobile' })

@@ -21,6 +21,11 @@ export interface Settings {
   uploadLimitBytes: number
   /** Largest picture (width × height, all frames) an upload may decode to. */
   pictureMaxPixels: number
+  /** Requests per minute from one client address, over every route. */
+  rateLimitPerMinute: number
+  /** Longest a request may take from its first byte to its reply. */
+  requestTimeoutMs: number
+  logLevel: string
 }
 
 const num = (value: string | undefined, fallback: number) => {
@@ -50,5 +55,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     bodyLimitBytes: num(env.BODY_LIMIT_BYTES, 256 * 1024),
     uploadLimitBytes: num(env.UPLOAD_LIMIT_BYTES, 10 * 1024 * 1024),
     pictureMaxPixels: num(env.PICTURE_MAX_PIXELS, 40_000_000),
+    rateLimitPerMinute: num(env.RATE_LIMIT_PER_MINUTE, 1200),
+    requestTimeoutMs: num(env.REQUEST_TIMEOUT_MS, 30_000),
+    logLevel: env.LOG_LEVEL || 'info',
   }
 }

@@ -3,6 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { randomBytes } from 'node:crypto'
 import { sql } from 'kysely'
+import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../src/app.ts'
 import { connect } from '../src/db/connection.ts'
 import { migrate } from '../src/db/migrate.ts'
@@ -21,6 +22,8 @@ export function fakeClock(start = Date.UTC(2026, 11, 22, 8, 0, 0)) {
 export interface TestAppOptions {
   settings?: Partial<Settings>
   clock?: ReturnType<typeof fakeClock>
+  /** Extra routes a test needs on this app only, registered before it is ready. */
+  routes?: (app: FastifyInstance) => void
 }
 
 /**
@@ -42,6 +45,7 @@ export async function buildTestApp(options: TestAppOptions = {}) {
   const sent: { tel: string; text: string }[] = []
   const sms: SmsSender = { send: async (tel, text) => void sent.push({ tel, text }) }
   const app = await buildApp({ db, dialect, settings, sms, now: clock.now })
+  options.routes?.(app)
   await app.ready()
 
   return {

@@ -101,3 +101,49 @@ export async function saveAttachment(deps: AppDeps, bytes: Buffer, fileName: str
     .execute()
   return code
 }
+
+export const MIN_WIDTH = 16
+export const MAX_WIDTH = 2048
+
+/**
+ * The width a picture is served at for a "&w=" value: rounded up, kept within MIN_WIDTH..MAX_WIDTH
+ * and never wider than the original. Null means the original itself (no value, zero, or not a number:
+ * a screen that has not measured itself yet asks for width 0).
+ */
+export function servedWidth(requested: string | undefined, originalWidth: number): number | null {
+  const value = Number(requested)
+  if (!requested || !Number.isFinite(value) || value <= 0) return null
+  const width = Math.min(Math.max(Math.ceil(value), MIN_WIDTH), MAX_WIDTH)
+  return width >= originalWidth ? null : width
+}
+
+export interface StoredPicture {
+  file: string
+  mime: string
+}
+
+const formatOfMime = Object.fromEntries(Object.entries(mimeOf).map(([format, mime]) => [mime, format])) as Record<string, PictureFormat>
+
+/**
+ * The file to serve for a code, resized to the requested width; each width is made once and kept
+ * under variants/. Null when the code names no stored picture.
+ */
+export async function findPicture(deps: AppDeps, code: string, requestedWidth?: string): Promise<StoredPicture | null> {
+  if (!isAttachmentCode(code)) return null
+  const row = await deps.db.selectFrom('attachment').select(['mime', 'width']).where('code', '=', code).executeTakeFirst()
+  const format = row && formatOfMime[row.mime]
+  if (!row || !format) return null
+  const original = attachmentPath(deps, code)
+  const width = servedWidth(requestedWidth, row.width)
+  if (width === null) return fs.access(original).then(() => ({ file: original, mime: row.mime }), () => null)
+  const variant = path.join(variantsDir(deps), `${code}-w${width}`)
+  const cached = await fs.access(variant).then(() => true, () => false)
+  if (!cached) {
+    const source = await fs.readFile(original).catch(() => null)
+    if (!source) return null
+    const resized = await encoderFor(format, openPicture(deps, source, format).resize({ width })).toBuffer()
+    await fs.mkdir(variantsDir(deps), { recursive: true })
+    await writeAtomically(variant, resized)
+  }
+  return { file: variant, mime: row.mime }
+}

@@ -1,8 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify'
+import { sql } from 'kysely'
 import { findSessionAccount, userInfoFor } from '../auth/sessions.ts'
 import { ok, refuse } from '../reply.ts'
 
 const text = { type: 'string', maxLength: 200 } as const
+const noFields = { type: 'object', additionalProperties: true } as const
 
 const coreRoutes: FastifyPluginAsync = async (app) => {
   const { db, now } = app.deps
@@ -10,14 +12,26 @@ const coreRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Body: { token?: string; timeStamp?: string; tel?: string } }>(
     '/CheckLogin',
     { schema: { body: { type: 'object', properties: { token: text, timeStamp: text, tel: text } } } },
-    async (request, reply) => {
-      const { token = '', timeStamp = '' } = request.body ?? {}
+    async (request) => {
+      const { token = '', timeStamp = '', tel = '' } = request.body ?? {}
       const accountId = await findSessionAccount(db, token, timeStamp, now())
       if (!accountId) return refuse(401, '登录已失效，请重新登录')
-      reply.header('Cache-Control', 'no-store')
-      return ok(await userInfoFor(db, accountId, { token, timeStamp }))
+      const userInfo = await userInfoFor(db, accountId, { token, timeStamp })
+      // The app may send an empty number; a different one means its stored sign-in is not this account's.
+      if (tel && tel !== userInfo.Tel) return refuse(401, '登录已失效，请重新登录')
+      return ok(userInfo)
     },
   )
+
+  app.post('/GetVisits', { schema: { body: noFields } }, async () => {
+    const { value } = await db
+      .insertInto('counter')
+      .values({ name: 'visits', value: 1 })
+      .onConflict((conflict) => conflict.column('name').doUpdateSet({ value: sql<number>`counter.value + 1` }))
+      .returning('value')
+      .executeTakeFirstOrThrow()
+    return ok(Number(value))
+  })
 }
 
 export default coreRoutes

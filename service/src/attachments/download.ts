@@ -1,0 +1,31 @@
+import fs from 'node:fs'
+import type { FastifyPluginAsync } from 'fastify'
+import { findPicture } from './store.ts'
+import { refuse } from '../reply.ts'
+
+interface DownloadQuery {
+  Code?: string
+  w?: string
+}
+
+const querystring = {
+  type: 'object',
+  properties: { Code: { type: 'string', maxLength: 100 }, w: { type: 'string', maxLength: 20 } },
+} as const
+
+/** Stored pictures by code; a code never becomes part of a path unless it names a stored file. */
+const downloadRoutes: FastifyPluginAsync = async (app) => {
+  const { deps } = app
+
+  for (const url of ['/Attachment/Download', '/filecenter/getfile']) {
+    app.get<{ Querystring: DownloadQuery }>(url, { schema: { querystring } }, async (request, reply) => {
+      const picture = await findPicture(deps, request.query.Code ?? '', request.query.w)
+      if (!picture) return refuse(404, '文件不存在或已删除')
+      // A code's content never changes, so every variant may be kept for good.
+      reply.header('Cache-Control', 'public, max-age=31536000, immutable')
+      return reply.type(picture.mime).send(fs.createReadStream(picture.file))
+    })
+  }
+}
+
+export default downloadRoutes
