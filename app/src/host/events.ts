@@ -6,9 +6,16 @@ import { hostState } from './windows'
 type Handler = (extra: unknown) => void
 
 const listeners = new Map<string, Set<Handler>>()
+let observer: ((name: string, extra: unknown) => void) | undefined
+
+/** Lets the fake host of the tests see every event sent. */
+export function observeEvents(next: ((name: string, extra: unknown) => void) | undefined): void {
+  observer = next
+}
 
 export function sendEvent(name: string, extra?: unknown): void {
   if (hostState.closed) return
+  observer?.(name, extra)
   for (const handler of [...(listeners.get(name) ?? [])]) handler(extra)
 }
 
@@ -43,4 +50,5 @@ export function acceptFrameEvents(trustedOrigin: string): () => void {
 
 export function resetEvents(): void {
   listeners.clear()
+  observer = undefined
 }

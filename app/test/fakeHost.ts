@@ -1,0 +1,124 @@
+/**
+ * The fake host: the real window manager, storage and events, with every dialog,
+ * toast and progress indicator recorded instead of drawn.
+ *
+ *   let host: FakeHost
+ *   beforeEach(() => { host = installFakeHost() })   // fresh windows, preferences, memory, events
+ *   afterEach(() => host.uninstall())
+ *
+ *   const wrapper = host.mountPage(Screen, { winName: 'ArticleHeaderHtml', frameName: 'ArticleDetailFrame',
+ *                                            page: 'ArticleDetail', pageParam: { Id: '7' } })
+ *
+ * What was shown: host.alerts, host.toasts, host.progress ({ shown, title }), host.progressLog
+ * ("show:请稍等...", "hide"), host.systemUrls, host.events (every sendEvent), host.closed (exitApp).
+ * What is open: host.windows() (front last), host.frontWindow(), host.frames(winName) (front last).
+ * Confirms, web dialogs and action sheets wait for an answer: host.confirms[0].answer(1) (buttons
+ * counted from 1, as the host reports them). host.pressBack() is one press of the hardware back key.
+ * Mounted pages do not render their child frames; a frame's page is mounted on its own.
+ */
+import { mount, type VueWrapper } from '@vue/test-utils'
+import type { Component } from 'vue'
+import { openFrame, openWin } from '@/host'
+import { setInsets } from '@/host/device'
+import { observeEvents, resetEvents } from '@/host/events'
+import { resetStorage } from '@/host/storage'
+import { setHostUi, type ActionSheetOptions, type AlertOptions, type ConfirmOptions, type WebDialogOptions } from '@/host/ui'
+import { hostState, PAGE_CONTEXT, pressBackKey, resetWindows, type FrameState, type PageParam, type WindowState } from '@/host/windows'
+
+export interface Answerable<T> { options: T; answer(button: number): void }
+
+export interface FakeHost {
+  alerts: AlertOptions[]
+  toasts: { msg: string; duration: number; location: string }[]
+  progress: { shown: boolean; title: string }
+  progressLog: string[]
+  confirms: Answerable<ConfirmOptions>[]
+  webDialogs: Answerable<WebDialogOptions>[]
+  actionSheets: Answerable<ActionSheetOptions>[]
+  systemUrls: string[]
+  events: { name: string; extra: unknown }[]
+  readonly closed: boolean
+  windows(): WindowState[]
+  frontWindow(): WindowState | undefined
+  frames(winName: string): FrameState[]
+  pressBack(): void
+  mountPage(
+    component: Component,
+    where?: { winName?: string; frameName?: string; page?: string; pageParam?: PageParam },
+  ): VueWrapper
+  uninstall(): void
+}
+
+const byZ = <T extends { z: number }>(items: T[]) => [...items].sort((a, b) => a.z - b.z)
+
+export function installFakeHost(): FakeHost {
+  resetWindows()
+  resetStorage()
+  resetEvents()
+  setInsets({ top: 0, bottom: 0 })
+  const mounted: VueWrapper[] = []
+
+  function answerable<T>(list: Answerable<T>[], options: T): Promise<number> {
+    return new Promise((resolve) => list.push({ options, answer: resolve }))
+  }
+
+  const host: FakeHost = {
+    alerts: [],
+    toasts: [],
+    progress: { shown: false, title: '' },
+    progressLog: [],
+    confirms: [],
+    webDialogs: [],
+    actionSheets: [],
+    systemUrls: [],
+    events: [],
+    get closed() {
+      return hostState.closed
+    },
+    windows: () => byZ(hostState.windows),
+    frontWindow: () => byZ(hostState.windows).at(-1),
+    frames: (winName) => byZ(hostState.windows.find((w) => w.name === winName)?.frames ?? []),
+    pressBack: pressBackKey,
+    mountPage(component, { winName = 'test', frameName = '', page = 'test', pageParam = {} } = {}) {
+      openWin({ name: winName, page: frameName ? 'test' : page, pageParam: frameName ? {} : pageParam })
+      if (frameName) openFrame({ name: frameName, page, pageParam })
+      const wrapper = mount(component, {
+        global: { provide: { [PAGE_CONTEXT]: { winName, frameName, pageName: page, pageParam } } },
+        attachTo: document.body,
+      })
+      mounted.push(wrapper)
+      return wrapper
+    },
+    uninstall() {
+      for (const wrapper of mounted) wrapper.unmount()
+      setHostUi(undefined)
+      setInsets(undefined)
+      resetEvents()
+      resetWindows()
+    },
+  }
+
+  observeEvents((name, extra) => host.events.push({ name, extra }))
+  setHostUi({
+    alert: async (options) => {
+      host.alerts.push(options)
+    },
+    confirm: (options) => answerable(host.confirms, options),
+    toast: (options) => host.toasts.push(options),
+    showProgress: ({ title }) => {
+      host.progress = { shown: true, title }
+      host.progressLog.push(`show:${title}`)
+    },
+    hideProgress: () => {
+      host.progress = { shown: false, title: '' }
+      host.progressLog.push('hide')
+    },
+    openWebDialog: (options) => answerable(host.webDialogs, options),
+    actionSheet: (options) => answerable(host.actionSheets, options),
+    openSystemUrl: (url) => host.systemUrls.push(url),
+    dismissAll: () => {
+      host.progress = { shown: false, title: '' }
+    },
+  })
+  return host
+}
