@@ -8,6 +8,9 @@ import type { SmsSender } from './auth/sms.ts'
 import { findCaller } from './auth/sessions.ts'
 import { failure, Refusal } from './reply.ts'
 import coreRoutes from './routes/core.ts'
+import contentRoutes from './routes/content.ts'
+import expertRoutes from './routes/experts.ts'
+import tradeRoutes from './routes/trade.ts'
 import downloadRoutes from './attachments/download.ts'
 import { acceptUploads } from './attachments/upload.ts'
 import { securityHeaders } from './plugins/security.ts'
@@ -102,6 +105,9 @@ export async function buildApp(deps: AppDeps, serverOptions: ServerOptions = {})
   await app.register(downloadRoutes)
 
   await app.register(coreRoutes, { prefix: '/api/Mobile' })
+  await app.register(contentRoutes, { prefix: '/api/Mobile' })
+  await app.register(expertRoutes, { prefix: '/api/Mobile' })
+  await app.register(tradeRoutes, { prefix: '/api/Mobile' })
   await app.register(accountRoutes, { prefix: '/api/Mobile' })
   return app
 }

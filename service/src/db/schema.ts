@@ -58,11 +58,116 @@ export interface SignInThrottleTable {
   failures: number
 }
 
+export interface ContentColumnTable {
+  /** lower case */
+  id: string
+  /** null for a top-level column */
+  parent_id: string | null
+  name: string
+  sort_order: number
+}
+
+export interface ArticleTable {
+  /** lower case */
+  id: string
+  /** lower case */
+  column_id: string
+  /** may carry the editors' own tags */
+  title: string
+  content_text: Generated<string>
+  content: Generated<string>
+  /** relative picture address with its query part, e.g. "/Attachment/Download?Code=…"; empty without a cover */
+  cover: Generated<string>
+  post_time: number
+  /** null until the article is first read */
+  view_count: number | null
+  company_name: Generated<string>
+  /** relative address without the leading slash, e.g. "Attachment/Download?Code=…" */
+  com_logo: Generated<string>
+  com_address: Generated<string>
+  app_website_link: Generated<string>
+}
+
+export interface CarouselItemTable {
+  id: string
+  column_id: string
+  picture_code: string
+  article_id: string
+  sort_order: number
+}
+
+export interface AdviserTable {
+  id: string
+  /** 1 企业, 2 金融机构, 3 院校, 4 其他 */
+  type: number
+  name: string
+  post: Generated<string>
+  source: Generated<string>
+  introduce: Generated<string>
+  sort_order: number
+}
+
+export interface ExpertTable {
+  id: string
+  name: string
+  fenlei: Generated<string>
+  job_name: Generated<string>
+  ling_yu: Generated<string>
+  lvli: Generated<string>
+  sort_order: number
+}
+
+export interface TradeTypeTable {
+  id: string
+  code: string
+  type: string
+  sort_order: number
+}
+
+export interface TradeTable {
+  id: string
+  /** "supply" or "need" */
+  kind: string
+  /** the publishing account; null for records entered by the alliance */
+  account_id: string | null
+  company_name: Generated<string>
+  request_product: string
+  product_type: string
+  request_count: Generated<string>
+  /** null when the price is negotiable */
+  price_cents: number | null
+  is_face: Generated<number>
+  is_forever: Generated<number>
+  /** "YYYY-MM-DD", empty when not set */
+  start_date: Generated<string>
+  end_date: Generated<string>
+  remark: Generated<string>
+  contact_name: Generated<string>
+  tel: Generated<string>
+  /** 0 once reviewed; only reviewed records are listed publicly */
+  status: number
+  created_at: number
+}
+
+export interface TradePictureTable {
+  trade_id: string
+  code: string
+  sort_order: number
+}
+
 export interface Database {
   account: AccountTable
   session: SessionTable
   counter: CounterTable
   attachment: AttachmentTable
+  content_column: ContentColumnTable
+  article: ArticleTable
+  carousel_item: CarouselItemTable
+  adviser: AdviserTable
+  expert: ExpertTable
+  trade_type: TradeTypeTable
+  trade: TradeTable
+  trade_picture: TradePictureTable
   seed_run: { name: string; ran_at: number }
   sms_code: SmsCodeTable
   sms_send: SmsSendTable

@@ -1,9 +1,11 @@
 import type { Migration } from 'kysely'
 import * as core from './001_core.ts'
+import * as content from './003_content.ts'
 import * as accounts from './002_accounts.ts'
 
 // Append new migrations at the end under the next number; never edit one that has shipped.
 export const migrations: Record<string, Migration> = {
   '001_core': core,
+  '003_content': content,
   '002_accounts': accounts,
 }
