@@ -1,6 +1,8 @@
 // Paging of list screens: one page at a time, appended in the order received, until the
 // service sends an empty page.
 import { reactive, ref, toRaw, type Ref, type UnwrapRef } from 'vue'
+import { alert, toast } from '@/host'
+import { Post, type ServiceReply } from '@/core/serviceClient'
 
 /** The `data` of a paged reply. */
 export interface PagedData<T> {
@@ -86,8 +88,8 @@ export type ListPager<T, P extends SearchParamBase> = ReturnType<typeof createLi
  * Building blocks of the page-count lists (supplies and needs): the reply tells the page it
  * answered and the number of pages, and the list asks for the next page only while there is
  * one. A restart drops the reply of an earlier filter and releases the lock, so the newest
- * filter is always the one applied; the lock is also released when a request comes back
- * without a reply, so the list never stops asking for good.
+ * filter is always the one applied. A request that delivers nothing holds the lock until the
+ * list starts again (a refresh or a new filter).
  */
 export function createPageCountPager<T, F extends Record<string, unknown>>(options: {
   fetchPage: (param: F & { PageIndex: number; PageSize: number }) => Promise<PageReply<T>>
@@ -149,4 +151,39 @@ export function createPageCountPager<T, F extends Record<string, unknown>>(optio
   }
 
   return { paramVal, pageIndex, totalPage, dealList, isAll, idLock, GetParam, GetDataList, nextPage, refresh }
+}
+
+/** The end-of-list notices a screen may show; `tip` is the text under the last row. */
+export type EndOfList = 'toast' | 'alert' | 'tip' | 'none'
+
+export const ALL_LOADED_TIP = '---- 已全部加载 ----'
+
+const endNotices: Record<EndOfList, (() => void) | undefined> = {
+  toast: () => toast({ msg: '无更多数据!', duration: 2000, location: 'bottom' }),
+  alert: () => void alert({ msg: '无更多数据' }),
+  tip: undefined,
+  none: undefined,
+}
+
+type PageWrapper = <R>(endpoint: string, params?: object) => Promise<ServiceReply<R>>
+
+/**
+ * A list screen's pager: its endpoint, its initial parameters (page size 10 unless told),
+ * its end-of-list notice and, for the four case lists, the case-list variant. Requests go
+ * through `Post` unless the screen names another wrapper.
+ */
+export function useListPager<T, P extends SearchParamBase>(options: {
+  endpoint: string
+  SearchParam: P
+  endOfList: EndOfList
+  variant?: ListVariant
+  wrapper?: PageWrapper
+}) {
+  const wrapper = options.wrapper ?? Post
+  return createListPager<T, P>({
+    SearchParam: options.SearchParam,
+    fetchPage: (param) => wrapper<PagedData<T>>(options.endpoint, param),
+    onEnd: options.variant === 'caseList' ? undefined : endNotices[options.endOfList],
+    variant: options.variant,
+  })
 }
