@@ -100,9 +100,14 @@ function callerWindow(): WindowState | undefined {
   return (context && findWindow(context.winName)) || frontWindow()
 }
 
+/** The window beneath has disappeared once the new one has finished sliding over it. */
 function coverPrevious(previous: WindowState | undefined, current: WindowState) {
   if (!previous || previous === current) return
-  for (const handler of [...(disappearHandlers.get(previous.name) ?? [])]) handler()
+  const { type, duration = 300 } = current.animation
+  setTimeout(() => {
+    if (frontWindow() === previous) return
+    for (const handler of [...(disappearHandlers.get(previous.name) ?? [])]) handler()
+  }, type === 'none' ? 0 : duration)
 }
 
 export function openWin(options: OpenWinOptions): void {

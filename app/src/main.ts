@@ -1,0 +1,15 @@
+import { createApp } from 'vue'
+import App from './App.vue'
+import { attachmentUrl } from './core/settings'
+import { installBrowserBackKey } from './host/browserBack'
+import { browserUi } from './host/browserUi'
+import { acceptFrameEvents } from './host/events'
+import { setHostUi } from './host/ui'
+import { openWin } from './host'
+import './app.css'
+
+setHostUi(browserUi)
+acceptFrameEvents(new URL(attachmentUrl).origin)
+installBrowserBackKey()
+openWin({ name: 'index', page: 'index', animation: { type: 'none' } })
+createApp(App).mount('#app')
