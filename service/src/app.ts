@@ -19,6 +19,8 @@ import { refuseWhileClosing } from './plugins/closing.ts'
 import { serveApp } from './plugins/staticApp.ts'
 import { privacyPage } from './plugins/privacy.ts'
 import { emptyBodyIsEmptyObject } from './plugins/emptyBody.ts'
+import activityRoutes from './routes/activities.ts'
+import linePages from './routes/linePages.ts'
 import accountRoutes from './routes/accounts.ts'
 
 export interface AppDeps {
@@ -108,6 +110,8 @@ export async function buildApp(deps: AppDeps, serverOptions: ServerOptions = {})
   await app.register(contentRoutes, { prefix: '/api/Mobile' })
   await app.register(expertRoutes, { prefix: '/api/Mobile' })
   await app.register(tradeRoutes, { prefix: '/api/Mobile' })
+  await app.register(activityRoutes, { prefix: '/api/Mobile' })
+  await app.register(linePages)
   await app.register(accountRoutes, { prefix: '/api/Mobile' })
   return app
 }

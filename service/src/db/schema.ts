@@ -58,6 +58,50 @@ export interface SignInThrottleTable {
   failures: number
 }
 
+export interface ActivityTable {
+  /** lower-case article id */
+  article_id: string
+  enter_start_time: number
+  enter_end_time: number
+  start_time: number
+  end_time: number
+  /** 1 while the organisers take sign-ups at all */
+  is_open: number
+}
+
+export interface ActivityFieldTable {
+  id: string
+  article_id: string
+  name: string
+  sort_order: number
+}
+
+export interface SignUpTable {
+  id: string
+  account_id: string
+  article_id: string
+  created_at: number
+}
+
+export interface SignUpValueTable {
+  sign_up_id: string
+  field_id: string
+  name: string
+  value: string
+  sort_order: number
+}
+
+export interface NoticeTable {
+  id: string
+  account_id: string
+  article_id: string
+  /** "enroll" (sign-up confirmed) or "start" (starts within a day) */
+  kind: string
+  title: string
+  is_look: number
+  created_at: number
+}
+
 export interface ContentColumnTable {
   /** lower case */
   id: string
@@ -168,6 +212,11 @@ export interface Database {
   trade_type: TradeTypeTable
   trade: TradeTable
   trade_picture: TradePictureTable
+  activity: ActivityTable
+  activity_field: ActivityFieldTable
+  sign_up: SignUpTable
+  sign_up_value: SignUpValueTable
+  notice: NoticeTable
   seed_run: { name: string; ran_at: number }
   sms_code: SmsCodeTable
   sms_send: SmsSendTable

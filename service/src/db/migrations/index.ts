@@ -2,10 +2,12 @@ import type { Migration } from 'kysely'
 import * as core from './001_core.ts'
 import * as content from './003_content.ts'
 import * as accounts from './002_accounts.ts'
+import * as activities from './004_activities.ts'
 
 // Append new migrations at the end under the next number; never edit one that has shipped.
 export const migrations: Record<string, Migration> = {
   '001_core': core,
   '003_content': content,
   '002_accounts': accounts,
+  '004_activities': activities,
 }
