@@ -11,7 +11,10 @@ export const pages: Record<string, PageLoader> = {
   main: () => import('./shell/Main.vue'),
   home: placeholder,
   peronalcentre: placeholder,
-  Login: placeholder,
+  Login: () => import('./accounts/Login.vue'),
+  loginBody: () => import('./accounts/LoginBody.vue'),
+  loginBodySc: () => import('./accounts/LoginBodySc.vue'),
+  Register: () => import('./accounts/Register.vue'),
 
   // Titled windows
   AboutHeader: placeholder,
