@@ -17,7 +17,7 @@ afterAll(() => t.close())
 async function newUser(tel: string) {
   t.clock.advance(1000)
   const accountId = randomUUID()
-  await t.db.insertInto('account').values({ id: accountId, tel, name: `用户${tel.slice(-4)}`, pic_url: '/Attachment/Download?Code=abc', created_at: t.clock.now() }).execute()
+  await t.db.insertInto('account').values({ id: accountId, tel, name: `用户${tel.slice(-4)}`, email: '', pic_url: '/Attachment/Download?Code=abc', created_at: t.clock.now() }).execute()
   const session = await issueSession(t.db, accountId, t.clock.now(), t.app.deps.settings.sessionDays)
   return { accountId, tel, ...session }
 }

@@ -1,0 +1,86 @@
+import type { AddressInfo } from 'node:net'
+import { pathToFileURL } from 'node:url'
+import type { FastifyInstance } from 'fastify'
+import { buildApp } from './app.ts'
+import { smsSenderFor } from './auth/sms.ts'
+import { connect } from './db/connection.ts'
+import { migrate } from './db/migrate.ts'
+import { seed } from './db/seed/index.ts'
+import { readSettings } from './settings.ts'
+import type { Settings } from './settings.ts'
+
+const HEADERS_TIMEOUT_MS = 10_000
+const KEEP_ALIVE_TIMEOUT_MS = 5_000
+/** Longest a shutdown waits for requests in flight before their connections are cut. */
+const SHUTDOWN_GRACE_MS = 15_000
+
+// Request logs carry method, address and status only: bodies (codes, passwords, messages) are never
+// logged, and the sign-in headers are masked should anything log the headers.
+const logger = (settings: Settings) => ({
+  level: settings.logLevel,
+  redact: { paths: ['req.headers.token', 'req.headers.userid', 'req.headers.timestamp', 'req.headers.cookie', 'req.headers.authorization'], censor: '[hidden]' },
+})
+
+/** Migrates and seeds the database, then listens; the database is closed when the app closes. */
+export async function startServer(settings: Settings): Promise<FastifyInstance> {
+  const { db, dialect } = connect(settings)
+  const deps = { db, dialect, settings, sms: smsSenderFor(settings), now: Date.now }
+  try {
+    await migrate(db)
+    await seed(deps)
+  } catch (error) {
+    await db.destroy()
+    throw error
+  }
+  const app = await buildApp(deps, {
+    logger: logger(settings),
+    requestTimeout: settings.requestTimeoutMs,
+    connectionTimeout: settings.requestTimeoutMs,
+    keepAliveTimeout: KEEP_ALIVE_TIMEOUT_MS,
+  })
+  app.addHook('onClose', async () => db.destroy())
+  app.server.headersTimeout = HEADERS_TIMEOUT_MS
+  await app.listen({ host: settings.host, port: settings.port })
+  return app
+}
+
+export interface SignalSource {
+  once(signal: NodeJS.Signals, listener: () => void): unknown
+}
+
+/**
+ * On SIGTERM or SIGINT the service stops taking connections, lets the requests in flight finish,
+ * closes the database and resolves `stopped`.
+ */
+export function closeOnSignals(app: FastifyInstance, source: SignalSource = process, graceMs = SHUTDOWN_GRACE_MS) {
+  let stopping: Promise<void> | null = null
+  let resolveStopped: () => void
+  const stopped = new Promise<void>((resolve) => (resolveStopped = resolve))
+  const stop = (signal: NodeJS.Signals) => () => {
+    stopping ??= (async () => {
+      app.log.info({ signal }, 'shutting down')
+      setTimeout(() => app.server.closeAllConnections(), graceMs).unref()
+      await app.close()
+      resolveStopped()
+    })()
+  }
+  for (const signal of ['SIGTERM', 'SIGINT'] as const) source.once(signal, stop(signal))
+  return { stopped }
+}
+
+async function main() {
+  const settings = readSettings()
+  const app = await startServer(settings)
+  const { port } = app.server.address() as AddressInfo
+  console.log(`澜城智造通 running at http://${settings.host}:${port}`)
+  const { stopped } = closeOnSignals(app)
+  await stopped
+  process.exit(0)
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  main().catch((error) => {
+    console.error(error)
+    process.exit(1)
+  })
+}
