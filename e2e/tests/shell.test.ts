@@ -7,7 +7,7 @@ const e2e = useE2E()
 const ACTIVE = 'rgb(0, 121, 233)'
 const INACTIVE = 'rgb(128, 128, 128)'
 
-const tab = (page: Page, label: string) => page.getByText(label, { exact: true })
+const tab = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true })
 const colourOf = (locator: Locator) => locator.evaluate((element) => getComputedStyle(element).color)
 const privacyDialog = (page: Page) => page.getByRole('dialog', { name: 'app隐私政策' })
 
@@ -32,6 +32,7 @@ describe('launch and shell in the browser', () => {
     await dialog.getByRole('button', { name: '确定' }).click()
     await dialog.waitFor({ state: 'detached' })
 
+    expect(await tab(page, '首页').getAttribute('aria-pressed')).toBe('true')
     expect(await colourOf(tab(page, '首页'))).toBe(ACTIVE)
     expect(await colourOf(tab(page, '我的'))).toBe(INACTIVE)
 
