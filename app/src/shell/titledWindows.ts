@@ -3,6 +3,7 @@
 import { defineAsyncComponent, defineComponent, h, type Component } from 'vue'
 import { usePage, type PageParam } from '@/host'
 import { attachmentUrl, privacyUrl } from '@/core/settings'
+import { useRouteEnroll } from '@/activities/routeWindow'
 
 /**
  * What a member does beyond closing on its back control and on the hardware back key:
@@ -26,6 +27,8 @@ export interface TitledWindowMember {
   clearsCache?: boolean
   /** The alliance banner sits under the bar, as part of it. */
   banner?: boolean
+  /** Behaviour of the member's own, run while the window is set up (its listeners go with it). */
+  onSetup?: () => void
 }
 
 type Row = [page: string, title: string, frameName: string, framePage: string, passed?: string[], back?: BackRule, extra?: { banner: true }]
@@ -87,7 +90,7 @@ export const titledWindows: Record<string, TitledWindowMember> = Object.fromEntr
   }],
   ['Router', {
     page: 'Router', title: '线路', frameName: 'routerFrame', frame: { url: routePageUrl },
-    passed: [], back: 'frameHistory', clearsCache: true,
+    passed: [], back: 'frameHistory', clearsCache: true, onSetup: useRouteEnroll,
   }],
 ])
 
