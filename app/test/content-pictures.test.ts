@@ -1,9 +1,12 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { GetDevicePercentWidth } from '@/core/serviceClient'
 import { sizedPicture, tradePicture, peerPicture, noImage, widthText } from '@/content/pictures'
 import { splitCompany } from '@/content/companySplit'
 import { isBenchmarkColumn, isCrossDomainColumn, Column, columnLabel } from '@/content/catalogue'
 
 describe('picture width parameter', () => {
+  afterEach(() => vi.unstubAllGlobals())
+
   it.each([
     [375, 20, '75'],
     [414, 20, '82.8'],
@@ -12,7 +15,8 @@ describe('picture width parameter', () => {
     [375, 18.4, '68.99999999999999'],
     [0, 20, '0'],
   ])('a %d-wide screen at %d per cent is sent as %s, never rounded', (screen, percent, text) => {
-    expect(widthText((screen * percent) / 100)).toBe(text)
+    vi.stubGlobal('innerWidth', screen)
+    expect(widthText(GetDevicePercentWidth(percent))).toBe(text)
   })
 
   it.each([

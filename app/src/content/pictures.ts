@@ -2,7 +2,7 @@
 // JavaScript writes a number: the shortest decimal that reads back as the same double, so
 // 20 per cent of 414 is sent as 82.8 and 18.4 per cent of 414 as 76.17599999999999.
 
-import noImage from '@/assets/content/no-image.svg'
+import noImage from '@/assets/shell/placeholder.svg'
 
 export function widthText(width: number): string {
   return String(width)

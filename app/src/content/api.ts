@@ -1,0 +1,70 @@
+// The content endpoints, and the lists of other areas that content screens show. Each screen
+// picks the request operation (Post, QPost, APost) its calls go through.
+import type { ServiceReply } from '@/core/serviceClient'
+import type { ArticlePage, ArticleRecord, CarouselItem, OpenSignUp, SubColumn } from './types'
+
+export type RequestOperation = <T>(endpoint: string, params?: object) => Promise<ServiceReply<T>>
+
+export interface ColumnPageRequest {
+  ColumnId: string
+  PageSize: number
+  PageIndex: number
+  KeyWord: string
+}
+
+export interface AdviserRecord {
+  Id: string
+  Name?: string
+  Post?: string
+  Source?: string
+  Introduce?: string
+}
+
+export interface ExpertRecord {
+  Id: string
+  Name?: string
+  Fenlei?: string
+  JobName?: string
+  LingYu?: string
+}
+
+/** The summary of a supply or need that the home screen's trade rows show. */
+export interface TradeSummary {
+  Id: string
+  Images?: { Id?: string }[] | null
+  RequestProduct?: string
+  ProductPrice?: string | number
+}
+
+export interface PageOf<T> {
+  OnePageData?: T[] | null
+  PageIndex?: number
+  PageSize?: number
+  Total?: number
+  TotalPage?: number
+}
+
+export type DealEndpoint = '/LoadSupplyList' | '/LoadNeedList'
+
+export const contentApi = {
+  GetArticleByColumn: (op: RequestOperation, body: ColumnPageRequest) =>
+    op<ArticlePage>('/GetArticleByColumn', body),
+  GetSubColumn: (op: RequestOperation, Id: string) => op<SubColumn[]>('/GetSubColumn', { Id }),
+  GetLunBo: (op: RequestOperation, columnId: string) => op<CarouselItem[]>('/GetLunBo', { columnId }),
+  GetArtDetail: (op: RequestOperation, Id: string) => op<ArticleRecord>('/GetArtDetail', { Id }),
+  AddViewCount: (op: RequestOperation, Id: string) => op<unknown>('/AddViewCount', { Id }),
+  /** Asked with the article's own id under `ColumnId`. */
+  GetNewArticle: (op: RequestOperation, articleId: string) =>
+    op<ArticleRecord[]>('/GetNewArticle', { ColumnId: articleId }),
+  /** Asked with the article's own id under `ColumnId`; `status` "true" means it takes sign-ups. */
+  CheckColumn: (op: RequestOperation, articleId: string) => op<unknown>('/CheckColumn', { ColumnId: articleId }),
+  GetEnrollData: (op: RequestOperation) => op<OpenSignUp[]>('/GetEnrollData'),
+  GetVisits: (op: RequestOperation) => op<string | number>('/GetVisits'),
+  GetIndustryList: (op: RequestOperation, body: { PageSize: number; PageIndex: number; Type: number }) =>
+    op<PageOf<AdviserRecord>>('/GetIndustryList', body),
+  GetExpert: (op: RequestOperation, body: { PageSize: number; PageIndex: number; KeyWord: string }) =>
+    op<PageOf<ExpertRecord>>('/GetExpert', body),
+  /** The home screen's form of the trade lists: `currentPage` as text and `pagesize`. */
+  LoadDealList: (op: RequestOperation, endpoint: DealEndpoint, pagesize: number) =>
+    op<PageOf<TradeSummary>>(endpoint, { currentPage: '1', pagesize }),
+}

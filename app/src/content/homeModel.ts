@@ -1,0 +1,353 @@
+// The home screen's view model: the menu strip, the overview with its nine sections, the
+// single-entry views and the adviser section. Every load goes through QPost (no progress).
+import { reactive } from 'vue'
+import { openWin, toast } from '@/host'
+import { GetDevicePercentWidth, QPost } from '@/core/serviceClient'
+import { VerifyLogin } from '@/core/session'
+import { attachmentUrl, downLoadUrl, enterpriseServicesUrl } from '@/core/settings'
+import { Column } from './catalogue'
+import { splitCompany } from './companySplit'
+import { openOutside } from './outside'
+import { contentApi, type AdviserRecord, type DealEndpoint, type ExpertRecord, type TradeSummary } from './api'
+import type { ArticleRecord, SubColumn } from './types'
+
+export type MenuValue =
+  | 'all' | 'hotDot' | 'router' | 'Adviser' | 'mark' | 'deal' | '5g'
+  | 'trade' | 'service' | 'application' | 'policy' | 'institute' | 'cross'
+
+export type SingleEntry = Exclude<MenuValue, 'all' | 'policy'>
+
+export type HomeRow = ArticleRecord | TradeSummary | ExpertRecord | SubColumn
+
+/** One load of a section or view: always page 1 of its list. */
+export type Load =
+  | { kind: 'column'; ColumnId: string; PageSize: number; split?: true }
+  | { kind: 'deal'; endpoint: DealEndpoint; pagesize: number }
+  | { kind: 'experts'; PageSize: number }
+  | { kind: 'peers' }
+  | { kind: 'advisers' }
+
+const column = (ColumnId: string, PageSize: number): Load => ({ kind: 'column', ColumnId, PageSize })
+const supplies: Load = { kind: 'deal', endpoint: '/LoadSupplyList', pagesize: 8 }
+const needs: Load = { kind: 'deal', endpoint: '/LoadNeedList', pagesize: 8 }
+const experts: Load = { kind: 'experts', PageSize: 10 }
+const peers: Load = { kind: 'peers' }
+const advisers: Load = { kind: 'advisers' }
+
+type Three<T> = [T, T, T]
+
+/**
+ * What `ChangeTemplate` loads on tab 1, 2 and 3 of each single-entry view (any other tab as
+ * tab 3), and whether the tab sets the picture width to 20 per cent.
+ */
+export const entryTabs: Record<SingleEntry, { loads: Three<Load | null>; setsWidth: Three<boolean> }> = {
+  hotDot: { loads: [column(Column.HotFocus, 5), column(Column.Exhibition, 5), null], setsWidth: [true, true, true] },
+  mark: {
+    loads: [column(Column.BenchmarkEnterprise, 10), column(Column.TenInnovation, 6), column(Column.TenPractice, 6)],
+    setsWidth: [true, true, true],
+  },
+  deal: { loads: [supplies, needs, needs], setsWidth: [true, true, true] },
+  '5g': {
+    loads: [column(Column.FiveGHot, 4), column(Column.FiveGCase, 4), column(Column.FiveGSolution, 4)],
+    setsWidth: [true, true, true],
+  },
+  trade: { loads: [peers, peers, peers], setsWidth: [true, true, true] },
+  service: { loads: [column(Column.ExpertViewpoint, 10), experts, null], setsWidth: [true, false, false] },
+  application: {
+    loads: [column(Column.FeaturedCases, 4), column(Column.IndustrySolutions, 4), null],
+    setsWidth: [true, true, true],
+  },
+  institute: { loads: [column(Column.Institutes, 10), null, null], setsWidth: [true, true, true] },
+  cross: {
+    loads: [{ kind: 'column', ColumnId: Column.CrossDomain, PageSize: 10, split: true }, null, null],
+    setsWidth: [true, true, true],
+  },
+  Adviser: { loads: [advisers, advisers, advisers], setsWidth: [false, false, false] },
+  router: { loads: [null, null, null], setsWidth: [false, false, false] },
+}
+
+export type OverviewList = 'hotDot' | 'mark' | 'deal' | 's5g' | 'app' | 'service'
+
+export interface AllList {
+  hotDot: ArticleRecord[]
+  hotDotIndex: number
+  mark: ArticleRecord[]
+  markIndex: number
+  deal: TradeSummary[]
+  dealIndex: number
+  s5g: ArticleRecord[]
+  s5gIndex: number
+  trade: SubColumn[]
+  app: ArticleRecord[]
+  appIndex: number
+  service: (ArticleRecord | ExpertRecord)[]
+  serviceIndex: number
+}
+
+export function initialAllList(): AllList {
+  return {
+    hotDot: [], hotDotIndex: 0,
+    mark: [], markIndex: 2,
+    deal: [], dealIndex: 5,
+    s5g: [], s5gIndex: 7,
+    trade: [],
+    app: [], appIndex: 11,
+    service: [], serviceIndex: 14,
+  }
+}
+
+/** The overview's tabs, one numbering 0 to 15 across all sections (10 and 13 have none). */
+export const overviewTabs: Record<string, { list: OverviewList; load: Load }> = {
+  0: { list: 'hotDot', load: column(Column.HotFocus, 5) },
+  1: { list: 'hotDot', load: column(Column.Exhibition, 5) },
+  2: { list: 'mark', load: column(Column.BenchmarkEnterprise, 10) },
+  3: { list: 'mark', load: column(Column.TenInnovation, 6) },
+  4: { list: 'mark', load: column(Column.TenPractice, 6) },
+  5: { list: 'deal', load: supplies },
+  6: { list: 'deal', load: needs },
+  7: { list: 's5g', load: column(Column.FiveGHot, 4) },
+  8: { list: 's5g', load: column(Column.FiveGCase, 4) },
+  9: { list: 's5g', load: column(Column.FiveGSolution, 4) },
+  11: { list: 'app', load: column(Column.FeaturedCases, 4) },
+  12: { list: 'app', load: column(Column.IndustrySolutions, 4) },
+  14: { list: 'service', load: column(Column.ExpertViewpoint, 10) },
+  15: { list: 'service', load: experts },
+}
+
+const indexField = (list: OverviewList) => `${list}Index` as const
+
+/** Adviser tabs in the order shown, with the adviser type each asks for. */
+export const adviserTabs = [
+  { label: '企业', type: 1 },
+  { label: '院校', type: 3 },
+  { label: '金融机构', type: 2 },
+  { label: '其他', type: 4 },
+] as const
+
+type Slot = OverviewList | 'trade' | 'dataList'
+
+export function useHomeModel() {
+  const state = reactive({
+    menuType: '' as MenuValue | '',
+    template: 1,
+    dataList: [] as HomeRow[],
+    allList: initialAllList(),
+    adviserList: [] as AdviserRecord[],
+    adviserIndex: 1,
+    adviserParam: { PageSize: 4, PageIndex: 1, Type: 0 },
+    picWidth: 0,
+    SearchKey: '',
+    visits: '' as string | number,
+    src: attachmentUrl,
+    AttachmentUrl: `${attachmentUrl}/`,
+    downLoadUrl,
+  })
+
+  // A reply is applied only while the entry it was asked for is still chosen and no newer
+  // request has been sent for the same list; a fast switch drops the older reply.
+  const sent: Record<Slot | 'adviser', number> = {
+    hotDot: 0, mark: 0, deal: 0, s5g: 0, app: 0, service: 0, trade: 0, dataList: 0, adviser: 0,
+  }
+
+  function deliver<T>(slot: Slot, rows: Promise<T[] | undefined>, apply: (rows: T[]) => void) {
+    const ticket = ++sent[slot]
+    const entry = state.menuType
+    rows.then((received) => {
+      if (received && sent[slot] === ticket && state.menuType === entry) apply(received)
+    })
+  }
+
+  function rowsOf<T>(reply: Promise<{ data?: { OnePageData?: T[] | null } | null }>): Promise<T[] | undefined> {
+    return reply.then(
+      (r) => (Array.isArray(r.data?.OnePageData) ? r.data.OnePageData : undefined),
+      () => undefined,
+    )
+  }
+
+  function GetColumnData(ColumnId: string, PageSize: number) {
+    return rowsOf<ArticleRecord>(
+      contentApi.GetArticleByColumn(QPost, { ColumnId, PageSize, PageIndex: 1, KeyWord: '' }),
+    )
+  }
+
+  function GetPersonList(PageSize: number) {
+    return rowsOf<ExpertRecord>(contentApi.GetExpert(QPost, { PageSize, PageIndex: 1, KeyWord: '' }))
+  }
+
+  function GetDealList(endpoint: DealEndpoint, pagesize: number) {
+    return rowsOf<TradeSummary>(contentApi.LoadDealList(QPost, endpoint, pagesize))
+  }
+
+  function GetTongHangData(): Promise<SubColumn[] | undefined> {
+    return contentApi.GetSubColumn(QPost, Column.Peers).then(
+      (r) => (Array.isArray(r.data) ? r.data.slice(0, 2) : undefined),
+      () => undefined,
+    )
+  }
+
+  function run(load: Load): Promise<HomeRow[] | undefined> {
+    switch (load.kind) {
+      case 'column':
+        return GetColumnData(load.ColumnId, load.PageSize).then((rows) =>
+          load.split ? rows?.map(withCompany) : rows,
+        )
+      case 'deal':
+        return GetDealList(load.endpoint, load.pagesize)
+      case 'experts':
+        return GetPersonList(load.PageSize)
+      case 'peers':
+        return GetTongHangData()
+      case 'advisers':
+        GetAdviserListList(0)
+        return Promise.resolve(undefined)
+    }
+  }
+
+  function GetAdviserListList(type: number) {
+    state.adviserParam.Type = type
+    const ticket = ++sent.adviser
+    contentApi.GetIndustryList(QPost, { ...state.adviserParam }).then(
+      (reply) => {
+        if (sent.adviser !== ticket) return
+        const rows = reply.data?.OnePageData
+        if (Array.isArray(rows)) state.adviserList = rows
+        else toast({ msg: '无更多数据!', duration: 2000, location: 'bottom' })
+      },
+      () => undefined,
+    )
+  }
+
+  function ChangeAdviser(type: number) {
+    state.adviserIndex = type
+    GetAdviserListList(type)
+  }
+
+  function GetVisits() {
+    contentApi.GetVisits(QPost).then(
+      (reply) => {
+        if (reply.status === 'success') state.visits = reply.data
+      },
+      () => undefined,
+    )
+  }
+
+  const twentyPerCent = () => GetDevicePercentWidth(20)
+
+  function ChangeMenu(value: MenuValue) {
+    state.picWidth = 0
+    state.SearchKey = ''
+    if (value === 'policy') {
+      openOutside(enterpriseServicesUrl)
+      return
+    }
+    state.menuType = value
+    if (value === 'all') {
+      state.allList = initialAllList()
+      for (const list of ['hotDot', 'mark', 'deal', 's5g', 'service', 'app'] as const) {
+        const load = overviewTabs[state.allList[indexField(list)]].load
+        deliver(list, run(load), (rows) => {
+          state.allList[list] = rows as never
+        })
+      }
+      deliver('trade', GetTongHangData(), (rows) => {
+        state.allList.trade = rows
+      })
+      return
+    }
+    ChangeTemplate(1)
+  }
+
+  function ChangeTemplate(tab: number) {
+    state.template = tab
+    state.dataList = []
+    const entry = state.menuType
+    if (entry === '' || entry === 'all' || entry === 'policy') return
+    const at = tab === 1 || tab === 2 ? tab - 1 : 2
+    const { loads, setsWidth } = entryTabs[entry]
+    if (setsWidth[at]) state.picWidth = twentyPerCent()
+    const load = loads[at]
+    if (!load) {
+      sent.dataList++
+      return
+    }
+    deliver('dataList', run(load), (rows) => {
+      state.dataList = rows
+    })
+  }
+
+  function ChangeAllTemplate(tab: string) {
+    state.picWidth = twentyPerCent()
+    const target = overviewTabs[tab]
+    if (!target) return
+    const { list, load } = target
+    state.allList[list] = []
+    state.allList[indexField(list)] = Number(tab)
+    deliver(list, run(load), (rows) => {
+      state.allList[list] = rows as never
+    })
+  }
+
+  function GoUrl(page: string) {
+    openWin({ name: page, page, slidBackEnabled: true })
+  }
+
+  function GoDetail(page: string, Id: string) {
+    openWin({ name: page, page, pageParam: { Id }, slidBackEnabled: true })
+  }
+
+  function ViewArticle(Id: string) {
+    openWin({ name: 'ArticleHeaderHtml', page: 'ArticleHeader', pageParam: { Id }, reload: true })
+  }
+
+  function ViewList(Id: string) {
+    openWin({ name: 'ViewTHListHeader', page: 'ViewTHListHeader', pageParam: { Id } })
+  }
+
+  function ViewExpertDetail(Id: string) {
+    openWin({ name: 'ExpertDetailHeader', page: 'ExpertDetailHeader', pageParam: { Id } })
+  }
+
+  function ViewExpert(AdviserId: string) {
+    VerifyLogin(() => openWin({ name: 'ExpertHtml', page: 'Expert', pageParam: { AdviserId } }), QPost)
+  }
+
+  function GoSearchPage() {
+    openWin({ name: 'Search', page: 'SearchHeader', pageParam: { SearchKey: state.SearchKey } })
+  }
+
+  function GoNoticePage() {
+    VerifyLogin(() => openWin({ name: 'NoticeHeader', page: 'NoticeHeader' }), QPost)
+  }
+
+  function start() {
+    GetAdviserListList(0)
+    GetVisits()
+    state.menuType = 'all'
+    ChangeMenu('all')
+  }
+
+  return {
+    state,
+    start,
+    ChangeMenu,
+    ChangeTemplate,
+    ChangeAllTemplate,
+    ChangeAdviser,
+    GetAdviserListList,
+    GoUrl,
+    GoDetail,
+    ViewArticle,
+    ViewList,
+    ViewExpertDetail,
+    ViewExpert,
+    GoSearchPage,
+    GoNoticePage,
+  }
+}
+
+export type HomeModel = ReturnType<typeof useHomeModel>
+
+function withCompany(row: ArticleRecord): ArticleRecord {
+  const { title, company } = splitCompany(row.Title)
+  return { ...row, Title: title, companyName: company }
+}
