@@ -1,7 +1,10 @@
 // Article bodies: prepared so that no embedded resource loads by itself, then their pictures
 // are fetched lazily at the width the screen needs.
 import { onBeforeUnmount, onMounted, type Ref } from 'vue'
+import { device } from '@/host'
+import { attachmentUrl } from '@/core/settings'
 import { widthText } from '@/content/pictures'
+import placeholder from '@/assets/shell/placeholder.svg'
 import { sanitizeHtml } from './sanitize'
 import './richContent.css'
 
@@ -19,6 +22,11 @@ export function prepareBody(content: string | null | undefined, attachmentUrl: s
     .replaceAll('/Attachment/Download', `${attachmentUrl}/Attachment/Download`)
     .replaceAll('/filecenter/getfile', `${attachmentUrl}/filecenter/getfile`)
   return sanitizeHtml(body)
+}
+
+/** A body as the article screens show it: every picture first shows the packaged placeholder. */
+export function prepareArticleBody(content: string | null | undefined): string {
+  return prepareBody(content, attachmentUrl, placeholder)
 }
 
 /**
@@ -101,7 +109,10 @@ function load(picture: HTMLImageElement) {
 }
 
 /** The lazy-picture timer of a screen, for as long as the screen lives. */
-export function useLazyPictures(root: Ref<HTMLElement | null | undefined>, screenWidth: () => number) {
+export function useLazyPictures(
+  root: Ref<HTMLElement | null | undefined>,
+  screenWidth: () => number = () => device().screenWidth,
+) {
   let stop: (() => void) | undefined
   onMounted(() => {
     if (root.value) stop = startLazyPictures(root.value, screenWidth)

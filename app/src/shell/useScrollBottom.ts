@@ -1,0 +1,34 @@
+// The frame's scrolled-to-bottom event: fires once each time the scroll comes within
+// `threshold` pixels of the bottom, and again only after it has left that zone.
+import { onBeforeUnmount, onMounted, type Ref } from 'vue'
+
+/** The nearest ancestor that scrolls vertically (the frame), else the document. */
+export function scrollParent(element: HTMLElement): HTMLElement {
+  for (let node = element.parentElement; node; node = node.parentElement) {
+    const { overflowY } = getComputedStyle(node)
+    if (overflowY === 'auto' || overflowY === 'scroll') return node
+  }
+  return document.scrollingElement as HTMLElement ?? document.documentElement
+}
+
+export function watchScrollBottom(scroller: HTMLElement, threshold: number, onBottom: () => void): () => void {
+  let inZone = false
+  const target: HTMLElement | Window = scroller === document.scrollingElement ? window : scroller
+  const onScroll = () => {
+    const distance = scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight
+    const nowInZone = distance <= threshold
+    if (nowInZone && !inZone) onBottom()
+    inZone = nowInZone
+  }
+  target.addEventListener('scroll', onScroll, { passive: true })
+  return () => target.removeEventListener('scroll', onScroll)
+}
+
+/** Runs `onBottom` on the frame that holds `inside` (any element of the screen). */
+export function useScrollBottom(inside: Ref<HTMLElement | null | undefined>, threshold: number, onBottom: () => void) {
+  let stop: (() => void) | undefined
+  onMounted(() => {
+    if (inside.value) stop = watchScrollBottom(scrollParent(inside.value), threshold, onBottom)
+  })
+  onBeforeUnmount(() => stop?.())
+}
