@@ -1,0 +1,127 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { EventEmitter } from 'node:events'
+import type { AddressInfo } from 'node:net'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { closeOnSignals } from '../src/server.ts'
+import { buildTestApp } from './helpers.ts'
+import type { TestApp } from './helpers.ts'
+
+const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'built-app-'))
+fs.mkdirSync(path.join(appDir, 'assets'))
+fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>澜城智造通</title><script type="module" src="/assets/index-3f2a.js"></script>')
+fs.writeFileSync(path.join(appDir, 'assets', 'index-3f2a.js'), 'console.log(1)')
+
+let t: TestApp
+beforeAll(async () => void (t = await buildTestApp({ settings: { appDir } })))
+afterAll(async () => {
+  await t.close()
+  fs.rmSync(appDir, { recursive: true, force: true })
+})
+
+describe('security headers', () => {
+  it.each([
+    ['an endpoint', 'POST', '/api/Mobile/GetVisits'],
+    ['an unknown address', 'GET', '/nothing/here'],
+    ['the app', 'GET', '/'],
+    ['the privacy page', 'GET', '/privacy.html'],
+    ['a missing picture', 'GET', '/Attachment/Download?Code=x'],
+  ])('are on every reply: %s', async (_name, method, url) => {
+    const { headers } = await t.app.inject({ method: method as 'GET' | 'POST', url })
+    const csp = String(headers['content-security-policy'])
+    expect(csp).toContain("object-src 'none'")
+    expect(csp).toContain("base-uri 'none'")
+    expect(csp).toContain("frame-ancestors 'self'")
+    expect(csp).toContain("script-src 'self'")
+    expect(csp).not.toMatch(/script-src[^;]*unsafe/)
+    expect(headers['x-content-type-options']).toBe('nosniff')
+    expect(headers['referrer-policy']).toBe('same-origin')
+  })
+
+  it('keep endpoint replies out of caches, sign-in replies among them', async () => {
+    expect((await t.call('/CheckLogin', { token: 'x', timeStamp: '1', tel: '' })).headers['cache-control']).toBe('no-store')
+  })
+})
+
+describe('the built app and the privacy page', () => {
+  it('serves index.html at / for revalidation and hashed assets for good', async () => {
+    const page = await t.app.inject({ method: 'GET', url: '/' })
+    expect(page.statusCode).toBe(200)
+    expect(page.headers['content-type']).toMatch(/^text\/html/)
+    expect(page.headers['cache-control']).toBe('no-cache')
+    const asset = await t.app.inject({ method: 'GET', url: '/assets/index-3f2a.js' })
+    expect(asset.statusCode).toBe(200)
+    expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+  })
+
+  it.each(['/assets/../../../etc/passwd', '/assets/%2e%2e/%2e%2e/etc/passwd', '/missing.js'])('answers %s with a 404 reply', async (url) => {
+    const response = await t.app.inject({ method: 'GET', url })
+    expect(response.statusCode).toBe(404)
+    expect(response.json().status).toBe('error')
+  })
+
+  it('serves a privacy policy made for a phone screen', async () => {
+    const response = await t.app.inject({ method: 'GET', url: '/privacy.html' })
+    expect(response.statusCode).toBe(200)
+    expect(response.headers['content-type']).toBe('text/html; charset=utf-8')
+    expect(response.body).toContain('<meta name="viewport" content="width=device-width')
+    expect(response.body).toContain('隐私政策')
+  })
+})
+
+describe('rate guard', () => {
+  it('answers past the per-minute limit with a 429 reply', async () => {
+    const limited = await buildTestApp({ settings: { rateLimitPerMinute: 3 } })
+    try {
+      for (let i = 0; i < 3; i++) expect((await limited.call('/GetVisits', {})).statusCode).toBe(200)
+      const { statusCode, headers, reply } = await limited.call('/GetVisits', {})
+      expect(statusCode).toBe(429)
+      expect(reply).toEqual({ status: 'error', message: '操作过于频繁，请稍后再试', data: null })
+      expect(Number(headers['retry-after'])).toBeGreaterThan(0)
+    } finally {
+      await limited.close()
+    }
+  })
+})
+
+describe('shutdown', () => {
+  it('lets a request in flight finish, then stops listening', async () => {
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    let arrived!: () => void
+    const arrival = new Promise<void>((resolve) => (arrived = resolve))
+    const s = await buildTestApp({
+      routes: (app) =>
+        app.post('/api/Mobile/TestSlow', { schema: { body: { type: 'object' } } }, async () => {
+          arrived()
+          await held
+          return { status: 'success', message: null, data: 'done' }
+        }),
+    })
+    try {
+      await s.app.listen({ host: '127.0.0.1', port: 0 })
+      const url = `http://127.0.0.1:${(s.app.server.address() as AddressInfo).port}`
+      const inFlight = fetch(`${url}/api/Mobile/TestSlow`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
+      await arrival
+
+      const signals = new EventEmitter()
+      const { stopped } = closeOnSignals(s.app, signals)
+      signals.emit('SIGTERM')
+      let hasStopped = false
+      void stopped.then(() => (hasStopped = true))
+      await new Promise((resolve) => setImmediate(resolve))
+      expect(hasStopped).toBe(false)
+
+      release()
+      const response = await inFlight
+      expect(response.status).toBe(200)
+      expect(await response.json()).toMatchObject({ data: 'done' })
+      await stopped
+      await expect(fetch(`${url}/api/Mobile/GetVisits`, { method: 'POST' })).rejects.toThrow()
+    } finally {
+      release()
+      await s.close()
+    }
+  })
+})
