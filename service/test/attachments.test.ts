@@ -74,6 +74,14 @@ describe('upload and download', () => {
     }
   })
 
+  it('turns a camera picture upright before its orientation tag is dropped', async () => {
+    const sideways = await sharp({ create: { width: 300, height: 200, channels: 3, background: '#2a6fdb' } }).jpeg().withMetadata({ orientation: 6 }).toBuffer()
+    const code = await stored(sideways, 'camera.jpg')
+    const served = await sharp((await download(t, `Code=${code}`)).rawPayload).metadata()
+    expect(served).toMatchObject({ width: 200, height: 300 })
+    expect(served.orientation).toBeUndefined()
+  })
+
   it('hands the other form fields to the route', async () => {
     const response = await upload(t, await picture('png'), 'a.png', [{ name: 'FlagId', value: 'abc-123' }])
     expect(response.json().data.fields).toEqual({ FlagId: 'abc-123' })
