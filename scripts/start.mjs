@@ -2,7 +2,6 @@
 import { ensureDependencies } from './lib/install.mjs'
 import { buildApp } from './lib/build.mjs'
 import { spawnService } from './lib/service.mjs'
-import { waitForHttp } from './lib/ports.mjs'
 
 await ensureDependencies()
 
@@ -14,10 +13,8 @@ if (build.code !== 0) {
   process.exit(1)
 }
 
-const host = process.env.HOST || '127.0.0.1'
-const port = process.env.PORT || '8080'
-const address = `http://${host.includes(':') ? `[${host}]` : host}:${port}/`
-// In its own process group, so that a Ctrl-C reaches the service once, through the handler below.
+// The service prints its address once it listens. It runs in its own process group, so that
+// a Ctrl-C reaches it once, through the handler below.
 const service = spawnService(process.env, { detached: true })
 let running = true
 
@@ -26,9 +23,3 @@ service.on('exit', (code, signal) => {
   running = false
   process.exit(code ?? (signal ? 128 : 1))
 })
-
-const local = host === '0.0.0.0' || host === '::' ? address.replace(/\/\/[^/]+/, `//127.0.0.1:${port}`) : address
-waitForHttp(local, { timeoutMs: 120_000, alive: () => running }).then(
-  () => console.log(`澜城智造通 is running at ${address}`),
-  (error) => console.error(error.message),
-)

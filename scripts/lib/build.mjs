@@ -20,9 +20,19 @@ export function appBuildStale() {
   return Math.max(...inputs.map(newestChange)) > fs.statSync(path.join(appDist, 'index.html')).mtimeMs
 }
 
-/** `vite build` of the app, into app/dist or another folder; output buffered. */
-export function buildApp({ outDir, env } = {}) {
+const LOCKED = 'Found another Vite build process'
+
+/**
+ * `vite build` of the app, output buffered. Into app/dist, a build already running there is waited
+ * for (Vite refuses a second one); a build into a folder of its own needs no such care.
+ */
+export async function buildApp({ outDir, env } = {}) {
   const args = ['run', '-w', 'app', 'build']
-  if (outDir) args.push('--', '--outDir', outDir, '--emptyOutDir')
-  return run('npm', args, { cwd: root, env })
+  if (outDir) args.push('--', '--outDir', outDir, '--emptyOutDir', '--bypass-lock')
+  const deadline = Date.now() + 120_000
+  for (;;) {
+    const result = await run('npm', args, { cwd: root, env })
+    if (result.code === 0 || !result.output.includes(LOCKED) || Date.now() > deadline) return result
+    await new Promise((resolve) => setTimeout(resolve, 1000))
+  }
 }
