@@ -33,7 +33,8 @@ async function check(name, command, args, options) {
   console.log(`… ${name}`)
   const result = await run(command, args, { env, ...options })
   const failed = result.code === 0 ? 0 : 1
-  report(name, { passed: 1 - failed, failed, seconds: result.seconds, output: result.output })
+  // A step that worked has nothing to say.
+  report(name, { passed: 1 - failed, failed, seconds: result.seconds, output: failed ? result.output : '' })
   return failed === 0
 }
 
@@ -124,8 +125,9 @@ async function main() {
   const built = (async () => {
     console.log('… app build')
     const result = await buildApp({ env })
-    report('app build', { passed: result.code === 0 ? 1 : 0, failed: result.code === 0 ? 0 : 1, seconds: result.seconds, output: result.output })
-    return result.code === 0
+    const failed = result.code === 0 ? 0 : 1
+    report('app build', { passed: 1 - failed, failed, seconds: result.seconds, output: failed ? result.output : '' })
+    return failed === 0
   })()
   await Promise.all([
     check('app type-check', bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json'], { cwd: appDir }),
