@@ -1,4 +1,6 @@
 import type { AppDeps } from '../../app.ts'
+import { contentSeed } from './content.ts'
+import { activitySeed } from './activities.ts'
 
 /** One named step of the demo content; it runs once per database. */
 export interface SeedStep {
@@ -7,7 +9,7 @@ export interface SeedStep {
 }
 
 // Steps run in this order; later steps may rely on what earlier ones wrote.
-export const seedSteps: SeedStep[] = []
+export const seedSteps: SeedStep[] = [contentSeed, activitySeed]
 
 export async function seed(deps: AppDeps, steps: SeedStep[] = seedSteps): Promise<void> {
   for (const step of steps) {
