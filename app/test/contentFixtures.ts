@@ -43,13 +43,13 @@ export interface HeldReply {
 }
 
 /**
- * Holds every reply of the fake service until released. Install after the fake service;
- * the fake service's uninstall restores the real fetch.
+ * Holds every reply of the fake service until released, until `resume()`. Install after the
+ * fake service; the fake service's uninstall restores the real fetch.
  */
-export function holdReplies(): HeldReply[] {
+export function holdReplies(): HeldReply[] & { resume(): void } {
   const held: HeldReply[] = []
   const answer = globalThis.fetch
-  globalThis.fetch = ((input: RequestInfo | URL, init: RequestInit = {}) => {
+  const holding = ((input: RequestInfo | URL, init: RequestInit = {}) => {
     const response = answer(input, init)
     const url = String(input)
     return new Promise<Response>((resolve) => {
@@ -60,5 +60,10 @@ export function holdReplies(): HeldReply[] {
       })
     })
   }) as typeof fetch
-  return held
+  globalThis.fetch = holding
+  return Object.assign(held, {
+    resume() {
+      if (globalThis.fetch === holding) globalThis.fetch = answer
+    },
+  })
 }
