@@ -10,15 +10,28 @@ export function spawnService(env, { stdio = 'inherit', detached = false } = {}) 
   return spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], { cwd: serviceDir, env, stdio, detached })
 }
 
+const OUTPUT_KEPT = 512 * 1024
+
 /**
  * Starts the service and waits until it answers at http://HOST:PORT/.
  * `stop()` sends SIGTERM and waits for the process to end (SIGKILL after `graceMs`).
  */
 export async function startService(env, { timeoutMs = 60_000, graceMs = 10_000, stdio = ['ignore', 'pipe', 'pipe'] } = {}) {
   const child = spawnService(env, { stdio })
-  const output = []
-  child.stdout?.on('data', (chunk) => output.push(chunk))
-  child.stderr?.on('data', (chunk) => output.push(chunk))
+  // The tail of what it printed, for the error when it fails to start and for tests that look.
+  let output = []
+  let kept = 0
+  const keep = (chunk) => {
+    output.push(chunk)
+    kept += chunk.length
+    if (kept > OUTPUT_KEPT) {
+      const tail = Buffer.concat(output).subarray(-OUTPUT_KEPT / 2)
+      output = [tail]
+      kept = tail.length
+    }
+  }
+  child.stdout?.on('data', keep)
+  child.stderr?.on('data', keep)
   const ended = new Promise((resolve) => child.once('exit', resolve))
   let running = true
   void ended.then(() => (running = false))
