@@ -1,0 +1,74 @@
+// Sign-up windows and fields for the seeded activity articles: both tour lines and most activities
+// take sign-ups now, a few are closed, ended, not yet open or ask nothing, and one starts within a
+// day. The windows are placed around the time the seed runs, so a fresh start always has open ones.
+import { randomUUID } from 'node:crypto'
+import type { AppDeps } from '../../app.ts'
+import type { SeedStep } from './index.ts'
+import { activityArticles } from './content.ts'
+import { localTime } from '../../time.ts'
+
+const HOUR = 60 * 60 * 1000
+const DAY = 24 * HOUR
+
+type Kind = 'open' | 'startsSoon' | 'ended' | 'closed' | 'notYet' | 'noFields'
+
+// Both tour lines come first among the articles; the other activities follow this pattern in turn.
+const pattern: Kind[] = ['startsSoon', 'open', 'open', 'ended', 'open', 'closed', 'notYet', 'open', 'noFields', 'open', 'ended', 'open']
+
+const tourLineFields = ['姓名', '手机号', '单位名称', '参观人数']
+const fieldSets = [
+  ['姓名', '手机号', '单位名称', '职务'],
+  ['姓名', '手机号', '单位名称'],
+  ['联系人', '联系电话', '企业名称', '参会人数', '备注'],
+]
+
+/** 09:00 local time of the day `days` after `at`. */
+function morningAfter(at: number, days: number): number {
+  const local = new Date(at + days * DAY + 8 * HOUR)
+  return localTime(local.getUTCFullYear(), local.getUTCMonth() + 1, local.getUTCDate(), 9)
+}
+
+interface Plan {
+  enter: [number, number]
+  start: number
+  open: boolean
+  fields: string[]
+}
+
+function planFor(kind: Kind, now: number, fields: string[], index: number): Plan {
+  const start = morningAfter(now, 20 + index)
+  switch (kind) {
+    case 'open':
+      return { enter: [now - 7 * DAY, start - DAY], start, open: true, fields }
+    case 'startsSoon':
+      return { enter: [now - 10 * DAY, now + 18 * HOUR], start: now + 20 * HOUR, open: true, fields }
+    case 'ended':
+      return { enter: [now - 40 * DAY, now - 12 * DAY], start: now - 10 * DAY, open: true, fields }
+    case 'closed':
+      return { enter: [now - 7 * DAY, start - DAY], start, open: false, fields }
+    case 'notYet':
+      return { enter: [now + 5 * DAY, start - DAY], start, open: true, fields }
+    case 'noFields':
+      return { enter: [now - 7 * DAY, start - DAY], start, open: true, fields: [] }
+  }
+}
+
+async function run({ db, now }: AppDeps): Promise<void> {
+  const at = now()
+  const plans = activityArticles.map((article, i) => {
+    const isTourLine = i < 2
+    const kind: Kind = isTourLine ? 'open' : pattern[(i - 2) % pattern.length]
+    const fields = isTourLine ? tourLineFields : fieldSets[i % fieldSets.length]
+    return { articleId: article.id, ...planFor(kind, at, fields, i) }
+  })
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .insertInto('activity')
+      .values(plans.map((p) => ({ article_id: p.articleId, enter_start_time: p.enter[0], enter_end_time: p.enter[1], start_time: p.start, end_time: p.start + 8 * HOUR, is_open: p.open ? 1 : 0 })))
+      .execute()
+    const fields = plans.flatMap((p) => p.fields.map((name, order) => ({ id: randomUUID(), article_id: p.articleId, name, sort_order: order })))
+    await trx.insertInto('activity_field').values(fields).execute()
+  })
+}
+
+export const activitySeed: SeedStep = { name: 'activities', run }
