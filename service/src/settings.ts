@@ -13,6 +13,8 @@ export interface Settings {
   smsCodeMinutes: number
   smsCodesPerDay: number
   smsCodesPerHour: number
+  /** Shortest wait between two codes to one number. */
+  smsResendSeconds: number
   /** Password sign-in attempts allowed per number, and per client address, within the window. */
   signInTriesPerTel: number
   signInTriesPerAddress: number
@@ -49,6 +51,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     smsCodeMinutes: num(env.SMS_CODE_MINUTES, 5),
     smsCodesPerDay: num(env.SMS_CODES_PER_DAY, 10),
     smsCodesPerHour: num(env.SMS_CODES_PER_HOUR, 500),
+    smsResendSeconds: num(env.SMS_RESEND_SECONDS, 60),
     signInTriesPerTel: num(env.SIGN_IN_TRIES_PER_TEL, 5),
     signInTriesPerAddress: num(env.SIGN_IN_TRIES_PER_ADDRESS, 30),
     signInWindowMinutes: num(env.SIGN_IN_WINDOW_MINUTES, 15),

@@ -9,8 +9,6 @@ import { sha256 } from './sessions.ts'
 const SECOND = 1000
 const HOUR = 3600 * SECOND
 const DAY = 24 * HOUR
-/** One code per number per minute; the app's countdown has the same length. */
-export const RESEND_MS = 60 * SECOND
 /** A code dies after this many wrong tries. */
 export const CODE_TRIES = 5
 export const CODE_REFUSAL = '验证码错误或已失效，请重新获取'
@@ -49,7 +47,8 @@ export async function sendCode(deps: AppDeps, tel: string): Promise<void> {
       .where('sent_at', '>', now - DAY)
       .executeTakeFirstOrThrow()
     const last = mine.last === null ? null : Number(mine.last)
-    if (last !== null && now - last < RESEND_MS) refuse(429, `验证码发送过于频繁，请${waitText(last + RESEND_MS - now)}后再试`)
+    const resendMs = settings.smsResendSeconds * SECOND
+    if (last !== null && now - last < resendMs) refuse(429, `验证码发送过于频繁，请${waitText(last + resendMs - now)}后再试`)
     if (Number(mine.count) >= settings.smsCodesPerDay)
       refuse(429, `该手机号今日获取验证码次数已达上限，请${waitText(Number(mine.first) + DAY - now)}后再试`)
 
