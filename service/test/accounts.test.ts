@@ -248,6 +248,15 @@ describe('caps on codes', () => {
     expect(await codeFor(t, tel)).toMatch(/^\d{6}$/)
   })
 
+  it('forgets sends and codes older than a day', async () => {
+    const tel = newTel()
+    await codeFor(t, tel)
+    t.clock.advance(24 * 60 * MINUTE)
+    await codeFor(t, newTel())
+    expect(await t.db.selectFrom('sms_send').select('id').where('tel', '=', tel).execute()).toEqual([])
+    expect(await t.db.selectFrom('sms_code').select('id').where('tel', '=', tel).execute()).toEqual([])
+  })
+
   it('stops the whole service after its hourly cap, for every number', async () => {
     t.clock.advance(2 * 60 * MINUTE)
     for (let i = 0; i < 5; i++) await codeFor(t, newTel())

@@ -60,6 +60,9 @@ export async function sendCode(deps: AppDeps, tel: string): Promise<void> {
     if (Number(everyone.count) >= settings.smsCodesPerHour)
       refuse(503, `验证码发送繁忙，请${waitText(Number(everyone.first) + HOUR - now)}后再试`)
 
+    // Nothing older than a day is counted any more, and no code lives that long.
+    await trx.deleteFrom('sms_send').where('sent_at', '<=', now - DAY).execute()
+    await trx.deleteFrom('sms_code').where('created_at', '<=', now - DAY).execute()
     await trx.updateTable('sms_code').set({ used_at: now }).where('tel', '=', tel).where('used_at', 'is', null).execute()
     await trx.insertInto('sms_send').values({ id: sendId, tel, sent_at: now }).execute()
     await trx

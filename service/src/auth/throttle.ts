@@ -18,6 +18,7 @@ export interface ThrottleRule {
 export async function countAttempt(db: Kysely<Database>, rules: ThrottleRule[], now: number, windowMs: number): Promise<void> {
   const cutoff = now - windowMs
   let waitMs = 0
+  await db.deleteFrom('sign_in_throttle').where('window_start', '<=', cutoff).execute()
   for (const { key, limit } of rules) {
     const row = await db
       .insertInto('sign_in_throttle')
