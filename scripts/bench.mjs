@@ -4,6 +4,7 @@ import { appBuildStale, buildApp } from './lib/build.mjs'
 import { benchContext } from './lib/bench/context.mjs'
 import { firstScreenSize } from './lib/bench/firstScreen.mjs'
 import { checkLoginThroughput } from './lib/bench/throughput.mjs'
+import { articlePageThroughput, resizedPictureCache } from './lib/bench/content.mjs'
 
 /**
  * The figures, in the order they are measured. Each `measure(ctx)` resolves to
@@ -12,6 +13,8 @@ import { checkLoginThroughput } from './lib/bench/throughput.mjs'
 const figures = [
   { name: 'First screen JS+CSS', measure: firstScreenSize },
   { name: '"/CheckLogin" throughput', measure: checkLoginThroughput },
+  { name: '"/GetArticleByColumn" (10 rows) throughput', measure: articlePageThroughput },
+  { name: 'Resized picture, cache hit against first resize', measure: resizedPictureCache },
 ]
 
 await ensureDependencies()

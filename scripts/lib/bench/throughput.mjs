@@ -19,6 +19,7 @@ async function registeredUser(url, dataDir) {
   return reply.data
 }
 
+/** Average requests per second of POSTs of this JSON body, after a second of warm-up. */
 async function load(url, body) {
   const options = { url, method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body), connections: 20 }
   await autocannon({ ...options, duration: 1 })
@@ -33,15 +34,20 @@ export async function checkLoginThroughput(ctx) {
   const user = await registeredUser(url, dataDir)
   const body = { token: user.token, timeStamp: user.timeStamp, tel: user.Tel }
 
+  return againstBareRoute(`${url}/api/Mobile/CheckLogin`, body)
+}
+
+/** An endpoint's throughput as a share of a bare Fastify JSON route's, both loaded with the same body one after the other. */
+export async function againstBareRoute(endpointUrl, body) {
   const port = await freePort()
   const bare = spawn(process.execPath, [path.join(import.meta.dirname, 'bareServer.mjs')], { env: { ...process.env, PORT: String(port) }, stdio: 'inherit' })
   try {
     await waitForHttp(`http://127.0.0.1:${port}/`)
     const bareRate = await load(`http://127.0.0.1:${port}/bare`, body)
-    const checkLoginRate = await load(`${url}/api/Mobile/CheckLogin`, body)
+    const endpointRate = await load(endpointUrl, body)
     return {
-      value: `${((checkLoginRate / bareRate) * 100).toFixed(0)}% of a bare route`,
-      detail: `${Math.round(checkLoginRate)} req/s against ${Math.round(bareRate)} req/s, 20 connections, 5 s each`,
+      value: `${((endpointRate / bareRate) * 100).toFixed(0)}% of a bare route`,
+      detail: `${Math.round(endpointRate)} req/s against ${Math.round(bareRate)} req/s, 20 connections, 5 s each`,
     }
   } finally {
     bare.kill('SIGTERM')

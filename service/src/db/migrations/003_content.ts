@@ -26,7 +26,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('com_address', 'text', (c) => c.notNull().defaultTo(''))
     .addColumn('app_website_link', 'text', (c) => c.notNull().defaultTo(''))
     .execute()
-  await db.schema.createIndex('article_column_time').on('article').columns(['column_id', 'post_time']).execute()
+  await db.schema.createIndex('article_column_time').on('article').columns(['column_id', 'post_time', 'id']).execute()
 
   await db.schema
     .createTable('carousel_item')

@@ -1,0 +1,47 @@
+import { againstBareRoute } from './throughput.mjs'
+
+const FOCUS_COLUMN = '63F124EE-51DA-4031-8502-EF1DBC894AAD'
+
+const post = async (url, body) => {
+  const response = await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
+  return response.json()
+}
+
+/** "/GetArticleByColumn" with a page of 10 seeded articles, next to a bare Fastify JSON route. */
+export async function articlePageThroughput(ctx) {
+  const { url } = await ctx.service()
+  const body = { ColumnId: FOCUS_COLUMN, PageSize: 10, PageIndex: 1, KeyWord: '' }
+  const reply = await post(`${url}/api/Mobile/GetArticleByColumn`, body)
+  if (reply.data?.OnePageData?.length !== 10) throw new Error('the seeded column did not give a page of 10 articles')
+  return againstBareRoute(`${url}/api/Mobile/GetArticleByColumn`, body)
+}
+
+/** Milliseconds of each GET, one after the other, of the whole picture. */
+async function timings(addresses) {
+  const times = []
+  for (const address of addresses) {
+    const started = performance.now()
+    const response = await fetch(address)
+    await response.arrayBuffer()
+    if (!response.ok) throw new Error(`${address}: HTTP ${response.status}`)
+    times.push(performance.now() - started)
+  }
+  return times
+}
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+
+/** A seeded carousel picture asked for at widths it was never made in, then again at one it has been. */
+export async function resizedPictureCache(ctx) {
+  const { url } = await ctx.service()
+  const slides = (await post(`${url}/api/Mobile/GetLunBo`, { columnId: FOCUS_COLUMN })).data
+  if (!slides?.length) throw new Error('the seeded carousel is empty')
+  const picture = `${url}/Attachment/Download?Code=${slides[0].Id}`
+  const first = await timings(Array.from({ length: 20 }, (_, i) => `${picture}&w=${200 + i * 7}`))
+  const hits = await timings(Array.from({ length: 50 }, () => `${picture}&w=200`))
+  const [resize, hit] = [median(first), median(hits)]
+  return {
+    value: `cache hit ${hit.toFixed(2)} ms against first resize ${resize.toFixed(2)} ms (${(resize / hit).toFixed(1)}× faster)`,
+    detail: 'medians of 20 new widths and 50 repeats of one, 1000 px JPEG, one request at a time',
+  }
+}
