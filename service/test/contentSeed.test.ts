@@ -128,3 +128,14 @@ describe('seeded people and trade', () => {
     expect(await downloads(withPicture.Images[0].Id)).toBe(true)
   })
 })
+
+describe('picture addresses', () => {
+  it('serves a cover joined to the host with or without a slash of its own', async () => {
+    const row = (await page('/GetArticleByColumn', '63F124EE-51DA-4031-8502-EF1DBC894AAD', 1)).reply.data.OnePageData[0]
+    for (const url of [`${row.Cover}&w=75`, `/${row.Cover}&w=82.8`]) {
+      const response = await t.app.inject({ method: 'GET', url })
+      expect(response.statusCode).toBe(200)
+      expect(response.headers['content-type']).toBe('image/jpeg')
+    }
+  })
+})
