@@ -3,6 +3,8 @@ import os from 'node:os'
 import path from 'node:path'
 import { randomBytes } from 'node:crypto'
 import { sql } from 'kysely'
+import type { Kysely } from 'kysely'
+import type { Database } from '../src/db/schema.ts'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../src/app.ts'
 import { connect } from '../src/db/connection.ts'
@@ -27,6 +29,26 @@ export interface TestAppOptions {
 }
 
 /**
+ * Test files run in parallel against one PostgreSQL database; the migrator reads the catalogue of
+ * every schema, which fails while another file drops its schema. Schema changes take turns.
+ */
+async function withSchemaChangeLock(databaseUrl: string, dataDir: string, change: (admin: Kysely<Database>) => Promise<unknown>) {
+  const admin = connect({ databaseUrl, dataDir })
+  try {
+    await admin.db.connection().execute(async (connection) => {
+      await sql`select pg_advisory_lock(7241)`.execute(connection)
+      try {
+        await change(connection)
+      } finally {
+        await sql`select pg_advisory_unlock(7241)`.execute(connection)
+      }
+    })
+  } finally {
+    await admin.db.destroy()
+  }
+}
+
+/**
  * The real app on a fresh database: a new SQLite file, or with DATABASE_URL a schema of its own
  * on PostgreSQL. SMS go to an in-memory list.
  */
@@ -34,13 +56,15 @@ export async function buildTestApp(options: TestAppOptions = {}) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'service-test-'))
   const settings: Settings = { ...readSettings({ ...process.env, DATA_DIR: dataDir, APP_DIR: '' }), ...options.settings }
   const schema = onPostgres ? `t_${randomBytes(6).toString('hex')}` : undefined
-  if (schema) {
-    const admin = connect({ databaseUrl: settings.databaseUrl, dataDir })
-    await sql`create schema ${sql.id(schema)}`.execute(admin.db)
-    await admin.db.destroy()
-  }
   const { db, dialect } = connect({ databaseUrl: settings.databaseUrl, dataDir, schema })
-  await migrate(db)
+  if (schema) {
+    await withSchemaChangeLock(settings.databaseUrl, dataDir, async (admin) => {
+      await sql`create schema ${sql.id(schema)}`.execute(admin)
+      await migrate(db)
+    })
+  } else {
+    await migrate(db)
+  }
   const clock = options.clock ?? fakeClock()
   const sent: { tel: string; text: string }[] = []
   const sms: SmsSender = { send: async (tel, text) => void sent.push({ tel, text }) }
@@ -63,9 +87,7 @@ export async function buildTestApp(options: TestAppOptions = {}) {
       await app.close()
       await db.destroy()
       if (schema) {
-        const admin = connect({ databaseUrl: settings.databaseUrl, dataDir })
-        await sql`drop schema ${sql.id(schema)} cascade`.execute(admin.db)
-        await admin.db.destroy()
+        await withSchemaChangeLock(settings.databaseUrl, dataDir, (admin) => sql`drop schema ${sql.id(schema)} cascade`.execute(admin))
       }
       fs.rmSync(dataDir, { recursive: true, force: true })
     },
