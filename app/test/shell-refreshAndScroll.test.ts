@@ -40,13 +40,14 @@ describe('pull-to-refresh', () => {
 describe('scrolled to the bottom', () => {
   function scroller(scrollHeight: number, clientHeight: number) {
     const element = document.createElement('div')
-    Object.defineProperty(element, 'scrollHeight', { value: scrollHeight })
+    const content = { height: scrollHeight }
+    Object.defineProperty(element, 'scrollHeight', { get: () => content.height })
     Object.defineProperty(element, 'clientHeight', { value: clientHeight })
     const scrollTo = (top: number) => {
       element.scrollTop = top
       element.dispatchEvent(new Event('scroll'))
     }
-    return { element, scrollTo }
+    return { element, scrollTo, content }
   }
 
   it('fires within the threshold distance, once per arrival', () => {
@@ -63,6 +64,16 @@ describe('scrolled to the bottom', () => {
     expect(onBottom).toHaveBeenCalledTimes(2)
     stop()
     scrollTo(0); scrollTo(400)
+    expect(onBottom).toHaveBeenCalledTimes(2)
+  })
+
+  it('fires again at the bottom once a page was appended, even without leaving the zone', () => {
+    const { element, scrollTo, content } = scroller(1000, 600)
+    const onBottom = vi.fn()
+    watchScrollBottom(element, 20, onBottom)
+    scrollTo(400)
+    content.height = 2000
+    scrollTo(1400)
     expect(onBottom).toHaveBeenCalledTimes(2)
   })
 

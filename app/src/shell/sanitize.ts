@@ -4,7 +4,7 @@ import DOMPurify, { type Config } from 'dompurify'
 
 // data-* attributes survive (the default), so body pictures keep their unloaded address
 // under data-original until the lazy loader fetches it.
-const config: Config = {
+export const sanitizeConfig: Config = {
   USE_PROFILES: { html: true },
   FORBID_TAGS: [
     'style', 'form', 'input', 'button', 'textarea', 'select', 'option', 'optgroup',
@@ -15,5 +15,5 @@ const config: Config = {
 
 export function sanitizeHtml(html: string | null | undefined): string {
   if (!html) return ''
-  return DOMPurify.sanitize(html, config) as string
+  return DOMPurify.sanitize(html, sanitizeConfig) as string
 }

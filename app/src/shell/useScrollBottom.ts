@@ -1,5 +1,6 @@
 // The frame's scrolled-to-bottom event: fires once each time the scroll comes within
-// `threshold` pixels of the bottom, and again only after it has left that zone.
+// `threshold` pixels of the bottom, and again only after it has left that zone or the
+// content below has grown (a page was appended while the scroll stayed at the bottom).
 import { onBeforeUnmount, onMounted, type Ref } from 'vue'
 
 /** The nearest ancestor that scrolls vertically (the frame), else the document. */
@@ -13,11 +14,15 @@ export function scrollParent(element: HTMLElement): HTMLElement {
 
 export function watchScrollBottom(scroller: HTMLElement, threshold: number, onBottom: () => void): () => void {
   let inZone = false
+  let heightWhenFired = -1
   const target: HTMLElement | Window = scroller === document.scrollingElement ? window : scroller
   const onScroll = () => {
     const distance = scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight
     const nowInZone = distance <= threshold
-    if (nowInZone && !inZone) onBottom()
+    if (nowInZone && (!inZone || scroller.scrollHeight !== heightWhenFired)) {
+      heightWhenFired = scroller.scrollHeight
+      onBottom()
+    }
     inZone = nowInZone
   }
   target.addEventListener('scroll', onScroll, { passive: true })

@@ -1,0 +1,155 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { createRequire } from 'node:module'
+import { build } from 'vite'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { useE2E } from '../support'
+import { sanitizeConfig } from '../../app/src/shell/sanitize'
+import { hostilePayloads, keptFormatting } from '../../app/test/fixtures/htmlPayloads'
+
+const e2e = useE2E()
+const require = createRequire(import.meta.url)
+const appDir = path.resolve(import.meta.dirname, '..', '..', 'app')
+const fixtureDir = path.join(appDir, 'test', 'fixtures', 'conventions')
+
+interface Article { Id: string; Title: string; Content?: string }
+
+async function post<T>(endpoint: string, body: object): Promise<T> {
+  const response = await fetch(`${e2e.url}/api/Mobile${endpoint}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  })
+  return ((await response.json()) as { data: T }).data
+}
+
+describe('service HTML in Chromium', () => {
+  it('the sanitiser defuses every payload and keeps formatting, as in the unit tests', async () => {
+    const { page } = e2e
+    // A page of its own, with no content policy of the service's to stop what slips through.
+    await page.setContent('<!doctype html><html><body></body></html>')
+    await page.addScriptTag({ path: require.resolve('dompurify/dist/purify.min.js') })
+    const results = await page.evaluate(
+      ({ payloads, config, formatting }) => {
+        const purify = (window as unknown as { DOMPurify: { sanitize(html: string, config: unknown): string } }).DOMPurify
+        const stage = document.createElement('div')
+        document.body.append(stage)
+        const out = payloads.map(({ html }) => purify.sanitize(html, config))
+        stage.innerHTML = out.join('')
+        return { out, formatting: purify.sanitize(formatting, config) }
+      },
+      { payloads: hostilePayloads, config: sanitizeConfig, formatting: keptFormatting },
+    )
+    await page.waitForLoadState('networkidle')
+    expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined()
+    results.out.forEach((clean, i) => {
+      expect(clean).not.toMatch(/script|onerror|onload|onfocus|javascript:|<form|<input|<button|<style|style=|<svg|<iframe/i)
+      const { kept } = hostilePayloads[i]
+      if (kept !== undefined) expect(clean).toBe(kept)
+    })
+    expect(results.formatting).toBe(keptFormatting)
+  })
+})
+
+describe('a list built from the conventions, against the real service', () => {
+  let pageDir = ''
+
+  beforeAll(async () => {
+    pageDir = fs.mkdtempSync(path.join(os.tmpdir(), 'e2e-conventions-'))
+    await build({
+      configFile: path.join(appDir, 'vite.config.ts'),
+      root: fixtureDir,
+      logLevel: 'warn',
+      build: { outDir: pageDir, emptyOutDir: true },
+    })
+  })
+  afterAll(() => fs.rmSync(pageDir, { recursive: true, force: true }))
+
+  /** A column of more than two pages, and one of its articles whose body has a picture. */
+  async function pickColumn() {
+    const columns = ['25ACD4F3-7FE9-4A7E-AD7B-9B3FEC534EFF', '63F124EE-51DA-4031-8502-EF1DBC894AAD', '071B3D77-346E-4207-99B5-CF3F26D8A251', '7B272B40-EFE5-4FF6-BFD2-AB3F8DC96AC0']
+    for (const ColumnId of columns) {
+      const { OnePageData, Total } = await post<{ OnePageData: Article[]; Total: number }>('/GetArticleByColumn', { ColumnId, PageSize: 999, PageIndex: 1, KeyWord: '' })
+      if (Total <= 20) continue
+      for (const row of OnePageData) {
+        const detail = await post<Article>('/GetArtDetail', { Id: row.Id })
+        if (/<img[^>]+width="\d+"/.test(detail.Content ?? '')) return { ColumnId, rows: OnePageData, ArticleId: row.Id }
+      }
+    }
+    throw new Error('the demo content has no column of more than 20 articles with a picture in a body')
+  }
+
+  async function openList(page: Page, query: Record<string, string>) {
+    await page.route(`${e2e.url}/conventions/**`, (route) => {
+      const file = path.join(pageDir, new URL(route.request().url()).pathname.replace(/^\/conventions\//, ''))
+      return fs.existsSync(file) ? route.fulfill({ path: file }) : route.fulfill({ status: 404 })
+    })
+    const asked: { PageIndex: number; KeyWord: string }[] = []
+    page.on('request', (request) => {
+      if (request.url().endsWith('/api/Mobile/GetArticleByColumn')) asked.push(request.postDataJSON())
+    })
+    await page.goto(`${e2e.url}/conventions/index.html?${new URLSearchParams(query)}`)
+    return asked
+  }
+
+  const frame = (page: Page) => page.locator('[data-frame="View5GListFrame"]')
+  const rows = (page: Page) => frame(page).locator('.list__row')
+  const scrollToBottom = (page: Page) => frame(page).evaluate((element) => { element.scrollTop = element.scrollHeight })
+
+  it('pages to the end, highlights the keyword, lazy-loads body pictures and refreshes', async () => {
+    const { page } = e2e
+    const { ColumnId, rows: all, ArticleId } = await pickColumn()
+    const asked = await openList(page, { ColumnId, ArticleId })
+
+    await expect.poll(() => rows(page).count(), { timeout: 10_000 }).toBe(10)
+    expect(await page.locator('.titled-window__title').textContent()).toBe('5G')
+    expect(await rows(page).first().locator('.list__line').textContent()).toMatch(/^发布时间：\d{4}-\d{2}-\d{2} 阅读次数：\d+$/)
+
+    // The body picture shows the placeholder until it is scrolled into view, then its sized address.
+    const picture = frame(page).locator('.list__body img').first()
+    await picture.waitFor({ state: 'attached' })
+    expect(await picture.getAttribute('src')).not.toContain('/Attachment/Download')
+    const sized = page.waitForRequest((request) => /\/Attachment\/Download\?Code=[^&]+.*&w=300$/.test(request.url()), { timeout: 10_000 })
+
+    for (let shown = 10; shown < all.length; shown = Math.min(shown + 10, all.length)) {
+      await scrollToBottom(page)
+      await expect.poll(() => rows(page).count()).toBe(Math.min(shown + 10, all.length))
+    }
+    await scrollToBottom(page)
+    await page.getByText('无更多数据!').waitFor({ state: 'visible' })
+    const pages = Math.ceil(all.length / 10)
+    expect(asked.map((request) => request.PageIndex)).toEqual(Array.from({ length: pages + 1 }, (_, i) => i + 1))
+
+    await sized
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0 && img.src.includes('&w=300'))).toBe(true)
+
+    // A keyword typed and searched: the list starts again and every title marks it in the accent blue.
+    const keyWord = all[0].Title.slice(0, 2)
+    await frame(page).locator('input[name="KeyWord"]').fill(keyWord)
+    await frame(page).getByRole('button', { name: '搜索' }).click()
+    await expect.poll(() => asked.at(-1)).toEqual(expect.objectContaining({ PageIndex: 1, KeyWord: keyWord }))
+    const mark = rows(page).first().locator('.searched-keyword')
+    await mark.waitFor({ state: 'visible' })
+    expect(await mark.textContent()).toBe(keyWord)
+    expect(await mark.evaluate((element) => getComputedStyle(element).color)).toBe('rgb(37, 138, 255)')
+
+    // Pull-to-refresh: the header tells when a release will refresh; the list reloads from page 1.
+    await frame(page).evaluate((element) => { element.scrollTop = 0 })
+    await frame(page).locator('input[name="KeyWord"]').fill('')
+    // Back at the top of a short list the next page may be on its way: the pull waits for it.
+    await page.waitForLoadState('networkidle')
+    await page.locator('.host-progress').waitFor({ state: 'detached' })
+    const before = asked.length
+    const touch = await page.context().newCDPSession(page)
+    const at = (y: number) => [{ x: 187, y }]
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(300) })
+    for (let y = 310; y <= 520; y += 15) await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) })
+    await frame(page).getByText('松开刷新...').waitFor({ state: 'visible' })
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await expect.poll(() => asked.length, { timeout: 5000 }).toBe(before + 1)
+    expect(asked.at(-1)).toEqual(expect.objectContaining({ PageIndex: 1, KeyWord: '' }))
+    await expect.poll(() => rows(page).count()).toBe(10)
+  })
+})
