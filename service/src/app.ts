@@ -83,7 +83,9 @@ export async function buildApp(deps: AppDeps, serverOptions: ServerOptions = {})
   app.decorate('deps', deps)
   app.decorateRequest('callerId', null)
 
-  app.addHook('onRequest', async (request) => {
+  // The rate guard runs in each route's onRequest, so looking up the caller later spares the
+  // session table from a flood.
+  app.addHook('preValidation', async (request) => {
     request.callerId = await findCaller(
       deps.db,
       { userId: header(request.headers.userid), timeStamp: header(request.headers.timestamp), token: header(request.headers.token) },

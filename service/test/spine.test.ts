@@ -3,7 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { EventEmitter } from 'node:events'
 import type { AddressInfo } from 'node:net'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { closeOnSignals } from '../src/server.ts'
 import { buildTestApp } from './helpers.ts'
 import type { TestApp } from './helpers.ts'
@@ -79,6 +79,21 @@ describe('rate guard', () => {
       expect(statusCode).toBe(429)
       expect(reply).toEqual({ status: 'error', message: '操作过于频繁，请稍后再试', data: null })
       expect(Number(headers['retry-after'])).toBeGreaterThan(0)
+    } finally {
+      await limited.close()
+    }
+  })
+
+  it('refuses before it looks up the sign-in headers', async () => {
+    const limited = await buildTestApp({ settings: { rateLimitPerMinute: 1 } })
+    try {
+      const headers = { userId: 'someone', timeStamp: '1', token: 'f'.repeat(64) }
+      const reads = vi.spyOn(limited.db, 'selectFrom')
+      expect((await limited.call('/GetVisits', {}, headers)).statusCode).toBe(200)
+      expect(reads).toHaveBeenCalledWith('session')
+      reads.mockClear()
+      expect((await limited.call('/GetVisits', {}, headers)).statusCode).toBe(429)
+      expect(reads).not.toHaveBeenCalled()
     } finally {
       await limited.close()
     }
