@@ -36,17 +36,20 @@ describe('/CheckLogin', () => {
     expect(headers['cache-control']).toBe('no-store')
   })
 
-  it('accepts an empty tel: the app sends what it has stored', async () => {
-    const user = await newUser('13800000002')
-    const { reply } = await t.call('/CheckLogin', { token: user.token, timeStamp: user.timeStamp, tel: '' })
+  it.each([
+    ['an empty tel', '13800000002', ''],
+    ['a tel the app stored before the number changed', '13800000007', '13900000000'],
+  ])('accepts %s and answers the number as it is now', async (_name, accountTel, tel) => {
+    const user = await newUser(accountTel)
+    const { reply } = await t.call('/CheckLogin', { token: user.token, timeStamp: user.timeStamp, tel })
     expect(reply.status).toBe('success')
+    expect(reply.data.Tel).toBe(user.tel)
   })
 
   it.each([
     ['unknown token', (u: { token: string; timeStamp: string; tel: string }) => ({ token: 'f'.repeat(64), timeStamp: u.timeStamp, tel: u.tel })],
     ['no token', (u: { timeStamp: string; tel: string }) => ({ timeStamp: u.timeStamp, tel: u.tel })],
     ['timeStamp not the one issued with the token', (u: { token: string; timeStamp: string; tel: string }) => ({ token: u.token, timeStamp: String(Number(u.timeStamp) + 1), tel: u.tel })],
-    ['another account’s number', (u: { token: string; timeStamp: string }) => ({ token: u.token, timeStamp: u.timeStamp, tel: '13900000000' })],
   ])('refuses %s', async (_name, body) => {
     const user = await newUser(`1370000${String(Math.floor(Math.random() * 1e4)).padStart(4, '0')}`)
     const { statusCode, reply } = await t.call('/CheckLogin', body(user))

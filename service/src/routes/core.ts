@@ -13,13 +13,12 @@ const coreRoutes: FastifyPluginAsync = async (app) => {
     '/CheckLogin',
     { schema: { body: { type: 'object', properties: { token: text, timeStamp: text, tel: text } } } },
     async (request) => {
-      const { token = '', timeStamp = '', tel = '' } = request.body ?? {}
+      // The token alone proves the sign-in. `tel` is the number the app stored at its last sign-in,
+      // possibly empty or out of date; the reply carries the account's number as it is now.
+      const { token = '', timeStamp = '' } = request.body ?? {}
       const accountId = await findSessionAccount(db, token, timeStamp, now())
       if (!accountId) return refuse(401, '登录已失效，请重新登录')
-      const userInfo = await userInfoFor(db, accountId, { token, timeStamp })
-      // The app may send an empty number; a different one means its stored sign-in is not this account's.
-      if (tel && tel !== userInfo.Tel) return refuse(401, '登录已失效，请重新登录')
-      return ok(userInfo)
+      return ok(await userInfoFor(db, accountId, { token, timeStamp }))
     },
   )
 
