@@ -28,6 +28,12 @@ export interface Settings {
   /** Longest a request may take from its first byte to its reply. */
   requestTimeoutMs: number
   logLevel: string
+  /**
+   * The app's build settings SERVICE_HOST and PRIVACY_URL (empty: this service and its own
+   * privacy page); the app served here may fetch from, and frame, those addresses.
+   */
+  appServiceHost: string
+  appPrivacyUrl: string
 }
 
 const num = (value: string | undefined, fallback: number) => {
@@ -61,5 +67,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     rateLimitPerMinute: num(env.RATE_LIMIT_PER_MINUTE, 1200),
     requestTimeoutMs: num(env.REQUEST_TIMEOUT_MS, 30_000),
     logLevel: env.LOG_LEVEL || 'info',
+    appServiceHost: env.SERVICE_HOST || '',
+    appPrivacyUrl: env.PRIVACY_URL || '',
   }
 }

@@ -5,6 +5,8 @@ import { EventEmitter } from 'node:events'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { closeOnSignals } from '../src/server.ts'
+import { contentSecurityPolicy } from '../src/plugins/security.ts'
+import { readSettings } from '../src/settings.ts'
 import { buildTestApp } from './helpers.ts'
 import type { TestApp } from './helpers.ts'
 
@@ -37,6 +39,16 @@ describe('security headers', () => {
     expect(csp).not.toMatch(/script-src[^;]*unsafe/)
     expect(headers['x-content-type-options']).toBe('nosniff')
     expect(headers['referrer-policy']).toBe('same-origin')
+  })
+
+  it('let the app reach the service host and frame the privacy page it was built for', () => {
+    const policy = contentSecurityPolicy(readSettings({ SERVICE_HOST: 'https://api.example.com/', PRIVACY_URL: 'https://www.example.org/app/privacy.html' }))
+    const directive = (name: string) => policy.split('; ').find((entry) => entry.startsWith(`${name} `))
+    expect(directive('connect-src')).toBe("connect-src 'self' https://api.example.com")
+    expect(directive('img-src')).toBe("img-src 'self' data: blob: https://api.example.com")
+    expect(directive('frame-src')).toBe("frame-src 'self' https://api.example.com https://www.example.org")
+    expect(directive('script-src')).toBe("script-src 'self'")
+    expect(() => contentSecurityPolicy(readSettings({ PRIVACY_URL: 'www.example.org/privacy' }))).toThrow(/PRIVACY_URL/)
   })
 
   it('keep endpoint replies out of caches, sign-in replies among them', async () => {

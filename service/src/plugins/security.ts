@@ -1,24 +1,42 @@
 import type { FastifyInstance } from 'fastify'
+import type { Settings } from '../settings.ts'
 
-// The app's own scripts, styles, pictures and frames only; Vant sets inline styles, its icon font is a data: URL.
-const contentSecurityPolicy = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob:",
-  "font-src 'self' data:",
-  "connect-src 'self'",
-  "frame-src 'self'",
-  "object-src 'none'",
-  "base-uri 'none'",
-  "form-action 'self'",
-  "frame-ancestors 'self'",
-].join('; ')
+const originOf = (address: string, setting: string) => {
+  try {
+    return new URL(address).origin
+  } catch {
+    throw new Error(`${setting} must be an absolute address, not ${address}`)
+  }
+}
+
+/**
+ * The app's own scripts, styles, pictures and frames, plus the service host and privacy page the app
+ * was built for when they live elsewhere. Vant sets inline styles, its icon font is a data: URL.
+ */
+export function contentSecurityPolicy(settings: Settings): string {
+  const service = settings.appServiceHost ? [originOf(settings.appServiceHost, 'SERVICE_HOST')] : []
+  const privacy = settings.appPrivacyUrl ? [originOf(settings.appPrivacyUrl, 'PRIVACY_URL')] : []
+  const sources = (...list: string[]) => [...new Set(list)].join(' ')
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src ${sources("'self'", 'data:', 'blob:', ...service)}`,
+    "font-src 'self' data:",
+    `connect-src ${sources("'self'", ...service)}`,
+    `frame-src ${sources("'self'", ...service, ...privacy)}`,
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'self'",
+    "frame-ancestors 'self'",
+  ].join('; ')
+}
 
 /** Headers on every reply; nothing signed-in or per-user is kept by any cache. */
 export function securityHeaders(app: FastifyInstance): void {
+  const policy = contentSecurityPolicy(app.deps.settings)
   app.addHook('onSend', async (request, reply, payload) => {
-    reply.header('Content-Security-Policy', contentSecurityPolicy)
+    reply.header('Content-Security-Policy', policy)
     reply.header('X-Content-Type-Options', 'nosniff')
     reply.header('Referrer-Policy', 'same-origin')
     reply.header('X-Frame-Options', 'SAMEORIGIN')
