@@ -158,6 +158,18 @@ describe('notices', () => {
     expect(await starting(bob)).toEqual([])
   })
 
+  it('writes "starting soon" once when the notices are read several times at once', async () => {
+    const user = await addUser('13800000004')
+    const flagId = await addActivity('智能制造供需对接会', { startsIn: 5 * HOUR })
+    await t.call('/StartSign', { lstSign: await signUpEntries(flagId, user), FlagId: flagId }, user)
+    const replies = await Promise.all([1, 2, 3, 4, 5].map(() => t.call('/getMessage', {}, user)))
+    for (const { reply } of replies) {
+      expect(reply.data.filter((n: { type: string }) => n.type === 'start')).toEqual([expect.objectContaining({ articleId: flagId.toLowerCase() })])
+    }
+    const stored = await t.db.selectFrom('notice').select('kind').where('article_id', '=', flagId.toLowerCase()).execute()
+    expect(stored.map((n) => n.kind).sort()).toEqual(['enroll', 'start'])
+  })
+
   it("marks only the caller's own notice as read", async () => {
     const flagId = await addActivity('5G应用现场会')
     await t.call('/StartSign', { lstSign: await signUpEntries(flagId), FlagId: flagId }, alice)

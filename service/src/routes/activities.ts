@@ -52,6 +52,14 @@ const activityRoutes: FastifyPluginAsync = async (app) => {
   const findActivity = (articleId: string) =>
     db.selectFrom('activity').selectAll().where('article_id', '=', activityKey(articleId)).executeTakeFirst()
 
+  /** The caller's sign-ups, each with its activity and article. */
+  const signUpsOf = (accountId: string) =>
+    db
+      .selectFrom('sign_up')
+      .innerJoin('activity', 'activity.article_id', 'sign_up.article_id')
+      .innerJoin('article', 'article.id', 'sign_up.article_id')
+      .where('sign_up.account_id', '=', accountId)
+
   const fieldsOf = (key: string) =>
     db.selectFrom('activity_field').select(['id', 'name', 'sort_order']).where('article_id', '=', key).orderBy('sort_order').execute()
 
@@ -196,12 +204,8 @@ const activityRoutes: FastifyPluginAsync = async (app) => {
 
   app.post('/getActivity', { schema: { body: anyBody } }, async (request) => {
     const accountId = requireCaller(request)
-    const rows = await db
-      .selectFrom('sign_up')
-      .innerJoin('activity', 'activity.article_id', 'sign_up.article_id')
-      .innerJoin('article', 'article.id', 'sign_up.article_id')
+    const rows = await signUpsOf(accountId)
       .select(['activity.article_id', 'activity.start_time', 'activity.end_time', 'sign_up.created_at', 'article.title', 'article.cover'])
-      .where('sign_up.account_id', '=', accountId)
       .orderBy('sign_up.created_at', 'desc')
       .execute()
     return ok(
@@ -222,12 +226,8 @@ const activityRoutes: FastifyPluginAsync = async (app) => {
    * that day; the unique key of account, activity and kind keeps it to one.
    */
   async function addStartingNotices(accountId: string, at: number) {
-    const soon = await db
-      .selectFrom('sign_up')
-      .innerJoin('activity', 'activity.article_id', 'sign_up.article_id')
-      .innerJoin('article', 'article.id', 'sign_up.article_id')
+    const soon = await signUpsOf(accountId)
       .select(['activity.article_id', 'article.title'])
-      .where('sign_up.account_id', '=', accountId)
       .where('activity.start_time', '>', at)
       .where('activity.start_time', '<=', at + DAY_MS)
       .execute()

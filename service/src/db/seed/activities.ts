@@ -40,8 +40,11 @@ function planFor(kind: Kind, now: number, fields: string[], index: number): Plan
   switch (kind) {
     case 'open':
       return { enter: [now - 7 * DAY, start - DAY], start, open: true, fields }
-    case 'startsSoon':
-      return { enter: [now - 10 * DAY, now + 18 * HOUR], start: now + 20 * HOUR, open: true, fields }
+    case 'startsSoon': {
+      // On the full hour, so its notice reads like a real start time.
+      const soon = Math.ceil((now + 20 * HOUR) / HOUR) * HOUR
+      return { enter: [now - 10 * DAY, soon - 2 * HOUR], start: soon, open: true, fields }
+    }
     case 'ended':
       return { enter: [now - 40 * DAY, now - 12 * DAY], start: now - 10 * DAY, open: true, fields }
     case 'closed':
