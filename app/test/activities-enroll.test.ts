@@ -57,6 +57,17 @@ describe('the enrollment screen', () => {
     expect(service.callsTo('/GetArticleActivity')[0].body).toEqual({ FlagId: 'A1' })
   })
 
+  it.each([
+    ['the fields', reply(fields, 'error', '该活动不存在'), reply([]), 'notOpen'],
+    ['the earlier sign-up', reply(fields), reply([{ Name: '姓名', Value: '张三' }], 'error', '请先登录'), 'confirm'],
+  ] as const)('takes a refused look-up of %s as nothing, whatever the refusal carries', async (_case, asked, earlier, state) => {
+    service.answer('/GetArticleActivity', asked)
+    service.answer('/LookActivity', earlier)
+    const wrapper = await openEnroll()
+    expect(wrapper.text().includes('抱歉！该活动尚未开启报名')).toBe(state === 'notOpen')
+    expect(wrapper.find('button').exists()).toBe(state === 'confirm')
+  })
+
   it('stays open for a new sign-up when the earlier sign-up cannot be looked up', async () => {
     service.answer('/GetArticleActivity', reply(fields))
     service.answer('/LookActivity', 'transport')

@@ -38,7 +38,7 @@ export function useEnroll() {
   function CheckActivity() {
     lookActivity(ArticleId).then(
       (reply) => {
-        if (Array.isArray(reply.data) && reply.data.length > 0) {
+        if (reply.status === 'success' && Array.isArray(reply.data) && reply.data.length > 0) {
           vm.isEnroll = true
           vm.enrollData2 = reply.data
         }
@@ -50,7 +50,8 @@ export function useEnroll() {
 
   function GetArticleActivity() {
     getArticleActivity(ArticleId).then((reply) => {
-      const fields = Array.isArray(reply.data) ? reply.data : []
+      // A refusal has been alerted by the request layer; whatever it carries offers no sign-up.
+      const fields = reply.status === 'success' && Array.isArray(reply.data) ? reply.data : []
       vm.showPage = fields.length > 0
       vm.enrollData = fields.map((field) => ({ ArticleActivityId: field.Id, Name: field.Name, Value: '' }))
     })
