@@ -17,6 +17,7 @@ const specialTitles: Record<number, string> = {
   4: 'file_name 命名规范',
   5: '工业互联网（平台）(试点)名单',
   6: '百分号 100 与下划线 filexname',
+  7: '数据目录 D:\\data\\盘点',
 }
 
 let t: TestApp
@@ -157,7 +158,9 @@ describe('keyword search in titles', () => {
     { KeyWord: '(', found: [5] },
     { KeyWord: '（平台）(试点)', found: [5] },
     { KeyWord: "' or 1=1 --", found: [] },
-    { KeyWord: '\\', found: [] },
+    { KeyWord: '\\', found: [7] },
+    { KeyWord: '\\d', found: [7] },
+    { KeyWord: '\\_', found: [] },
     { KeyWord: '第2', found: [25, 24, 23, 22, 21, 20, 2] },
   ])('"$KeyWord" matches as plain text', async ({ KeyWord, found }) => {
     const { reply } = await byColumn('/GetArticleByColumn', { KeyWord, PageSize: 99 })

@@ -1,6 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { seed } from '../src/db/seed/index.ts'
 import { activityArticles, contentSeed } from '../src/db/seed/content.ts'
+import sharp from 'sharp'
+import { cardSvg, logoSvg, motifs, palettes } from '../src/db/seed/pictures.ts'
+import type { Motif } from '../src/db/seed/pictures.ts'
 import { buildTestApp } from './helpers.ts'
 import type { TestApp } from './helpers.ts'
 
@@ -93,6 +96,18 @@ describe('seeded pictures and details', () => {
     },
   )
 
+  it('places each company at one address in every article that presents it', async () => {
+    const addresses = new Map<string, Set<string>>()
+    for (const column of ['7B272B40-EFE5-4FF6-BFD2-AB3F8DC96AC0', 'BBD0EA45-4313-4F33-880F-7F688EBF0917', '1D3EECE8-E763-49F6-AE74-6A17BA33DC7F']) {
+      for (const row of (await page('/GetArticleByColumn', column)).reply.data.OnePageData) {
+        const { CompanyName, ComAddress } = (await t.call('/GetArtDetail', { Id: row.Id })).reply.data
+        addresses.set(CompanyName, (addresses.get(CompanyName) ?? new Set()).add(ComAddress))
+      }
+    }
+    expect(addresses.size).toBeGreaterThan(5)
+    for (const [company, seen] of addresses) expect([company, seen.size]).toEqual([company, 1])
+  })
+
   it('gives bodies pictures on the service host', async () => {
     const first = (await page('/GetArticleByColumn', '63F124EE-51DA-4031-8502-EF1DBC894AAD', 1)).reply.data.OnePageData[0]
     const { Content } = (await t.call('/GetArtDetail', { Id: first.Id })).reply.data
@@ -126,6 +141,19 @@ describe('seeded people and trade', () => {
     expect(all.some((row: { Images: unknown[] }) => row.Images.length === 0)).toBe(true)
     const withPicture = all.find((row: { Images: unknown[] }) => row.Images.length > 0)
     expect(await downloads(withPicture.Images[0].Id)).toBe(true)
+  })
+})
+
+describe('seeded pictures', () => {
+  // Text would be drawn with whatever fonts the machine has, or as empty boxes on one without.
+  it.each(Object.keys(motifs) as Motif[])('draws the %s motif from shapes alone', async (motif) => {
+    for (const svg of [cardSvg(600, 400, palettes[0], motif, 0), cardSvg(1000, 450, palettes[1], motif, 1)]) expect(svg).not.toMatch(/<text|font-family/)
+    const logo = logoSvg(palettes[2], motif, 1)
+    expect(logo).not.toMatch(/<text|font-family/)
+    // The motif is drawn in white inside its badge.
+    const pixels = await sharp(Buffer.from(logo)).extract({ left: 60, top: 60, width: 120, height: 120 }).removeAlpha().raw().toBuffer()
+    const white = pixels.filter((_, i) => i % 3 === 0 && pixels[i] > 240 && pixels[i + 1] > 240 && pixels[i + 2] > 240).length
+    expect(white).toBeGreaterThan(120 * 120 * 0.05)
   })
 })
 

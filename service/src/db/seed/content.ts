@@ -10,6 +10,8 @@ import { localTime } from '../../time.ts'
 import type { SeedStep } from './index.ts'
 import * as data from './contentData.ts'
 import { Columns } from './contentData.ts'
+import { cardSvg, logoSvg, palettes } from './pictures.ts'
+import type { Motif } from './pictures.ts'
 
 /** Post times count back from here. */
 export const REFERENCE_TIME = localTime(2026, 12, 18, 9, 30)
@@ -38,61 +40,24 @@ function generator(seed: number) {
 
 // ---- pictures ------------------------------------------------------------------------------------
 
-const palettes = [
-  ['#1e5bd8', '#27c2b0'],
-  ['#0f3b8c', '#3f8cff'],
-  ['#5b2bd8', '#d83f87'],
-  ['#e2572b', '#f2b134'],
-  ['#0b7a5a', '#8bd346'],
-  ['#243b55', '#5f9ea0'],
-  ['#8e2de2', '#4a00e0'],
-  ['#c0392b', '#8e44ad'],
-]
+/** The motifs of each kind of article's covers, one cover a motif. */
+const themeMotifs = {
+  focus: ['chart', 'factory', 'network', 'emblem'],
+  activity: ['calendar', 'rings', 'person', 'chart'],
+  benchmark: ['factory', 'gear', 'chart'],
+  platform: ['cloud', 'network', 'window', 'chip'],
+  practice: ['gear', 'chart', 'factory', 'shield'],
+  fiveG: ['tower', 'chip', 'network', 'cloud'],
+  case: ['clipboard', 'gear', 'boxes', 'window'],
+  solution: ['layers', 'window', 'cloud', 'wrench'],
+  institute: ['institute', 'lattice', 'chip', 'person'],
+  cross: ['network', 'cloud', 'layers', 'rings'],
+  expert: ['person', 'chart', 'layers', 'emblem'],
+  peer: ['rings', 'person', 'emblem', 'calendar'],
+  about: ['emblem'],
+} satisfies Record<string, Motif[]>
 
-type Theme = 'focus' | 'activity' | 'benchmark' | 'platform' | 'practice' | 'fiveG' | 'case' | 'solution' | 'institute' | 'cross' | 'expert' | 'peer' | 'about'
-
-const themes: Record<Theme, { caption: string; english: string }> = {
-  focus: { caption: '聚焦热点', english: 'FOCUS · INDUSTRIAL INTERNET' },
-  activity: { caption: '会展活动', english: 'EXPO & EVENTS' },
-  benchmark: { caption: '标杆企业', english: 'BENCHMARK ENTERPRISES' },
-  platform: { caption: '十大创新平台', english: 'INNOVATION PLATFORMS' },
-  practice: { caption: '十大最佳实践', english: 'BEST PRACTICES' },
-  fiveG: { caption: '5G+工业互联网', english: '5G INDUSTRY' },
-  case: { caption: '精选案例', english: 'SELECTED CASES' },
-  solution: { caption: '行业解决方案', english: 'INDUSTRY SOLUTIONS' },
-  institute: { caption: '大院大所', english: 'INSTITUTES' },
-  cross: { caption: '十大双跨', english: 'CROSS-DOMAIN PLATFORMS' },
-  expert: { caption: '专家观点', english: 'EXPERT VIEWPOINTS' },
-  peer: { caption: '同行动态', english: 'PEER NEWS' },
-  about: { caption: '澜城智造联盟', english: 'LANCHENG ALLIANCE' },
-}
-
-const escapeXml = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
-
-/** A gradient card with a few soft shapes and a two-line caption. */
-function cardSvg(width: number, height: number, palette: string[], caption: string, english: string, variant: number): string {
-  const size = Math.round(height / 8)
-  const shapes =
-    variant % 2
-      ? `<circle cx="${width * 0.82}" cy="${height * 0.22}" r="${height * 0.42}" fill="#fff" fill-opacity="0.12"/><circle cx="${width * 0.95}" cy="${height * 0.9}" r="${height * 0.3}" fill="#fff" fill-opacity="0.08"/>`
-      : Array.from({ length: 6 }, (_, i) => `<line x1="${width * (0.45 + i * 0.1)}" y1="0" x2="${width * (0.25 + i * 0.1)}" y2="${height}" stroke="#fff" stroke-opacity="0.1" stroke-width="${size / 2}"/>`).join('')
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">
-<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${palette[0]}"/><stop offset="1" stop-color="${palette[1]}"/></linearGradient></defs>
-<rect width="${width}" height="${height}" fill="url(#g)"/>${shapes}
-<text x="${size}" y="${height * 0.58}" font-family="WenQuanYi Zen Hei, Noto Sans CJK SC, sans-serif" font-size="${size * 1.1}" fill="#fff">${escapeXml(caption)}</text>
-<text x="${size}" y="${height * 0.58 + size * 1.2}" font-family="DejaVu Sans, Liberation Sans, sans-serif" font-size="${size * 0.5}" fill="#fff" fill-opacity="0.85">${escapeXml(english)}</text>
-</svg>`
-}
-
-/** A round badge with the company's short name. */
-function logoSvg(palette: string[], name: string): string {
-  const size = name.length > 4 ? 34 : 42
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240">
-<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${palette[0]}"/><stop offset="1" stop-color="${palette[1]}"/></linearGradient></defs>
-<rect width="240" height="240" fill="#fff"/><circle cx="120" cy="120" r="110" fill="url(#g)"/>
-<text x="120" y="${120 + size * 0.35}" text-anchor="middle" font-family="WenQuanYi Zen Hei, Noto Sans CJK SC, sans-serif" font-size="${size}" fill="#fff">${escapeXml(name)}</text>
-</svg>`
-}
+type Theme = keyof typeof themeMotifs
 
 interface PictureSpec {
   svg: string
@@ -106,33 +71,40 @@ async function storePicture(deps: AppDeps, spec: PictureSpec): Promise<string> {
   return saveAttachment(deps, bytes, spec.fileName)
 }
 
-const coverThemes = Object.keys(themes) as Theme[]
-const COVERS_PER_THEME = 2
-const WIDE_PICTURES = 10
-const PRODUCT_PICTURES = 8
+const coverThemes = Object.keys(themeMotifs) as Theme[]
+/** The motif of each trade type's product pictures, in the order of the trade types. */
+const productMotifs: Motif[] = ['gear', 'chip', 'lattice', 'window', 'cloud', 'shield', 'boxes', 'wrench']
+const PICTURES_PER_PRODUCT = 2
+
+const cover = (palette: number, motif: Motif, variant: number, fileName: string): PictureSpec => ({
+  svg: cardSvg(600, 400, palettes[palette % palettes.length], motif, variant),
+  fileName,
+  format: 'jpeg',
+})
 
 function pictureSpecs() {
-  const covers = coverThemes.flatMap((theme, t) =>
-    Array.from({ length: COVERS_PER_THEME }, (_, v): PictureSpec => ({
-      svg: cardSvg(600, 400, palettes[(t + v * 3) % palettes.length], themes[theme].caption, themes[theme].english, v),
-      fileName: `${theme}-${v + 1}.jpg`,
-      format: 'jpeg',
-    })),
-  )
-  const wideCaptions = ['数字赋能 智造未来', '工业互联网发展推进大会', '5G全连接工厂', '智能制造博览会', '链上澜城 协同发展', '5G专网 赋能千行百业', '5G+智能制造', '标杆引领 示范带动', '智能工厂 数字车间', '专精特新 创新发展']
-  const wide = wideCaptions.map((caption, i): PictureSpec => ({
-    svg: cardSvg(1000, 450, palettes[i % palettes.length], caption, 'LANCHENG SMART MANUFACTURING ALLIANCE', i),
+  const covers = coverThemes.map((theme, t) => themeMotifs[theme].map((motif, v) => cover(t * 3 + v, motif, t + v, `${theme}-${v + 1}.jpg`)))
+  // A benchmark enterprise's cover shows the motif of its logo.
+  const companyCovers = data.companies.map((company, i) => cover(i + 2, company.motif, i, `company-${i + 1}.jpg`))
+  const wideMotifs: Motif[] = ['chart', 'network', 'tower', 'calendar', 'rings', 'tower', 'gear', 'factory', 'factory', 'emblem']
+  const wide = wideMotifs.map((motif, i): PictureSpec => ({
+    svg: cardSvg(1000, 450, palettes[i % palettes.length], motif, i),
     fileName: `banner-${i + 1}.jpg`,
     format: 'jpeg',
   }))
-  const logos = data.companies.map((company, i): PictureSpec => ({ svg: logoSvg(palettes[i % palettes.length], company.short), fileName: `logo-${i + 1}.png`, format: 'png' }))
-  const productCaptions = ['精密设备', '电子元器件', '新材料', '工业软件', '平台服务', '检测认证', '仓储物流', '定制服务']
-  const products = productCaptions.map((caption, i): PictureSpec => ({
-    svg: cardSvg(480, 480, palettes[(i + 5) % palettes.length], caption, 'PRODUCT', i),
-    fileName: `product-${i + 1}.jpg`,
-    format: 'jpeg',
+  const logos = data.companies.map((company, i): PictureSpec => ({
+    svg: logoSvg(palettes[i % palettes.length], company.motif, i),
+    fileName: `logo-${i + 1}.png`,
+    format: 'png',
   }))
-  return { covers, wide, logos, products }
+  const products = productMotifs.flatMap((motif, t) =>
+    Array.from({ length: PICTURES_PER_PRODUCT }, (_, v): PictureSpec => ({
+      svg: cardSvg(480, 480, palettes[(t + 5 + v * 3) % palettes.length], motif, t + v),
+      fileName: `product-${t + 1}-${v + 1}.jpg`,
+      format: 'jpeg',
+    })),
+  )
+  return { covers, companyCovers, wide, logos, products }
 }
 
 // ---- articles ------------------------------------------------------------------------------------
@@ -278,15 +250,25 @@ const planned = plans()
 /** The articles of the activity column (both tour lines first), for the sign-up seed that follows. */
 export const activityArticles: { id: string; title: string; postTime: number }[] = planned.activities.map(({ id, title, postTime }) => ({ id, title, postTime }))
 
+/** Where each company is, the same in every article that presents it. */
+const companyPlaces = (() => {
+  const rng = generator(3190)
+  return data.companies.map(() => {
+    const district = rng.pick(data.districts)
+    const street = rng.pick(['创新路', '智造大道', '科技园路', '港城大道', '工业园路'])
+    return { district, address: `澜城市${district}${street}${rng.int(1, 399)}号`, staff: rng.int(3, 60) * 100 }
+  })
+})()
+
 const attachmentAddress = (code: string) => `Attachment/Download?Code=${code}`
 
 function bodyHtml(plan: ArticlePlan, pictures: string[], rng: ReturnType<typeof generator>): string {
   const paragraphs = bodyParagraphs[plan.theme]
   const picture = (code: string, note: string) =>
     `<p style="text-align:center"><img src="/${attachmentAddress(code)}" width="300" alt=""></p><p style="text-align:center;color:#888">${note}</p>`
-  const company = plan.company === undefined ? null : data.companies[plan.company]
+  const company = plan.company === undefined ? '' : `${data.companies[plan.company].short}位于${companyPlaces[plan.company].district}，现有员工${companyPlaces[plan.company].staff}余人。`
   return [
-    `<p>${company ? `${company.name}位于${rng.pick(data.districts)}，主营${company.trade}。` : ''}${plan.summary.replace(/<[^>]+>/g, '')}</p>`,
+    `<p>${plan.summary.replace(/<[^>]+>/g, '')}${company}</p>`,
     picture(rng.pick(pictures), '图为现场照片'),
     ...paragraphs.filter((text) => !plan.summary.includes(text)).map((text) => `<p>${text}</p>`),
     picture(rng.pick(pictures), '图片来源：澜城智造联盟'),
@@ -360,6 +342,7 @@ function tradePlans(typeIds: string[]) {
       created_at: createdAt,
       // Every sixth record comes without pictures.
       pictures: i % 6 === 5 ? 0 : rng.int(1, 3),
+      typeIndex,
     }
   }
   return [
@@ -376,10 +359,13 @@ async function insertAll<T extends keyof Database & string>(db: Kysely<Database>
 
 async function run(deps: AppDeps): Promise<void> {
   const specs = pictureSpecs()
-  const [covers, wide, logos, products] = await Promise.all(
-    [specs.covers, specs.wide, specs.logos, specs.products].map((list) => Promise.all(list.map((spec) => storePicture(deps, spec)))),
+  const store = (list: PictureSpec[]) => Promise.all(list.map((spec) => storePicture(deps, spec)))
+  const [wide, logos, companyCovers, products, ...themeCovers] = await Promise.all(
+    [specs.wide, specs.logos, specs.companyCovers, specs.products, ...specs.covers].map(store),
   )
-  const coverOf = (theme: Theme, variant: number) => covers[coverThemes.indexOf(theme) * COVERS_PER_THEME + (variant % COVERS_PER_THEME)]
+  const coversOf = (theme: Theme) => themeCovers[coverThemes.indexOf(theme)]
+  const coverOf = (plan: ArticlePlan, variant: number) =>
+    plan.theme === 'benchmark' && plan.company !== undefined ? companyCovers[plan.company] : coversOf(plan.theme)[variant % coversOf(plan.theme).length]
   const rng = generator(77)
 
   const columnRows = data.columnTree.flatMap((top, i) => [
@@ -394,13 +380,13 @@ async function run(deps: AppDeps): Promise<void> {
       column_id: plan.columnId,
       title: plan.title,
       content_text: plan.summary,
-      content: bodyHtml(plan, covers, rng),
-      cover: `/${attachmentAddress(coverOf(plan.theme, i))}`,
+      content: bodyHtml(plan, coversOf(plan.theme), rng),
+      cover: `/${attachmentAddress(coverOf(plan, i))}`,
       post_time: plan.postTime,
       view_count: plan.viewCount,
       company_name: company?.name ?? '',
       com_logo: company ? attachmentAddress(logos[plan.company!]) : '',
-      com_address: company ? `澜城市${rng.pick(data.districts)}${rng.pick(['创新路', '智造大道', '科技园路', '港城大道', '工业园路'])}${rng.int(1, 399)}号` : '',
+      com_address: plan.company === undefined ? '' : companyPlaces[plan.company].address,
       app_website_link: company?.site ?? '',
     }
   })
@@ -409,7 +395,7 @@ async function run(deps: AppDeps): Promise<void> {
     carousel.articles.map((article, i) => ({
       id: rng.guid(),
       column_id: carousel.columnId,
-      picture_code: wide[(c * 4 + i) % WIDE_PICTURES],
+      picture_code: wide[(c * 4 + i) % wide.length],
       article_id: article.id,
       sort_order: i + 1,
     })),
@@ -419,7 +405,11 @@ async function run(deps: AppDeps): Promise<void> {
   const typeRows = data.tradeTypes.map((type, i) => ({ id: rng.guid(), code: type.code, type: type.type, sort_order: i + 1 }))
   const trades = tradePlans(typeRows.map((type) => type.id))
   const pictureRows = trades.flatMap((trade, t) =>
-    Array.from({ length: trade.pictures }, (_, i) => ({ trade_id: trade.id, code: products[(t + i * 3) % PRODUCT_PICTURES], sort_order: i + 1 })),
+    Array.from({ length: trade.pictures }, (_, i) => ({
+      trade_id: trade.id,
+      code: products[trade.typeIndex * PICTURES_PER_PRODUCT + ((t + i) % PICTURES_PER_PRODUCT)],
+      sort_order: i + 1,
+    })),
   )
 
   await deps.db.transaction().execute(async (trx) => {
@@ -429,7 +419,7 @@ async function run(deps: AppDeps): Promise<void> {
     await insertAll(trx, 'adviser', advisers.map((adviser, i) => ({ ...adviser, sort_order: i + 1 })))
     await insertAll(trx, 'expert', experts)
     await insertAll(trx, 'trade_type', typeRows)
-    await insertAll(trx, 'trade', trades.map(({ pictures: _pictures, ...trade }) => trade))
+    await insertAll(trx, 'trade', trades.map(({ pictures: _pictures, typeIndex: _typeIndex, ...trade }) => trade))
     await insertAll(trx, 'trade_picture', pictureRows)
   })
 }

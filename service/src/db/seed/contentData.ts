@@ -1,5 +1,6 @@
 // The demo texts of the content areas: the column tree, article titles by column, advisers, experts,
 // supplies and needs. Everything here is fictitious.
+import type { Motif } from './pictures.ts'
 
 export interface ColumnSeed {
   id: string
@@ -100,20 +101,20 @@ export const columnTree: ColumnSeed[] = [
 
 export const districts = ['青岚区', '澜东区', '滨江新区', '临港开发区', '澜城高新区', '云溪县', '北湖区', '西岭镇']
 
-/** Manufacturers of the demo, with what they make. */
-export const companies = [
-  { name: '澜城精工机械股份有限公司', short: '澜城精工', trade: '数控机床', site: 'https://www.lcjinggong.example.cn' },
-  { name: '青岚电子科技有限公司', short: '青岚电子', trade: '工业传感器', site: 'https://www.qinglan-tech.example.cn' },
-  { name: '滨江智能装备集团', short: '滨江智能', trade: '工业机器人', site: 'https://www.bjzn.example.cn' },
-  { name: '澜海新材料股份有限公司', short: '澜海新材', trade: '高性能复合材料', site: 'https://www.lanhai-nm.example.cn' },
-  { name: '云溪纺织集团有限公司', short: '云溪纺织', trade: '功能性面料', site: 'https://www.yunxi-tex.example.cn' },
-  { name: '临港汽车零部件有限公司', short: '临港汽配', trade: '新能源汽车零部件', site: 'https://www.lgqp.example.cn' },
-  { name: '恒拓数控技术有限公司', short: '恒拓数控', trade: '数控系统', site: 'https://www.hengtuo-cnc.example.cn' },
-  { name: '瀚宇化工有限公司', short: '瀚宇化工', trade: '精细化工产品', site: 'https://www.hanyu-chem.example.cn' },
-  { name: '岚芯半导体有限公司', short: '岚芯半导体', trade: '功率半导体器件', site: 'https://www.lanxin-semi.example.cn' },
-  { name: '澜城轨道交通装备有限公司', short: '澜城轨交', trade: '轨道交通装备', site: 'https://www.lc-rail.example.cn' },
-  { name: '东澜家电股份有限公司', short: '东澜家电', trade: '智能家电', site: 'https://www.donglan.example.cn' },
-  { name: '北湖食品科技有限公司', short: '北湖食品', trade: '健康食品', site: 'https://www.beihu-food.example.cn' },
+/** Manufacturers of the demo, with what they make and the motif of their logo. */
+export const companies: { name: string; short: string; trade: string; site: string; motif: Motif }[] = [
+  { name: '澜城精工机械股份有限公司', short: '澜城精工', trade: '数控机床', site: 'https://www.lcjinggong.example.cn', motif: 'gear' },
+  { name: '青岚电子科技有限公司', short: '青岚电子', trade: '工业传感器', site: 'https://www.qinglan-tech.example.cn', motif: 'chip' },
+  { name: '滨江智能装备集团', short: '滨江智能', trade: '工业机器人', site: 'https://www.bjzn.example.cn', motif: 'network' },
+  { name: '澜海新材料股份有限公司', short: '澜海新材', trade: '高性能复合材料', site: 'https://www.lanhai-nm.example.cn', motif: 'lattice' },
+  { name: '云溪纺织集团有限公司', short: '云溪纺织', trade: '功能性面料', site: 'https://www.yunxi-tex.example.cn', motif: 'layers' },
+  { name: '临港汽车零部件有限公司', short: '临港汽配', trade: '新能源汽车零部件', site: 'https://www.lgqp.example.cn', motif: 'wrench' },
+  { name: '恒拓数控技术有限公司', short: '恒拓数控', trade: '数控系统', site: 'https://www.hengtuo-cnc.example.cn', motif: 'window' },
+  { name: '瀚宇化工有限公司', short: '瀚宇化工', trade: '精细化工产品', site: 'https://www.hanyu-chem.example.cn', motif: 'shield' },
+  { name: '岚芯半导体有限公司', short: '岚芯半导体', trade: '功率半导体器件', site: 'https://www.lanxin-semi.example.cn', motif: 'chip' },
+  { name: '澜城轨道交通装备有限公司', short: '澜城轨交', trade: '轨道交通装备', site: 'https://www.lc-rail.example.cn', motif: 'factory' },
+  { name: '东澜家电股份有限公司', short: '东澜家电', trade: '智能家电', site: 'https://www.donglan.example.cn', motif: 'cloud' },
+  { name: '北湖食品科技有限公司', short: '北湖食品', trade: '健康食品', site: 'https://www.beihu-food.example.cn', motif: 'boxes' },
 ]
 
 export const focusTitles = [
