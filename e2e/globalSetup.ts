@@ -16,7 +16,8 @@ declare module 'vitest' {
  * app/dist; `npm test` has built it already and passes E2E_APP_DIR.
  */
 export default async function setup(project: TestProject) {
-  const given = process.env.E2E_APP_DIR
+  // The service runs in service/, so a folder given relative to here is made absolute first.
+  const given = process.env.E2E_APP_DIR && path.resolve(process.env.E2E_APP_DIR)
   if (given && appIsBuilt(given)) {
     project.provide('appDir', given)
     return

@@ -6,7 +6,7 @@ import path from 'node:path'
 import { appDir, appDist, e2eDir, root, serviceDir } from './lib/paths.mjs'
 import { killAll, run } from './lib/run.mjs'
 import { aptInstall, ensureDependencies } from './lib/install.mjs'
-import { findChromium } from './lib/chromium.mjs'
+import { findChromium, hasChineseFont } from './lib/chromium.mjs'
 import { findPostgresBin, startThrowawayPostgres } from './lib/postgres.mjs'
 import { buildApp } from './lib/build.mjs'
 
@@ -69,13 +69,17 @@ function fail(name, error) {
   report(name, { passed: 0, failed: 1, seconds: 0, output: error.message })
 }
 
-/** Installs Chromium and PostgreSQL in one apt run when either is missing; returns what is usable. */
+/**
+ * Installs Chromium, PostgreSQL and a Chinese font in one apt run when any is missing; returns what
+ * is usable. Without the font the tests still pass, but their screenshots show boxes for Chinese.
+ */
 async function systemPackages() {
   const missing = []
   if (!findChromium(env)) missing.push('chromium')
   if (!findPostgresBin()) missing.push('postgresql')
+  if (!hasChineseFont()) missing.push('fonts-wqy-zenhei')
   try {
-    await aptInstall(missing, `${missing.join(' and ')} ${missing.length > 1 ? 'are' : 'is'} needed by the tests.`)
+    await aptInstall(missing, 'needed by the tests')
   } catch (error) {
     console.error(error.message)
   }
@@ -117,7 +121,6 @@ for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
 }
 
 async function main() {
-  const started = Date.now()
   await ensureDependencies()
   fs.mkdirSync(resultsDir, { recursive: true })
   const { chromium, postgresBin } = await systemPackages()
@@ -139,7 +142,10 @@ async function main() {
     postgresLeg(postgresBin),
     e2eLeg(built, chromium),
   ])
+}
 
+/** Prints the table of steps and the closing line; returns the exit code. */
+function summary(started) {
   const passed = outcomes.reduce((sum, step) => sum + step.passed, 0)
   const failed = outcomes.reduce((sum, step) => sum + step.failed, 0)
   console.log(`\n${'─'.repeat(78)}`)
@@ -150,13 +156,14 @@ async function main() {
   return failed === 0 ? 0 : 1
 }
 
-let exitCode = 1
+const started = Date.now()
 try {
-  exitCode = await main()
+  await main()
 } catch (error) {
+  // A run that broke off (npm ci failed, say) still ends with the counts, its own failure among them.
   console.error(error.stack ?? error.message)
-  console.log('0 passed, 1 failed')
+  fail('test run', error)
 } finally {
   cleanUp()
 }
-process.exit(exitCode)
+process.exit(summary(started))

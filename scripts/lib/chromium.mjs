@@ -10,3 +10,9 @@ export function findChromium(env = process.env) {
   const found = spawnSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8', env })
   return found.status === 0 ? found.stdout.trim() : null
 }
+
+/** Whether the system has a font for Chinese text; without one, screenshots show boxes in its place. */
+export function hasChineseFont() {
+  const found = spawnSync('fc-list', [':lang=zh', 'family'], { encoding: 'utf8' })
+  return found.status === 0 && found.stdout.trim() !== ''
+}

@@ -24,7 +24,7 @@ export async function ensureDependencies() {
 export async function aptInstall(packages, why) {
   if (packages.length === 0) return
   const command = `apt-get update && DEBIAN_FRONTEND=noninteractive apt-get install -y ${packages.join(' ')}`
-  if (!isRoot()) throw new Error(`${why} Install it as root with:\n  ${command}`)
+  if (!isRoot()) throw new Error(`${packages.join(', ')}: ${why}. Install as root with:\n  ${command}`)
   console.log(`Installing ${packages.join(', ')} (${why})…`)
   const code = await runVisible('sh', ['-c', command])
   if (code !== 0) throw new Error(`apt-get failed with exit code ${code} while installing ${packages.join(' ')}`)
