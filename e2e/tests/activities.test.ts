@@ -5,7 +5,10 @@ import { nextCode, openApp, useE2E } from '../support'
 const e2e = useE2E()
 
 const ACTIVITY = '工业互联网平台应用对接会（第六期）'
-const LINE_A = '智造之旅·线路A：青岚区智能工厂参观行'
+const LINES = [
+  { label: '线路A', title: '智造之旅·线路A：青岚区智能工厂参观行', picture: /routerA|线路A/, tel: '13712340002' },
+  { label: '线路B', title: '智造之旅·线路B：滨江新区5G工业园研学行', picture: /routerB|线路B/, tel: '13712340003' },
+]
 
 async function post(endpoint: string, body: object) {
   const response = await fetch(`${e2e.url}/api/Mobile${endpoint}`, {
@@ -84,22 +87,22 @@ describe('activity sign-up in the browser', () => {
     expect(await titles.allTextContents()).toContain(`恭喜您成功报名“${ACTIVITY}”`)
   })
 
-  it("signs up for line A through its route page's button", async () => {
+  it.each(LINES)("signs up for $label through its route page's button", async ({ label, title, picture, tel }) => {
     const { page } = e2e
-    await signedInApp(page, '13712340002')
-    await windowNamed(page, 'mainHtml').getByRole('button', { name: '线路A' }).first().click()
+    await signedInApp(page, tel)
+    await windowNamed(page, 'mainHtml').getByRole('button', { name: label }).first().click()
     const route = page.frameLocator('iframe[title="routerFrame"]')
-    await route.getByRole('heading', { name: LINE_A }).waitFor({ state: 'visible' })
+    await route.getByRole('heading', { name: title }).waitFor({ state: 'visible' })
     await route.getByRole('button', { name: '立即报名' }).click()
 
     // The packaged line picture, inlined by the build or as a file of its own.
     const header = (await enrollScreen(page).locator('img').getAttribute('src')) ?? ''
-    const picture = header.startsWith('data:') ? Buffer.from(header.split(',')[1], 'base64').toString() : header
-    expect(picture).toMatch(/routerA|线路A/)
-    await fillAndConfirm(page, ['李晓峰', '13712340002', '澜城智造联盟', '3'])
+    const shown = header.startsWith('data:') ? Buffer.from(header.split(',')[1], 'base64').toString() : header
+    expect(shown).toMatch(picture)
+    await fillAndConfirm(page, ['李晓峰', tel, '澜城智造联盟', '3'])
 
     await backFrom(page, 'Router')
     const titles = await noticeTitles(page)
-    expect(await titles.allTextContents()).toContain(`恭喜您成功报名“${LINE_A}”`)
+    expect(await titles.allTextContents()).toContain(`恭喜您成功报名“${title}”`)
   })
 })
