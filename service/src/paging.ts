@@ -1,4 +1,6 @@
 // Paged replies: the rows of one page with the paging the service applied.
+import { sql } from 'kysely'
+import type { SelectQueryBuilder } from 'kysely'
 
 /** The `data` of a paged reply. `TotalPage` is given by the lists that page by page count. */
 export interface PagedData<T> {
@@ -35,7 +37,23 @@ export function countOf(fallback: number, ...values: CountValue[]): number {
   return given === undefined ? fallback : Number(given)
 }
 
-export const offsetOf = (page: Page) => (page.index - 1) * page.size
+const offsetOf = (page: Page) => (page.index - 1) * page.size
+
+/** How many rows the query finds over all its pages. */
+export async function countRows<DB, TB extends keyof DB, O>(query: SelectQueryBuilder<DB, TB, O>): Promise<number> {
+  const counted = await query
+    .clearSelect()
+    .select(sql`count(*)`.as('n'))
+    .$castTo<{ n: number | string }>()
+    .executeTakeFirstOrThrow()
+  return Number(counted.n)
+}
+
+/** The query's rows of one page, for `$call` after its order. */
+export const onPage =
+  (page: Page) =>
+  <DB, TB extends keyof DB, O>(query: SelectQueryBuilder<DB, TB, O>) =>
+    query.limit(page.size).offset(offsetOf(page))
 
 export const pagedData = <T>(rows: T[], page: Page, total: number): PagedData<T> => ({
   OnePageData: rows,

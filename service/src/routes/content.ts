@@ -23,7 +23,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import type { Selectable } from 'kysely'
 import type { ArticleTable } from '../db/schema.ts'
 import { containsText } from '../db/text.ts'
-import { countOf, keywordField, offsetOf, pagedData, pageIndexField, pageSizeField } from '../paging.ts'
+import { countOf, countRows, keywordField, onPage, pagedData, pageIndexField, pageSizeField } from '../paging.ts'
 import type { CountValue, Page } from '../paging.ts'
 import { ok, refuse } from '../reply.ts'
 import { formatDateTime } from '../time.ts'
@@ -91,11 +91,11 @@ const contentRoutes: FastifyPluginAsync = async (app) => {
     const keyword = body.KeyWord ?? ''
     let query = db.selectFrom('article').where('column_id', 'in', columnIds)
     if (keyword) query = query.where(containsText(dialect, 'title', keyword))
-    const counted = await query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+    const total = await countRows(query)
     let rows = query.select(listColumns)
     if (order === 'mostRead') rows = rows.orderBy((eb) => eb.fn.coalesce('view_count', eb.lit(0)), 'desc')
-    const found = await rows.orderBy('post_time', 'desc').orderBy('id', 'desc').limit(page.size).offset(offsetOf(page)).execute()
-    return ok(pagedData(found.map(articleRow), page, Number(counted.n)))
+    const found = await rows.orderBy('post_time', 'desc').orderBy('id', 'desc').$call(onPage(page)).execute()
+    return ok(pagedData(found.map(articleRow), page, total))
   }
 
   // The ten-best lists post this endpoint as form fields; only this route reads them.

@@ -7,7 +7,7 @@
 //                    the keyword is matched in the name and the fields of expertise.
 import type { FastifyPluginAsync } from 'fastify'
 import { containsText } from '../db/text.ts'
-import { countOf, keywordField, offsetOf, pagedData, pageIndexField, pageSizeField } from '../paging.ts'
+import { countOf, countRows, keywordField, onPage, pagedData, pageIndexField, pageSizeField } from '../paging.ts'
 import type { CountValue, Page } from '../paging.ts'
 import { ok } from '../reply.ts'
 
@@ -45,16 +45,10 @@ const expertRoutes: FastifyPluginAsync = async (app) => {
         query = query.where((eb) =>
           eb.or([containsText(dialect, 'name', keyword), containsText(dialect, 'post', keyword), containsText(dialect, 'source', keyword)]),
         )
-      const counted = await query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
-      const rows = await query
-        .select(['id', 'name', 'post', 'source', 'introduce'])
-        .orderBy('sort_order')
-        .orderBy('id')
-        .limit(page.size)
-        .offset(offsetOf(page))
-        .execute()
+      const total = await countRows(query)
+      const rows = await query.select(['id', 'name', 'post', 'source', 'introduce']).orderBy('sort_order').orderBy('id').$call(onPage(page)).execute()
       const advisers = rows.map((row) => ({ Id: row.id, Name: row.name, Post: row.post, Source: row.source, Introduce: row.introduce }))
-      return ok(pagedData(advisers, page, Number(counted.n)))
+      return ok(pagedData(advisers, page, total))
     },
   )
 
@@ -64,16 +58,10 @@ const expertRoutes: FastifyPluginAsync = async (app) => {
     const keyword = body.KeyWord ?? ''
     let query = db.selectFrom('expert')
     if (keyword) query = query.where((eb) => eb.or([containsText(dialect, 'name', keyword), containsText(dialect, 'ling_yu', keyword)]))
-    const counted = await query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
-    const rows = await query
-      .select(['id', 'name', 'fenlei', 'job_name', 'ling_yu'])
-      .orderBy('sort_order')
-      .orderBy('id')
-      .limit(page.size)
-      .offset(offsetOf(page))
-      .execute()
+    const total = await countRows(query)
+    const rows = await query.select(['id', 'name', 'fenlei', 'job_name', 'ling_yu']).orderBy('sort_order').orderBy('id').$call(onPage(page)).execute()
     const experts = rows.map((row) => ({ Id: row.id, Name: row.name, Fenlei: row.fenlei, JobName: row.job_name, LingYu: row.ling_yu }))
-    return ok(pagedData(experts, page, Number(counted.n)))
+    return ok(pagedData(experts, page, total))
   })
 }
 

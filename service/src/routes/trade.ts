@@ -11,7 +11,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { sql } from 'kysely'
 import { containsText } from '../db/text.ts'
-import { countOf, keywordField, offsetOf, pageCount, pagedData, pageIndexField, pageSizeField } from '../paging.ts'
+import { countOf, countRows, keywordField, onPage, pageCount, pagedData, pageIndexField, pageSizeField } from '../paging.ts'
 import type { CountValue, Page } from '../paging.ts'
 import { ok } from '../reply.ts'
 import { formatDateTime } from '../time.ts'
@@ -74,8 +74,7 @@ const tradeRoutes: FastifyPluginAsync = async (app) => {
     let query = db.selectFrom('trade').innerJoin('trade_type', 'trade_type.id', 'trade.product_type').where('trade.kind', '=', kind).where('trade.status', '=', REVIEWED)
     if (body.ProductType) query = query.where('trade.product_type', '=', idKey(body.ProductType))
     if (body.RequestProduct) query = query.where(containsText(dialect, 'trade.request_product', body.RequestProduct))
-    const counted = await query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
-    const total = Number(counted.n)
+    const total = await countRows(query)
 
     let rows = query.select([
       'trade.id',
@@ -90,7 +89,7 @@ const tradeRoutes: FastifyPluginAsync = async (app) => {
     const price = directionOf(body.PriceOne, body.PriceTwo)
     if (price) rows = rows.orderBy(sql`trade.price_cents is null`).orderBy('trade.price_cents', price)
     const time = directionOf(body.PublicTimeOne, body.PublicTimeTwo) ?? 'desc'
-    const found = await rows.orderBy('trade.created_at', time).orderBy('trade.id', time).limit(page.size).offset(offsetOf(page)).execute()
+    const found = await rows.orderBy('trade.created_at', time).orderBy('trade.id', time).$call(onPage(page)).execute()
 
     const pictures = found.length
       ? await db
