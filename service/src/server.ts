@@ -16,7 +16,7 @@ const SHUTDOWN_GRACE_MS = 15_000
 
 // Request logs carry method, address and status only: bodies (codes, passwords, messages) are never
 // logged, and the sign-in headers are masked should anything log the headers.
-const logger = (settings: Settings) => ({
+export const requestLogger = (settings: Settings) => ({
   level: settings.logLevel,
   redact: { paths: ['req.headers.token', 'req.headers.userid', 'req.headers.timestamp', 'req.headers.cookie', 'req.headers.authorization'], censor: '[hidden]' },
 })
@@ -33,7 +33,7 @@ export async function startServer(settings: Settings): Promise<FastifyInstance> 
     throw error
   }
   const app = await buildApp(deps, {
-    logger: logger(settings),
+    logger: requestLogger(settings),
     requestTimeout: settings.requestTimeoutMs,
     connectionTimeout: settings.requestTimeoutMs,
     keepAliveTimeout: KEEP_ALIVE_TIMEOUT_MS,

@@ -7,6 +7,7 @@ import type { Kysely } from 'kysely'
 import type { Database } from '../src/db/schema.ts'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../src/app.ts'
+import type { ServerOptions } from '../src/app.ts'
 import { connect } from '../src/db/connection.ts'
 import { migrate } from '../src/db/migrate.ts'
 import { readSettings } from '../src/settings.ts'
@@ -26,6 +27,8 @@ export interface TestAppOptions {
   clock?: ReturnType<typeof fakeClock>
   /** Extra routes a test needs on this app only, registered before it is ready. */
   routes?: (app: FastifyInstance) => void
+  /** What the server process would add (its logger, say). */
+  server?: ServerOptions
 }
 
 /**
@@ -68,7 +71,7 @@ export async function buildTestApp(options: TestAppOptions = {}) {
   const clock = options.clock ?? fakeClock()
   const sent: { tel: string; text: string }[] = []
   const sms: SmsSender = { send: async (tel, text) => void sent.push({ tel, text }) }
-  const app = await buildApp({ db, dialect, settings, sms, now: clock.now })
+  const app = await buildApp({ db, dialect, settings, sms, now: clock.now }, options.server)
   options.routes?.(app)
   await app.ready()
 

@@ -4,7 +4,7 @@ import path from 'node:path'
 import { EventEmitter } from 'node:events'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { closeOnSignals } from '../src/server.ts'
+import { closeOnSignals, requestLogger } from '../src/server.ts'
 import { contentSecurityPolicy } from '../src/plugins/security.ts'
 import { readSettings } from '../src/settings.ts'
 import { buildTestApp } from './helpers.ts'
@@ -108,6 +108,37 @@ describe('rate guard', () => {
       expect(reads).not.toHaveBeenCalled()
     } finally {
       await limited.close()
+    }
+  })
+})
+
+describe('request log', () => {
+  it('holds no bodies, SMS codes or tokens, on success and on failure', async () => {
+    const lines: string[] = []
+    const stream = { write: (line: string) => void lines.push(line) }
+    const logged = await buildTestApp({
+      server: { logger: { ...requestLogger(readSettings({ LOG_LEVEL: 'info' })), stream } },
+      routes: (app) =>
+        app.post('/api/Mobile/TestBroken', { schema: { body: { type: 'object' } } }, async () => {
+          throw new Error('broken')
+        }),
+    })
+    try {
+      const Tel = '13700001234'
+      await logged.call('/GetCode', { Tel })
+      const code = logged.sent.at(-1)!.text.match(/\d{4,8}/)![0]
+      const { reply } = await logged.call('/Register', { Name: '李四', Tel, Email: 'li@example.com', PassWord: 'secret-pass-1', code })
+      expect(reply.status).toBe('success')
+      const headers = { userId: reply.data.accountId, timeStamp: reply.data.timeStamp, token: reply.data.token }
+      await logged.call('/CheckLogin', { token: reply.data.token, timeStamp: reply.data.timeStamp, tel: Tel }, headers)
+      expect((await logged.call('/TestBroken', { PassWord: 'secret-pass-1' }, headers)).statusCode).toBe(500)
+
+      const log = lines.join('')
+      expect(log).toContain('/api/Mobile/CheckLogin')
+      expect(log).toContain('request failed')
+      for (const secret of [code, reply.data.token, 'secret-pass-1', Tel, '李四']) expect(log).not.toContain(secret)
+    } finally {
+      await logged.close()
     }
   })
 })
