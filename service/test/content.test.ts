@@ -177,11 +177,12 @@ describe('keyword search in titles', () => {
 })
 
 describe('the form-field variant', () => {
-  const form = (fields: Record<string, string>, url = '/api/Mobile/GetArticleByColumn') =>
-    t.app.inject({ method: 'POST', url, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams(fields).toString() })
+  const form = (fields: Record<string, string>, url = '/api/Mobile/GetArticleByColumn', type = 'application/x-www-form-urlencoded') =>
+    t.app.inject({ method: 'POST', url, headers: { 'content-type': type }, payload: new URLSearchParams(fields).toString() })
 
-  it('reads ColumnId, PAGESIZE, PageIndex and KeyWord from form fields', async () => {
-    const response = await form({ ColumnId: NEWS.toUpperCase(), PAGESIZE: '10', PageIndex: '1', KeyWord: '' })
+  // A browser posting URLSearchParams names the character set too.
+  it.each(['application/x-www-form-urlencoded', 'application/x-www-form-urlencoded;charset=UTF-8'])('reads ColumnId, PAGESIZE, PageIndex and KeyWord from form fields sent as %s', async (type) => {
+    const response = await form({ ColumnId: NEWS.toUpperCase(), PAGESIZE: '10', PageIndex: '1', KeyWord: '' }, undefined, type)
     expect(response.statusCode).toBe(200)
     const reply = response.json()
     expect(reply.status).toBe('success')
