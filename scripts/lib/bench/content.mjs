@@ -1,11 +1,6 @@
-import { againstBareRoute } from './throughput.mjs'
+import { againstBareRoute, post } from './throughput.mjs'
 
 const FOCUS_COLUMN = '63F124EE-51DA-4031-8502-EF1DBC894AAD'
-
-const post = async (url, body) => {
-  const response = await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
-  return response.json()
-}
 
 /** "/GetArticleByColumn" with a page of 10 seeded articles, next to a bare Fastify JSON route. */
 export async function articlePageThroughput(ctx) {

@@ -4,7 +4,8 @@ import autocannon from 'autocannon'
 import { freePort, waitForHttp } from '../ports.mjs'
 import { readSmsOutbox } from '../outbox.mjs'
 
-const post = async (url, body) => {
+/** One POST of a JSON body; resolves to the parsed reply. */
+export const post = async (url, body) => {
   const response = await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
   return response.json()
 }
