@@ -225,7 +225,7 @@ function plans() {
   column(Columns.fiveGSolutions, 'fiveG', data.fiveGSolutionTitles)
   column(Columns.selectedCases, 'case', data.selectedCaseTitles)
   column(Columns.industrySolutions, 'solution', data.solutionTitles)
-  column(Columns.institutes, 'institute', data.instituteTitles, { summary: (title) => `<b>${title}</b>：聚焦智能制造关键技术研究与成果转化。` })
+  column(Columns.institutes, 'institute', data.instituteTitles)
   // The last platform is listed without its company, as editors sometimes file them.
   column(
     Columns.crossDomain,
