@@ -22,10 +22,16 @@ const fieldSets = [
   ['联系人', '联系电话', '企业名称', '参会人数', '备注'],
 ]
 
-/** 09:00 local time of the day `days` after `at`. */
-function morningAfter(at: number, days: number): number {
+/** `hour` o'clock local time of the day `days` after `at`. */
+function localHourAfter(at: number, days: number, hour = 9): number {
   const local = new Date(at + days * DAY + 8 * HOUR)
-  return localTime(local.getUTCFullYear(), local.getUTCMonth() + 1, local.getUTCDate(), 9)
+  return localTime(local.getUTCFullYear(), local.getUTCMonth() + 1, local.getUTCDate(), hour)
+}
+
+/** The first 09:00, 14:00 or 19:00 at least nine hours after `at`: never more than a day away. */
+function startWithinADay(at: number): number {
+  const slots = [0, 1].flatMap((days) => [9, 14, 19].map((hour) => localHourAfter(at, days, hour)))
+  return slots.find((slot) => slot >= at + 9 * HOUR) ?? at + 9 * HOUR
 }
 
 interface Plan {
@@ -36,13 +42,12 @@ interface Plan {
 }
 
 function planFor(kind: Kind, now: number, fields: string[], index: number): Plan {
-  const start = morningAfter(now, 20 + index)
+  const start = localHourAfter(now, 20 + index)
   switch (kind) {
     case 'open':
       return { enter: [now - 7 * DAY, start - DAY], start, open: true, fields }
     case 'startsSoon': {
-      // On the full hour, so its notice reads like a real start time.
-      const soon = Math.ceil((now + 20 * HOUR) / HOUR) * HOUR
+      const soon = startWithinADay(now)
       return { enter: [now - 10 * DAY, soon - 2 * HOUR], start: soon, open: true, fields }
     }
     case 'ended':
