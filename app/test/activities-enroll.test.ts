@@ -7,6 +7,7 @@ import { setUserInfo } from '@/core/session'
 import Enroll from '@/activities/Enroll.vue'
 import { onMyEnroll } from '@/activities/routeWindow'
 import { tourLines } from '@/activities/tourLines'
+import { noImage } from '@/content/pictures'
 import { installFakeHost, type FakeHost } from './fakeHost'
 import { installFakeService, type FakeService } from './fakeService'
 
@@ -131,6 +132,14 @@ describe('the enrollment screen', () => {
     service.answer('/LookActivity', reply([]))
     const wrapper = await openEnroll(pageParam)
     expect(wrapper.find('img').attributes('src')).toBe(src)
+  })
+
+  it('shows the placeholder when the header picture cannot be loaded', async () => {
+    service.answer('/GetArticleActivity', reply([]))
+    service.answer('/LookActivity', reply([]))
+    const wrapper = await openEnroll({ ArticleId: '', Line: 'lineC' })
+    await wrapper.find('img').trigger('error')
+    expect(wrapper.find('img').element.src).toContain(noImage)
   })
 })
 
