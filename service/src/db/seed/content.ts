@@ -6,7 +6,7 @@ import type { Insertable, Kysely } from 'kysely'
 import type { AppDeps } from '../../app.ts'
 import { saveAttachment } from '../../attachments/store.ts'
 import type { ArticleTable, Database } from '../schema.ts'
-import { localTime } from '../../time.ts'
+import { formatDateTime, localTime } from '../../time.ts'
 import type { SeedStep } from './index.ts'
 import * as data from './contentData.ts'
 import { Columns } from './contentData.ts'
@@ -315,7 +315,7 @@ function people() {
   return { advisers, experts }
 }
 
-const dateOf = (epochMs: number) => new Date(epochMs + 8 * HOUR).toISOString().slice(0, 10)
+const dateOf = (epochMs: number) => formatDateTime(epochMs).slice(0, 10)
 
 function tradePlans(typeIds: string[]) {
   const rng = generator(5150)
