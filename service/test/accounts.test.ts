@@ -1,9 +1,16 @@
 import { randomUUID } from 'node:crypto'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { buildApp } from '../src/app.ts'
-import { readPasswordHash } from '../src/auth/passwords.ts'
+import { PASSWORD_PARAMS, readPasswordHash, verifyPassword } from '../src/auth/passwords.ts'
 import { buildTestApp } from './helpers.ts'
 import type { TestApp } from './helpers.ts'
+
+// Watched, not replaced: the tests see which hashes a sign-in was checked against, and when.
+vi.mock('../src/auth/passwords.ts', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../src/auth/passwords.ts')>()
+  return { ...actual, verifyPassword: vi.fn(actual.verifyPassword) }
+})
+const checkedHashes = () => vi.mocked(verifyPassword).mock.calls.map(([, stored]) => readPasswordHash(stored)?.params)
 
 const MINUTE = 60_000
 const CODE_REFUSAL = '验证码错误或已失效，请重新获取'
@@ -134,6 +141,18 @@ describe('accounts', () => {
       expect((await t.call('/Login', { tel, code })).reply.status).toBe(status)
     })
 
+    it('lets guesses sent all at once have no more than five tries between them', async () => {
+      const tel = newTel()
+      await addAccount(t, tel)
+      const code = await codeFor(t, tel)
+      const guesses = Array.from({ length: 20 }, (_, i) => String((Number(code) + 1 + i) % 1_000_000).padStart(6, '0'))
+      const replies = await Promise.all(guesses.map((guess) => t.call('/Login', { tel, code: guess })))
+      expect(replies.map(({ reply }) => reply.message)).toEqual(guesses.map(() => CODE_REFUSAL))
+      const { tries } = await t.db.selectFrom('sms_code').select('tries').where('tel', '=', tel).executeTakeFirstOrThrow()
+      expect(tries).toBe(5)
+      expect((await t.call('/Login', { tel, code })).reply.message).toBe(CODE_REFUSAL)
+    })
+
     it('gives a wrong code for an unknown number the same reply as for a known one', async () => {
       const [known, unknown] = [newTel(), newTel()]
       await addAccount(t, known)
@@ -225,6 +244,12 @@ describe('accounts', () => {
         expect(other.reply).toEqual(wrongPassword.reply)
       }
     })
+
+    it('checks a number without a password against a hash of the same cost as a real one', async () => {
+      vi.mocked(verifyPassword).mockClear()
+      await t.call('/LoginPass', { tel: newTel(), password: 'some-password' })
+      expect(checkedHashes()).toEqual([PASSWORD_PARAMS])
+    })
   })
 })
 
@@ -281,8 +306,10 @@ describe('password sign-in throttling', () => {
     const { reply } = await register(t, { PassWord: 'right-password' })
     const tel = reply.data.Tel
     for (let i = 0; i < 3; i++) expect((await attempt(tel, 'wrong-password', `10.0.0.${i}`)).statusCode).toBe(401)
+    vi.mocked(verifyPassword).mockClear()
     const locked = await attempt(tel, 'right-password', '10.0.1.1')
     expect(locked).toMatchObject({ statusCode: 429, reply: { status: 'error', message: '密码错误次数过多，请15分钟后再试' } })
+    expect(checkedHashes()).toEqual([])
 
     // A second instance on the same database sees the same counters.
     const other = await buildApp(t.app.deps)

@@ -19,13 +19,23 @@ export const PASSWORD_MAX = 64
 
 export const isEmail = (email: string) => email.length <= 254 && /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/.test(email)
 
-/** The first thing wrong with a new account's fields, as the user should read it; null when all is well. */
-export function accountFieldProblem(fields: { Name: string; Tel: string; Email: string; PassWord: string }): string | null {
-  if (!isMobileNumber(fields.Tel)) return '请输入正确的11位手机号'
-  if (computedStrLen(fields.Name) > NAME_MAX_WIDTH) return '联系人姓名不能大于16字符!'
-  const passwordLength = [...fields.PassWord].length
-  if (passwordLength < PASSWORD_MIN) return `密码不能少于${PASSWORD_MIN}位`
-  if (passwordLength > PASSWORD_MAX) return `密码不能多于${PASSWORD_MAX}位`
-  if (fields.Email !== '' && !isEmail(fields.Email)) return '请输入正确的邮箱地址'
+// Each check gives what is wrong with one field, as the user should read it, or null when all is well.
+
+export const TEL_REFUSAL = '请输入正确的11位手机号'
+export const telProblem = (tel: string) => (isMobileNumber(tel) ? null : TEL_REFUSAL)
+
+export const nameProblem = (name: string) => (computedStrLen(name) > NAME_MAX_WIDTH ? '联系人姓名不能大于16字符!' : null)
+
+export function passwordProblem(password: string): string | null {
+  const length = [...password].length
+  if (length < PASSWORD_MIN) return `密码不能少于${PASSWORD_MIN}位`
+  if (length > PASSWORD_MAX) return `密码不能多于${PASSWORD_MAX}位`
   return null
 }
+
+/** The e-mail may be left empty. */
+export const emailProblem = (email: string) => (email === '' || isEmail(email) ? null : '请输入正确的邮箱地址')
+
+/** The first thing wrong with a new account's fields; null when all is well. */
+export const accountFieldProblem = (fields: { Name: string; Tel: string; Email: string; PassWord: string }) =>
+  telProblem(fields.Tel) ?? nameProblem(fields.Name) ?? passwordProblem(fields.PassWord) ?? emailProblem(fields.Email)

@@ -83,6 +83,8 @@ export async function sendCode(deps: AppDeps, tel: string): Promise<void> {
 
 /**
  * The id of the number's live code when `code` is it; a wrong guess uses up one of the code's tries.
+ * Each guess takes its try before it is judged, and only a right one gives it back, so guesses sent
+ * all at once still get no more than the code's tries between them.
  * Nothing is consumed here: `consumeCode` does that in the transaction that acts on the code.
  */
 export async function checkCode(db: Kysely<Database>, tel: string, code: string, now: number): Promise<string | null> {
@@ -96,9 +98,16 @@ export async function checkCode(db: Kysely<Database>, tel: string, code: string,
     .orderBy('created_at', 'desc')
     .executeTakeFirst()
   if (!live) return null
-  if (timingSafeEqual(Buffer.from(codeHash(live.id, code)), Buffer.from(live.code_hash))) return live.id
-  await db.updateTable('sms_code').set((eb) => ({ tries: eb('tries', '+', 1) })).where('id', '=', live.id).execute()
-  return null
+  const taken = await db
+    .updateTable('sms_code')
+    .set((eb) => ({ tries: eb('tries', '+', 1) }))
+    .where('id', '=', live.id)
+    .where('tries', '<', CODE_TRIES)
+    .executeTakeFirst()
+  if (taken.numUpdatedRows !== 1n) return null
+  if (!timingSafeEqual(Buffer.from(codeHash(live.id, code)), Buffer.from(live.code_hash))) return null
+  await db.updateTable('sms_code').set((eb) => ({ tries: eb('tries', '-', 1) })).where('id', '=', live.id).execute()
+  return live.id
 }
 
 /** Marks the code used; false when another request used it (or it died) in the meantime. */

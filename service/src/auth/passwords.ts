@@ -25,10 +25,12 @@ function derive(password: string, salt: Buffer, { ln, r, p }: ScryptParams): Pro
   )
 }
 
+const formatHash = ({ ln, r, p }: ScryptParams, salt: Buffer, key: Buffer) =>
+  `$scrypt$ln=${ln},r=${r},p=${p}$${salt.toString('base64')}$${key.toString('base64')}`
+
 export async function hashPassword(password: string, params: ScryptParams = PASSWORD_PARAMS): Promise<string> {
   const salt = randomBytes(SALT_BYTES)
-  const key = await derive(password, salt, params)
-  return `$scrypt$ln=${params.ln},r=${params.r},p=${params.p}$${salt.toString('base64')}$${key.toString('base64')}`
+  return formatHash(params, salt, await derive(password, salt, params))
 }
 
 const STORED = /^\$scrypt\$ln=(\d{1,2}),r=(\d{1,2}),p=(\d{1,2})\$([A-Za-z0-9+/=]+)\$([A-Za-z0-9+/=]+)$/
@@ -48,9 +50,9 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return timingSafeEqual(key, parsed.key)
 }
 
-let decoy: Promise<string> | undefined
 /**
- * A hash no password matches. Checking against it when a number has no account (or no password)
- * costs the same time as a real check, so reply times do not tell which numbers have accounts.
+ * A hash of our own cost that no password matches (its key is random). Checking against it when a
+ * number has no account (or no password) costs the same time as a real check, from the first
+ * request on, so reply times do not tell which numbers have accounts.
  */
-export const decoyHash = () => (decoy ??= hashPassword(randomBytes(24).toString('base64')))
+export const DECOY_HASH = formatHash(PASSWORD_PARAMS, randomBytes(SALT_BYTES), randomBytes(KEY_BYTES))

@@ -1,8 +1,8 @@
 import { randomUUID } from 'node:crypto'
 import type { FastifyPluginAsync } from 'fastify'
-import { accountFieldProblem, isMobileNumber } from '../auth/accountFields.ts'
+import { accountFieldProblem, isMobileNumber, TEL_REFUSAL } from '../auth/accountFields.ts'
 import { checkCode, CODE_REFUSAL, consumeCode, sendCode } from '../auth/codes.ts'
-import { decoyHash, hashPassword, verifyPassword } from '../auth/passwords.ts'
+import { DECOY_HASH, hashPassword, verifyPassword } from '../auth/passwords.ts'
 import { issueSession, userInfoFor } from '../auth/sessions.ts'
 import { countAttempt, forgiveAttempt } from '../auth/throttle.ts'
 import { ok, refuse } from '../reply.ts'
@@ -14,7 +14,6 @@ const bodyOf = (...fields: string[]) => ({
   properties: Object.fromEntries(fields.map((field) => [field, text])),
 })
 
-const TEL_REFUSAL = '请输入正确的11位手机号'
 const PASSWORD_REFUSAL = '手机号或密码错误'
 
 const accountRoutes: FastifyPluginAsync = async (app) => {
@@ -65,7 +64,7 @@ const accountRoutes: FastifyPluginAsync = async (app) => {
     )
     const account = await db.selectFrom('account').select(['id', 'password_hash']).where('tel', '=', tel).executeTakeFirst()
     // Unknown numbers are checked against a decoy so that both take the same time.
-    const matches = await verifyPassword(password, account?.password_hash ?? (await decoyHash()))
+    const matches = await verifyPassword(password, account?.password_hash ?? DECOY_HASH)
     if (!account?.password_hash || !matches) return refuse(401, PASSWORD_REFUSAL)
     await forgiveAttempt(db, telKey, addressKey)
     reply.header('Cache-Control', 'no-store')
