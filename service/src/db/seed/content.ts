@@ -188,14 +188,14 @@ const bodyParagraphs: Record<Theme, string[]> = {
 function plans() {
   const rng = generator(20261218)
   const all: ArticlePlan[] = []
-  const column = (columnId: string, theme: Theme, titles: string[], options: { company?: (i: number) => number; summary?: (title: string) => string } = {}) => {
+  const column = (columnId: string, theme: Theme, titles: string[], options: { company?: (i: number) => number; summary?: (title: string, i: number) => string } = {}) => {
     let time = REFERENCE_TIME - rng.int(0, 20) * HOUR
     const rows = titles.map((title, i): ArticlePlan => {
       const plan: ArticlePlan = {
         id: rng.guid(),
         columnId,
         title,
-        summary: options.summary?.(title) ?? `${title.replace(/<[^>]+>/g, '')}。${rng.pick(bodyParagraphs[theme])}`,
+        summary: options.summary?.(title, i) ?? `${title.replace(/<[^>]+>/g, '')}。${rng.pick(bodyParagraphs[theme])}`,
         theme,
         postTime: time,
         // The newest article of a column may not have been read yet.
@@ -231,6 +231,7 @@ function plans() {
     Columns.crossDomain,
     'cross',
     data.crossDomainPlatforms.map((platform, i, list) => (i === list.length - 1 ? platform.title : `${platform.title}（${platform.company}）`)),
+    { summary: (_, i) => `${data.crossDomainPlatforms[i].title}由${data.crossDomainPlatforms[i].company}建设运营。${rng.pick(bodyParagraphs.cross)}` },
   )
   column(Columns.expertViews, 'expert', data.expertViewTitles.map((title, i) => (i % 4 === 1 ? `<b>${title}</b>` : title)))
   column(Columns.peerAlliances, 'peer', data.peerAllianceTitles)
