@@ -22,12 +22,18 @@ export function outboxSender(dataDir: string): SmsSender {
 export function webhookSender(url: string): SmsSender {
   return {
     async send(tel, text) {
-      const response = await fetch(url, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ tel, text }),
-        signal: AbortSignal.timeout(10_000),
-      })
+      // The gateway address may carry a key, and fetch errors quote it: report neither.
+      let response: Response
+      try {
+        response = await fetch(url, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ tel, text }),
+          signal: AbortSignal.timeout(10_000),
+        })
+      } catch {
+        throw new Error('SMS gateway unreachable')
+      }
       if (!response.ok) throw new Error(`SMS gateway answered ${response.status}`)
     },
   }
