@@ -1,7 +1,7 @@
 // Page name → screen. Every screen is its own chunk, loaded when first opened.
 // Screens not built yet show the placeholder page under their name.
 import { defineAsyncComponent, type Component } from 'vue'
-import { windowOrFrame } from './shell/titledWindows'
+import { windowOrFrame } from './shell/windowOrFrame'
 
 type PageLoader = () => Promise<{ default: Component }>
 

@@ -1,7 +1,6 @@
 // The titled windows: a title bar over one content frame. The window knows nothing of its
 // content; each member only states its title, its frame and the page parameters it hands on.
-import { defineAsyncComponent, defineComponent, h, type Component } from 'vue'
-import { usePage, type PageParam } from '@/host'
+import type { PageParam } from '@/host'
 import { attachmentUrl, privacyUrl } from '@/core/settings'
 import { useRouteEnroll } from '@/activities/routeWindow'
 
@@ -99,24 +98,4 @@ export function passedParams(member: TitledWindowMember, pageParam: PageParam): 
   const handed: PageParam = {}
   for (const name of member.passed) if (Object.hasOwn(pageParam, name)) handed[name] = pageParam[name]
   return handed
-}
-
-const TitledWindow = defineAsyncComponent(() => import('./TitledWindow.vue'))
-
-type PageLoader = () => Promise<{ default: Component }>
-
-/**
- * For the page names that are a titled window when opened as a window and a screen when
- * opened as a frame (`Expert`, `Review`, `CrossCaseHeader`, `InstituteCaseHeader`).
- */
-export function windowOrFrame(frameScreen: PageLoader): PageLoader {
-  const Screen = defineAsyncComponent(frameScreen)
-  const component = defineComponent({
-    name: 'WindowOrFrame',
-    setup() {
-      const { frameName } = usePage()
-      return () => h(frameName ? Screen : TitledWindow)
-    },
-  })
-  return () => Promise.resolve({ default: component })
 }
