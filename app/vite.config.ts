@@ -1,5 +1,6 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vitest/config'
+import type { Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -8,9 +9,20 @@ import { VantResolver } from '@vant/auto-import-resolver'
 // "the address the app is served from".
 const setting = (name: string, fallback = '') => JSON.stringify(process.env[name] ?? fallback)
 
+// Vant's icon font ships inlined as woff2, followed by a woff fallback on an outside host that
+// the browser still asks for and the content policy refuses: the build keeps the local font only.
+const localIconFont = (): Plugin => ({
+  name: 'local-icon-font',
+  transform(code, id) {
+    if (!/[\\/]vant[\\/].*\.css$/.test(id.split('?')[0])) return
+    const local = code.replace(/,\s*url\((?:https?:)?\/\/[^)]*\)\s*format\(["']?woff["']?\)/g, '')
+    return local === code ? undefined : { code: local, map: null }
+  },
+})
+
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [localIconFont(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __SERVICE_HOST__: setting('SERVICE_HOST'),

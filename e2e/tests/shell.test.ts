@@ -23,6 +23,11 @@ async function launchToShell(page: Page) {
 describe('launch and shell in the browser', () => {
   it('asks for privacy consent on the first start only, then leaves on two back presses', async () => {
     const { page } = e2e
+    // Everything the app loads (scripts, styles, icon font, privacy page) comes from its own host.
+    const outside: string[] = []
+    page.on('request', (request) => {
+      if (!request.url().startsWith(e2e.url) && !request.url().startsWith('data:')) outside.push(request.url())
+    })
     await launchToShell(page)
 
     const dialog = privacyDialog(page)
@@ -35,6 +40,8 @@ describe('launch and shell in the browser', () => {
     expect(await tab(page, '首页').getAttribute('aria-pressed')).toBe('true')
     expect(await colourOf(tab(page, '首页'))).toBe(ACTIVE)
     expect(await colourOf(tab(page, '我的'))).toBe(INACTIVE)
+    await page.waitForLoadState('networkidle')
+    expect(outside).toEqual([])
 
     await page.reload()
     await launchToShell(page)
