@@ -8,6 +8,7 @@ import type { UserInfo } from '@/core/session'
 import type { ServiceReply } from '@/core/serviceClient'
 import { useSmsCountdown } from '@/core/useSmsCountdown'
 import * as api from './api'
+import { useCodeRequest } from './useCodeRequest'
 
 export const PRIVACY_ALERT = '请勾选并阅读《APP隐私政策》!'
 
@@ -109,16 +110,7 @@ export function useRegister() {
   const form = reactive({ Name: '', Email: '', Tel: '', Code: '', PassWord: '' })
   const privacy = ref(false)
   const isRegist = ref(true)
-  const { count, showCode, Countdown } = useSmsCountdown()
-
-  async function getCode(): Promise<void> {
-    if (!form.Tel) {
-      void alert({ title: '提示', msg: '请输入手机号!' })
-      return
-    }
-    const reply = await api.GetCode(form.Tel)
-    if (reply.status === 'success') Countdown()
-  }
+  const { count, showCode, Countdown, getCode } = useCodeRequest(() => form.Tel)
 
   /** Only consent and the name's width are judged here; the service judges the rest. */
   async function btnRegister(): Promise<void> {
