@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { APost, GetDevicePercentWidth, Post, PicPost, QPost, TransportError, type ServiceReply } from '@/core/serviceClient'
+import { APost, GetDevicePercentWidth, Post, PicPost, PostUntilOver, QPost, TransportError, type ServiceReply } from '@/core/serviceClient'
 import { ClearLogin, setUserInfo } from '@/core/session'
 import { installFakeHost, type FakeHost } from './fakeHost'
 import { installFakeService, type FakeAnswer, type FakeService } from './fakeService'
@@ -31,8 +31,8 @@ const answers: Record<string, FakeAnswer> = {
   'body that is not a reply': { raw: '<html>502 Bad Gateway</html>', httpStatus: 502 },
 }
 
-type Seen = 'delivered' | 'nothing' | 'rejected'
-const operations = { Post, QPost, APost, PicPost: (endpoint: string) => PicPost(endpoint, { FlagId: '9' }, new Blob(['x'])) }
+type Seen = 'delivered' | 'nothing' | 'rejected' | 'null'
+const operations = { Post, QPost, APost, PostUntilOver, PicPost: (endpoint: string) => PicPost(endpoint, { FlagId: '9' }, new Blob(['x'])) }
 
 // What the caller gets and what the user sees, for every operation and kind of reply.
 const table: [keyof typeof operations, keyof typeof answers, Seen, string | null][] = [
@@ -51,13 +51,18 @@ const table: [keyof typeof operations, keyof typeof answers, Seen, string | null
   ['APost', 'failure with null message', 'delivered', null],
   ['APost', 'transport failure', 'rejected', null],
   ['APost', 'body that is not a reply', 'rejected', null],
+  // Post for callers that wait for the end: what Post drops comes as null, the rest as with Post.
+  ['PostUntilOver', 'success', 'delivered', null],
+  ['PostUntilOver', 'failure with message', 'delivered', '提示:验证码错误'],
+  ['PostUntilOver', 'failure with null message', 'null', null],
+  ['PostUntilOver', 'transport failure', 'null', null],
   ['PicPost', 'success', 'delivered', null],
   ['PicPost', 'failure with message', 'delivered', null],
   ['PicPost', 'failure with null message', 'delivered', null],
   ['PicPost', 'transport failure', 'nothing', 'no title:{"statusCode":0,"msg":"Failed to fetch","body":""}'],
 ]
 
-describe('the four request operations', () => {
+describe('the request operations', () => {
   it.each(table)('%s with %s: %s, alert %s', async (operation, answer, seen, alertText) => {
     service.answer('/Op', answers[answer])
     const outcome = await Promise.race([
@@ -68,6 +73,7 @@ describe('the four request operations', () => {
       new Promise<'nothing'>((resolve) => setTimeout(() => resolve('nothing'), 20)),
     ])
     if (seen === 'nothing') expect(outcome).toBe('nothing')
+    if (seen === 'null') expect(outcome).toEqual({ delivered: null })
     if (seen === 'rejected') expect(outcome).toMatchObject({ rejected: expect.any(TransportError) })
     if (seen === 'delivered') {
       const expected = answers[answer]

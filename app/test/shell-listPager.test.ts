@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { createListPager, createPageCountPager, type ListVariant, type PageReply } from '@/shell/useListPager'
+import { createListPager, createPageCountPager, usePageCountPager, type ListVariant, type PageReply } from '@/shell/useListPager'
+import { usePullRefresh } from '@/shell/usePullRefresh'
+import { installFakeHost } from './fakeHost'
+import { installFakeService, type FakeAnswer } from './fakeService'
 
 type Row = string
 interface Param { ColumnId: string; PageSize: number; PageIndex: number; KeyWord: string }
@@ -104,7 +107,12 @@ describe('page-count lists', () => {
       sent[request].answer({ data: { OnePageData: rows, PageIndex, TotalPage } })
       await flushPromises()
     }
-    return { pager, sent, answer }
+    /** The request is over and nothing was delivered (a silent failure or a transport failure). */
+    const deliverNothing = async () => {
+      sent[sent.length - 1].answer(null)
+      await flushPromises()
+    }
+    return { pager, sent, answer, deliverNothing }
   }
 
   it('asks for the next page while there is one, then shows the tip until the list restarts', async () => {
@@ -134,5 +142,45 @@ describe('page-count lists', () => {
     expect(sent[1].param).toEqual({ RequestProduct: '新', PageIndex: 1, PageSize: 10 })
     expect(pager.dealList.value).toEqual(['new'])
     expect(pager.idLock.value).toBe(false)
+  })
+
+  it('after a request that delivers nothing the list stops asking until a refresh, which is over even when nothing comes', async () => {
+    const { pager, sent, answer, deliverNothing } = scriptedPages()
+    pager.GetParam({}); await answer(['a'], 1, 3)
+    void pager.nextPage(); await deliverNothing()
+    void pager.nextPage()
+    expect(sent).toHaveLength(2)
+
+    let over = false
+    void pager.refresh().then(() => { over = true })
+    await deliverNothing()
+    expect([sent.length, over]).toEqual([3, true])
+    void pager.refresh(); await answer(['a'], 1, 3)
+    void pager.nextPage()
+    expect(sent).toHaveLength(5)
+  })
+})
+
+describe('page-count lists when nothing is delivered', () => {
+  it.each<[string, FakeAnswer]>([
+    ['a failure without message', { status: 'error', message: null, data: null }],
+    ['a transport failure', 'transport'],
+  ])('the refresh header over the service closes after %s', async (_name, answer) => {
+    const host = installFakeHost()
+    const service = installFakeService({ '/LoadSupplyList': answer })
+    try {
+      const pager = usePageCountPager<Row, Record<string, never>>({ endpoint: '/LoadSupplyList' })
+      const { refreshing, onRefresh } = usePullRefresh(pager.refresh, 'untilReply')
+      onRefresh()
+      expect(refreshing.value).toBe(true)
+      await flushPromises()
+      await flushPromises()
+      expect(service.callsTo('/LoadSupplyList')).toHaveLength(1)
+      expect(refreshing.value).toBe(false)
+      expect(host.alerts).toEqual([])
+    } finally {
+      service.uninstall()
+      host.uninstall()
+    }
   })
 })

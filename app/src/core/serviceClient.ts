@@ -82,7 +82,13 @@ async function send(endpoint: string, init: RequestInit, timeoutMs: number): Pro
   }
 }
 
-async function jsonRequest<T>(operation: JsonOperation, endpoint: string, params?: object): Promise<ServiceReply<T>> {
+/** `dropped` is what a caller gets for a reply its operation does not deliver. */
+async function jsonRequest<T, Dropped>(
+  operation: JsonOperation,
+  endpoint: string,
+  params: object | undefined,
+  dropped: () => Promise<Dropped>,
+): Promise<ServiceReply<T> | Dropped> {
   const policy = POLICIES[operation]
   if (policy.indicator) showProgress({ title: WAIT_TEXT, modal: true })
   const outcome = await send(
@@ -98,22 +104,32 @@ async function jsonRequest<T>(operation: JsonOperation, endpoint: string, params
 
   if ('failure' in outcome) {
     if (policy.transport === 'reject') throw new TransportError(outcome.failure)
-    return never()
+    return dropped()
   }
   const reply = outcome.reply as ServiceReply<T>
   if (reply.status === 'success') return reply
   const handling = reply.message === null ? policy.nullMessageFailure : policy.messageFailure
-  if (handling === 'drop') return never()
+  if (handling === 'drop') return dropped()
   if (handling === 'deliverAndAlert') void alert({ title: ALERT_TITLE, msg: reply.message ?? '' })
   return reply
 }
 
 /** Modal indicator; failures with a message are alerted and delivered, silent failures and transport failures are not. */
-export const Post = <T = unknown>(endpoint: string, params?: object) => jsonRequest<T>('Post', endpoint, params)
+export const Post = <T = unknown>(endpoint: string, params?: object) =>
+  jsonRequest<T, never>('Post', endpoint, params, never)
 /** No indicator; every reply is delivered, failures with a message alerted; transport failures deliver nothing. */
-export const QPost = <T = unknown>(endpoint: string, params?: object) => jsonRequest<T>('QPost', endpoint, params)
+export const QPost = <T = unknown>(endpoint: string, params?: object) =>
+  jsonRequest<T, never>('QPost', endpoint, params, never)
 /** Modal indicator; every reply is delivered without alert; a transport failure rejects with a TransportError. */
-export const APost = <T = unknown>(endpoint: string, params?: object) => jsonRequest<T>('APost', endpoint, params)
+export const APost = <T = unknown>(endpoint: string, params?: object) =>
+  jsonRequest<T, never>('APost', endpoint, params, never)
+
+/**
+ * `Post` for a caller that has to know when the request is over, whatever came of it (a refresh
+ * header closed when the page is in): what `Post` would not deliver resolves to null instead.
+ */
+export const PostUntilOver = <T = unknown>(endpoint: string, params?: object) =>
+  jsonRequest<T, null>('Post', endpoint, params, () => Promise.resolve(null))
 
 /**
  * Multipart upload: the form values as fields, then `file` as the part "file". Every reply is

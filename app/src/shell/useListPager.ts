@@ -2,7 +2,7 @@
 // service sends an empty page.
 import { reactive, ref, toRaw, type Ref, type UnwrapRef } from 'vue'
 import { alert, toast } from '@/host'
-import { Post, type ServiceReply } from '@/core/serviceClient'
+import { Post, PostUntilOver, type ServiceReply } from '@/core/serviceClient'
 
 /** The `data` of a paged reply. */
 export interface PagedData<T> {
@@ -88,8 +88,8 @@ export type ListPager<T, P extends SearchParamBase> = ReturnType<typeof createLi
  * Building blocks of the page-count lists (supplies and needs): the reply tells the page it
  * answered and the number of pages, and the list asks for the next page only while there is
  * one. A restart drops the reply of an earlier filter and releases the lock, so the newest
- * filter is always the one applied. A request that delivers nothing holds the lock until the
- * list starts again (a refresh or a new filter).
+ * filter is always the one applied. A request that delivers nothing (`fetchPage` resolves
+ * without a reply) holds the lock until the list starts again (a refresh or a new filter).
  */
 export function createPageCountPager<T, F extends Record<string, unknown>>(options: {
   fetchPage: (param: F & { PageIndex: number; PageSize: number }) => Promise<PageReply<T>>
@@ -105,21 +105,21 @@ export function createPageCountPager<T, F extends Record<string, unknown>>(optio
   let generation = 0
   let lastFilter = {} as F
 
+  /** Resolves once the request is over, even when nothing was delivered (so a refresh header can close). */
   async function GetDataList(val: F & { PageIndex: number; PageSize: number }) {
     if (idLock.value) return
     idLock.value = true
     const asked = generation
-    try {
-      const reply = await options.fetchPage({ ...val })
-      if (asked !== generation) return
-      const data = reply?.data
-      if (!data || !Array.isArray(data.OnePageData)) return
+    const reply = await options.fetchPage({ ...val })
+    // Nothing delivered: the lock stays until the list starts again.
+    if (asked !== generation || !reply) return
+    const data = reply.data
+    if (data && Array.isArray(data.OnePageData)) {
       dealList.value.push(...data.OnePageData)
       totalPage.value = Number(data.TotalPage ?? 0)
       pageIndex.value = Number(data.PageIndex ?? pageIndex.value)
-    } finally {
-      if (asked === generation) idLock.value = false
     }
+    idLock.value = false
   }
 
   /** Starts the list again with `filter` (the same filter again on a pull-to-refresh). */
@@ -185,5 +185,16 @@ export function useListPager<T, P extends SearchParamBase>(options: {
     fetchPage: (param) => wrapper<PagedData<T>>(options.endpoint, param),
     onEnd: options.variant === 'caseList' ? undefined : endNotices[options.endOfList],
     variant: options.variant,
+  })
+}
+
+/**
+ * A page-count list over its endpoint, through `Post`. Its pull-to-refresh header (rule
+ * `untilReply`) waits for `refresh()`, which settles when the request is over, whatever came of it.
+ */
+export function usePageCountPager<T, F extends Record<string, unknown>>(options: { endpoint: string; pageSize?: number }) {
+  return createPageCountPager<T, F>({
+    fetchPage: (param) => PostUntilOver<PagedData<T>>(options.endpoint, param),
+    pageSize: options.pageSize,
   })
 }

@@ -26,7 +26,7 @@ export function usePullRefresh(reload: () => unknown, rule: RefreshRule = 'stand
   function onRefresh() {
     refreshing.value = true
     if (rule === 'untilReply') {
-      void Promise.resolve(reload()).finally(done)
+      void Promise.resolve(reload()).then(done, done)
       return
     }
     clearTimeout(wait)
