@@ -120,7 +120,7 @@ describe('article detail: columns', () => {
     expect(wrapper.find('.article__title').text()).toBe('双跨平台')
     expect(wrapper.find('.article__company-line').text()).toBe('澜城云科技')
     expect(wrapper.find('.article__company').exists()).toBe(false)
-    expect(wrapper.findAll('.article__newest-name').map((n) => n.text())).toEqual(['另一平台', '无公司平台'])
+    expect(wrapper.findAll('.article__newest .article-row__title').map((n) => n.text())).toEqual(['另一平台', '无公司平台'])
     expect(wrapper.findAll('.article__newest-company').map((n) => n.text())).toEqual(['澜城数联'])
   })
 })

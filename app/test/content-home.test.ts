@@ -54,7 +54,7 @@ const section = (wrapper: VueWrapper, title: string) =>
 const activeTab = (wrapper: VueWrapper, title: string) =>
   section(wrapper, title).find('.home-section__tab--active').text()
 const titles = (wrapper: VueWrapper, title: string) =>
-  section(wrapper, title).findAll('.home-row__title').map((t) => t.text())
+  section(wrapper, title).findAll('.article-row__title').map((t) => t.text())
 
 describe('home: start', () => {
   it('loads advisers of every type, the visit count and the seven overview sections, pictures at width 0', async () => {
@@ -73,7 +73,7 @@ describe('home: start', () => {
     expect(section(wrapper, '同行').findAll('.home-peer').map((t) => t.text())).toEqual(['同行甲', '同行乙'])
     expect(wrapper.text()).toContain('访问量：1234')
     expect(titles(wrapper, '热点')).toEqual(['聚焦热点1', '聚焦热点2', '聚焦热点3', '聚焦热点4', '聚焦热点5'])
-    expect(section(wrapper, '热点').find('.home-row__cover').attributes('src')).toBe(
+    expect(section(wrapper, '热点').find('.article-row__cover').attributes('src')).toBe(
       `${attachmentUrl}Attachment/Download?Code=cover1&w=0`,
     )
     // A supply without pictures shows the packaged no-image picture.
@@ -81,10 +81,10 @@ describe('home: start', () => {
 
     await button(wrapper, '5G应用案例').trigger('click')
     await flushPromises()
-    expect(section(wrapper, '5G').find('.home-row__cover').attributes('src')).toBe(
+    expect(section(wrapper, '5G').find('.article-row__cover').attributes('src')).toBe(
       `${attachmentUrl}/Attachment/Download?Code=cover1&w=82.8`,
     )
-    expect(section(wrapper, '热点').find('.home-row__cover').attributes('src')).toMatch(/&w=82\.8$/)
+    expect(section(wrapper, '热点').find('.article-row__cover').attributes('src')).toMatch(/&w=82\.8$/)
   })
 
   it('the needs tab asks with currentPage "1" and pagesize 8, and "专家一栏" leaves the advisers alone', async () => {
@@ -127,7 +127,7 @@ describe('home: a reply for a tab or entry the user has left is dropped', () => 
     for (const h of held) h.release()
     await flushPromises()
     expect(wrapper.find('.home-section__title').text()).toBe('5G')
-    expect(wrapper.findAll('.home-row__title').map((t) => t.text())).toEqual(['5G热点1', '5G热点2', '5G热点3', '5G热点4'])
+    expect(wrapper.findAll('.article-row__title').map((t) => t.text())).toEqual(['5G热点1', '5G热点2', '5G热点3', '5G热点4'])
   })
 })
 
@@ -158,8 +158,25 @@ describe('home: entries', () => {
     const wrapper = await openHome()
     await menu(wrapper, '十大双跨').trigger('click')
     await flushPromises()
-    expect(wrapper.findAll('.home-row__title').map((t) => t.text())).toEqual(['工业互联网平台', '没有公司的平台'])
+    expect(wrapper.findAll('.article-row__title').map((t) => t.text())).toEqual(['工业互联网平台', '没有公司的平台'])
     expect(wrapper.findAll('.home-row__company').map((t) => t.text())).toEqual(['澜城云科技', ''])
+  })
+
+  it.each([
+    ['5G', '5G应用案例', '/GetArticleByColumn', { ColumnId: Column.FiveGCase, PageSize: 4 }, '2026-03-01'],
+    ['服务', '专家一栏', '/GetExpert', { PageSize: 10 }, '李专家'],
+    ['供需', '需求', '/LoadNeedList', { currentPage: '1', pagesize: 8 }, '工业相机'],
+    ['新两化顾问', '金融机构', '/GetIndustryList', { Type: 2 }, '王顾问'],
+  ])('the %s entry\'s tab "%s" asks %s and marks the tab', async (entry, tab, endpoint, fields, shown) => {
+    const wrapper = await openHome()
+    await menu(wrapper, entry).trigger('click')
+    await flushPromises()
+    await button(wrapper, tab).trigger('click')
+    await flushPromises()
+    expect(service.callsTo(endpoint).at(-1)?.body).toMatchObject(fields)
+    expect(wrapper.findAll('.home-section')).toHaveLength(1)
+    expect(activeTab(wrapper, entry)).toBe(tab)
+    expect(section(wrapper, entry).text()).toContain(shown)
   })
 
   it('the notice icon without a stored sign-in opens the sign-in window', async () => {

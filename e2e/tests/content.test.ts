@@ -52,7 +52,7 @@ describe('an article', () => {
     await page.setViewportSize({ width: 375, height: 520 })
     await openHome(page)
     const firstRow = section(page, '热点').locator('.home-row').first()
-    const title = (await firstRow.locator('.home-row__title').textContent())?.trim()
+    const title = (await firstRow.locator('.article-row__title').textContent())?.trim()
     await firstRow.click()
 
     const article = windowNamed(page, 'ArticleHeaderHtml')

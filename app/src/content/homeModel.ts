@@ -243,15 +243,12 @@ export function useHomeModel() {
     state.menuType = value
     if (value === 'all') {
       state.allList = initialAllList()
-      for (const list of ['hotDot', 'mark', 'deal', 's5g', 'service', 'app'] as const) {
-        const load = overviewTabs[state.allList[indexField(list)]].load
+      for (const list of ['hotDot', 'mark', 'deal', 's5g', 'trade', 'service', 'app'] as const) {
+        const load = list === 'trade' ? peers : overviewTabs[state.allList[indexField(list)]].load
         deliver(list, run(load), (rows) => {
           state.allList[list] = rows as never
         })
       }
-      deliver('trade', GetTongHangData(), (rows) => {
-        state.allList.trade = rows
-      })
       return
     }
     ChangeTemplate(1)
