@@ -76,6 +76,8 @@ export async function buildApp(deps: AppDeps, serverOptions: ServerOptions = {})
     ...serverOptions,
     return503OnClosing: false,
     bodyLimit: deps.settings.bodyLimitBytes,
+    // Per-address limits (rate guard, sign-in throttling) need the real client address.
+    trustProxy: deps.settings.trustProxy,
     // Screens join the host, a "/" and a relative address that starts with "/" itself.
     routerOptions: { ignoreDuplicateSlashes: true },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },

@@ -34,6 +34,8 @@ export interface Settings {
    */
   appServiceHost: string
   appPrivacyUrl: string
+  /** Behind a reverse proxy: take the client address from X-Forwarded-For (true, or the proxies' addresses). */
+  trustProxy: boolean | string
 }
 
 const num = (value: string | undefined, fallback: number) => {
@@ -69,5 +71,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     logLevel: env.LOG_LEVEL || 'info',
     appServiceHost: env.SERVICE_HOST || '',
     appPrivacyUrl: env.PRIVACY_URL || '',
+    trustProxy: env.TRUST_PROXY === 'true' ? true : env.TRUST_PROXY || false,
   }
 }

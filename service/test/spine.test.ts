@@ -183,3 +183,21 @@ describe('shutdown', () => {
     }
   })
 })
+
+describe('client address behind a proxy', () => {
+  it.each([
+    ['not trusted', false, '127.0.0.1'],
+    ['trusted', true, '203.0.113.7'],
+  ])('X-Forwarded-For %s', async (_name, trustProxy, expected) => {
+    const s = await buildTestApp({
+      settings: { trustProxy },
+      routes: (app) => app.post('/test/ip', { schema: { body: { type: 'object' } } }, async (request) => ({ ip: request.ip })),
+    })
+    try {
+      const response = await s.app.inject({ method: 'POST', url: '/test/ip', payload: {}, headers: { 'x-forwarded-for': '203.0.113.7' } })
+      expect(response.json()).toEqual({ ip: expected })
+    } finally {
+      await s.close()
+    }
+  })
+})
