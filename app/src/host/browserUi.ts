@@ -24,6 +24,19 @@ function queued<T>(show: () => Promise<T>): Promise<T> {
   return shown
 }
 
+/** Shows an overlay through `place` until one of its buttons answers, then takes it down. */
+function awaitAnswer<T>(place: (pending: Pending<T> | null) => void, options: T): Promise<number> {
+  return new Promise<number>((resolve) => {
+    place({
+      options,
+      answer: (button) => {
+        place(null)
+        resolve(button)
+      },
+    })
+  })
+}
+
 const dialogDefaults = { closeOnPopstate: false, allowHtml: false, confirmButtonText: '确定' }
 
 export const browserUi: HostUi = {
@@ -51,26 +64,8 @@ export const browserUi: HostUi = {
   hideProgress: () => {
     overlays.progress.visible = false
   },
-  openWebDialog: (options) =>
-    new Promise<number>((resolve) => {
-      overlays.webDialog = {
-        options,
-        answer: (button) => {
-          overlays.webDialog = null
-          resolve(button)
-        },
-      }
-    }),
-  actionSheet: (options) =>
-    new Promise<number>((resolve) => {
-      overlays.actionSheet = {
-        options,
-        answer: (button) => {
-          overlays.actionSheet = null
-          resolve(button)
-        },
-      }
-    }),
+  openWebDialog: (options) => awaitAnswer((pending) => (overlays.webDialog = pending), options),
+  actionSheet: (options) => awaitAnswer((pending) => (overlays.actionSheet = pending), options),
   openSystemUrl: (url) => {
     window.open(url, '_blank', 'noopener')
   },
