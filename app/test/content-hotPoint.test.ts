@@ -136,6 +136,18 @@ describe('hot points: the screen', () => {
     await flushPromises()
     vi.advanceTimersByTime(800)
     await flushPromises()
+    // Dragging the carousel holds the pull-to-refresh header and the frame's bounce off.
+    const pullRefresh = wrapper.findComponent({ name: 'van-pull-refresh' })
+    wrapper.findComponent({ name: 'van-swipe' }).vm.$emit('dragStart')
+    await flushPromises()
+    expect(pullRefresh.props('disabled')).toBe(true)
+    const frame = () => host.frames('HotPointHeader').find((f) => f.name === 'exampleFrame')
+    expect(frame()?.bounces).toBe(false)
+    wrapper.findComponent({ name: 'van-swipe' }).vm.$emit('dragEnd')
+    await flushPromises()
+    expect(pullRefresh.props('disabled')).toBe(false)
+    expect(frame()?.bounces).toBe(true)
+
     const slide = wrapper.find('.hot-point__slide')
     expect(slide.find('img').attributes('src')).toMatch(/Download\?Code=slide1&w=375$/)
     await slide.trigger('click')
