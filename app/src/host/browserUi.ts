@@ -1,11 +1,12 @@
-// The browser backend of the dialogs: Vant's alert, confirm and toast; the
-// progress indicator, the web-page dialog and the action sheet are drawn by
+// The browser backend of the dialogs: Vant's alert, confirm and toast, fetched at their first
+// use; the progress indicator, the web-page dialog and the action sheet are drawn by
 // HostOverlays.vue from the state kept here.
 import { reactive } from 'vue'
-import { closeDialog, closeToast, showConfirmDialog, showDialog, showToast } from 'vant'
-import 'vant/es/dialog/style'
-import 'vant/es/toast/style'
 import type { ActionSheetOptions, HostUi, WebDialogOptions } from './ui'
+
+let widgets: Promise<typeof import('./vantDialogs')> | undefined
+// One load for all: whatever is shown waits for the same promise, so it shows in the order asked.
+const vant = () => (widgets ??= import('./vantDialogs'))
 
 interface Pending<T> { options: T; answer: (button: number) => void }
 
@@ -41,10 +42,14 @@ const dialogDefaults = { closeOnPopstate: false, allowHtml: false, confirmButton
 
 export const browserUi: HostUi = {
   alert: ({ title, msg }) =>
-    queued(() => showDialog({ ...dialogDefaults, title, message: msg }).then(() => undefined)),
+    queued(async () => {
+      const { showDialog } = await vant()
+      await showDialog({ ...dialogDefaults, title, message: msg })
+    }),
   confirm: ({ title, msg, buttons }) =>
-    queued(() =>
-      showConfirmDialog({
+    queued(async () => {
+      const { showConfirmDialog } = await vant()
+      return showConfirmDialog({
         ...dialogDefaults,
         title,
         message: msg,
@@ -53,10 +58,10 @@ export const browserUi: HostUi = {
       }).then(
         () => 2,
         () => 1,
-      ),
-    ),
+      )
+    }),
   toast: ({ msg, duration, location }) => {
-    showToast({ message: msg, duration, position: location, forbidClick: false })
+    void vant().then(({ showToast }) => showToast({ message: msg, duration, position: location, forbidClick: false }))
   },
   showProgress: ({ title, modal }) => {
     Object.assign(overlays.progress, { visible: true, title, modal })
@@ -70,8 +75,10 @@ export const browserUi: HostUi = {
     window.open(url, '_blank', 'noopener')
   },
   dismissAll: () => {
-    closeDialog()
-    closeToast(true)
+    void widgets?.then(({ closeDialog, closeToast }) => {
+      closeDialog()
+      closeToast(true)
+    })
     overlays.progress.visible = false
     overlays.webDialog = null
     overlays.actionSheet = null
