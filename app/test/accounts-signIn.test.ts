@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { defineComponent } from 'vue'
 import { getPref } from '@/host'
@@ -8,11 +8,7 @@ import Login from '@/accounts/Login.vue'
 import LoginBody from '@/accounts/LoginBody.vue'
 import LoginBodySc from '@/accounts/LoginBodySc.vue'
 import Register from '@/accounts/Register.vue'
-import { installFakeHost, type FakeHost } from './fakeHost'
-import { installFakeService, type FakeService } from './fakeService'
-
-let host: FakeHost
-let service: FakeService
+import { useFakes } from './fakes'
 
 const user = { accountId: 'a-1', token: 'tok', timeStamp: '1700000000000', Tel: '13800138000', Name: '张三', picUrl: '' }
 const signedIn: ServiceReply = { status: 'success', message: null, data: user }
@@ -22,15 +18,7 @@ const placement = { marginTop: 44, marginBottom: 0 }
 /** Stands in for the shell underneath. */
 const Blank = defineComponent({ render: () => null })
 
-beforeEach(() => {
-  host = installFakeHost()
-  service = installFakeService({ '/GetCode': { status: 'success', message: '验证码已发送', data: null } })
-})
-afterEach(() => {
-  service.uninstall()
-  host.uninstall()
-  vi.useRealTimers()
-})
+const { host, service } = useFakes({ '/GetCode': { status: 'success', message: '验证码已发送', data: null } })
 
 const mountForm = (component: typeof LoginBody, frameName: string, page: string) =>
   host.mountPage(component, { winName: 'Login', frameName, page, pageParam: placement })

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { setPref } from '@/host'
 import { attachmentUrl } from '@/core/settings'
@@ -8,11 +8,7 @@ import Enroll from '@/activities/Enroll.vue'
 import { onMyEnroll } from '@/activities/routeWindow'
 import { tourLines } from '@/activities/tourLines'
 import { noImage } from '@/content/pictures'
-import { installFakeHost, type FakeHost } from './fakeHost'
-import { installFakeService, type FakeService } from './fakeService'
-
-let host: FakeHost
-let service: FakeService
+import { useFakes } from './fakes'
 
 const reply = <T>(data: T, status = 'success', message: string | null = null): ServiceReply<T> => ({ status, message, data })
 const fields = [
@@ -21,14 +17,7 @@ const fields = [
 ]
 const user = { accountId: 'u1', token: 't', timeStamp: '1', Tel: '13800000001', Name: '张三', picUrl: '' }
 
-beforeEach(() => {
-  host = installFakeHost()
-  service = installFakeService()
-})
-afterEach(() => {
-  service.uninstall()
-  host.uninstall()
-})
+const { host, service } = useFakes()
 
 async function openEnroll(pageParam: Record<string, unknown> = { ArticleId: 'A1', ArticleCover: '/Attachment/Download?Code=c1' }) {
   const wrapper = host.mountPage(Enroll, { winName: 'Enroll', frameName: 'enrollFrame', page: 'Enroll', pageParam })

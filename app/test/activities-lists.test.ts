@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { attachmentUrl } from '@/core/settings'
 import type { ServiceReply } from '@/core/serviceClient'
@@ -8,25 +8,13 @@ import Notice from '@/activities/Notice.vue'
 import { itemPicture, noticeTitle } from '@/activities/myLists'
 import { tourLines } from '@/activities/tourLines'
 import TitledWindow from '@/shell/TitledWindow.vue'
-import { installFakeHost, type FakeHost } from './fakeHost'
-import { installFakeService, type FakeService } from './fakeService'
-
-let host: FakeHost
-let service: FakeService
+import { useFakes } from './fakes'
 
 const reply = <T>(data: T, status = 'success', message: string | null = null): ServiceReply<T> => ({ status, message, data })
 const LINE_A = '0f2790d1-2d3f-4eaa-9c47-4b77f6bd6c78'
 const LINE_B = '5ce3a590-5954-4d8d-a6c6-4d8cc9d960cf'
 
-beforeEach(() => {
-  host = installFakeHost()
-  service = installFakeService()
-})
-afterEach(() => {
-  service.uninstall()
-  host.uninstall()
-  vi.useRealTimers()
-})
+const { host, service } = useFakes()
 
 describe('notice titles and pictures', () => {
   it.each([

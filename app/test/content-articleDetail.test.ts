@@ -5,12 +5,9 @@ import { attachmentUrl } from '@/core/settings'
 import { Column } from '@/content/catalogue'
 import ArticleDetail from '@/content/ArticleDetail.vue'
 import { noImage } from '@/content/pictures'
-import { installFakeHost, type FakeHost } from './fakeHost'
-import { installFakeService, type FakeAnswer, type FakeService } from './fakeService'
+import type { FakeAnswer } from './fakeService'
 import { articleRows, holdReplies, reply } from './contentFixtures'
-
-let host: FakeHost
-let service: FakeService
+import { useFakes } from './fakes'
 
 const article = (columnId: string, extra: Record<string, unknown> = {}) => ({
   ...articleRows(columnId, 1)[0],
@@ -30,19 +27,15 @@ beforeEach(() => {
     unobserve() {}
     disconnect() {}
   })
-  host = installFakeHost()
-  service = installFakeService({
-    '/GetArtDetail': reply(article(Column.HotFocus)),
-    '/AddViewCount': reply(null),
-    '/CheckColumn': reply(null, 'false'),
-    '/GetNewArticle': reply(articleRows(Column.HotFocus, 2, 50)),
-  })
 })
 afterEach(() => {
-  service.uninstall()
-  host.uninstall()
-  vi.useRealTimers()
   vi.unstubAllGlobals()
+})
+const { host, service } = useFakes({
+  '/GetArtDetail': reply(article(Column.HotFocus)),
+  '/AddViewCount': reply(null),
+  '/CheckColumn': reply(null, 'false'),
+  '/GetNewArticle': reply(articleRows(Column.HotFocus, 2, 50)),
 })
 
 async function openArticle(Id = 'art-1') {

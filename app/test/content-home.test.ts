@@ -4,36 +4,29 @@ import { attachmentUrl, enterpriseServicesUrl } from '@/core/settings'
 import { Column } from '@/content/catalogue'
 import Home from '@/content/Home.vue'
 import { noImage } from '@/content/pictures'
-import { installFakeHost, type FakeHost } from './fakeHost'
-import { installFakeService, type FakeService } from './fakeService'
 import { articleRows, columnPages, holdReplies, reply } from './contentFixtures'
-
-let host: FakeHost
-let service: FakeService
+import { useFakes } from './fakes'
 
 const advisers = [{ Id: 'ad1', Name: '王顾问', Post: '总监', Source: '澜城银行', Introduce: '' }]
 
 beforeEach(() => {
   vi.stubGlobal('innerWidth', 414)
-  host = installFakeHost()
-  service = installFakeService({
-    '/GetArticleByColumn': columnPages,
-    '/GetIndustryList': reply({ OnePageData: advisers }),
-    '/GetVisits': reply(1234),
-    '/GetSubColumn': reply([
-      { Id: Column.PeerSubA, Name: '同行甲' },
-      { Id: Column.PeerSubB, Name: '同行乙' },
-      { Id: 'third', Name: '同行丙' },
-    ]),
-    '/LoadSupplyList': reply({ OnePageData: [{ Id: 's1', Images: [], RequestProduct: '数控机床', ProductPrice: 88 }] }),
-    '/LoadNeedList': reply({ OnePageData: [{ Id: 'n1', Images: [{ Id: 'pic1' }], RequestProduct: '工业相机' }] }),
-    '/GetExpert': reply({ OnePageData: [{ Id: 'e1', Name: '李专家', Fenlei: '智能制造' }] }),
-  })
 })
 afterEach(() => {
-  service.uninstall()
-  host.uninstall()
   vi.unstubAllGlobals()
+})
+const { host, service } = useFakes({
+  '/GetArticleByColumn': columnPages,
+  '/GetIndustryList': reply({ OnePageData: advisers }),
+  '/GetVisits': reply(1234),
+  '/GetSubColumn': reply([
+    { Id: Column.PeerSubA, Name: '同行甲' },
+    { Id: Column.PeerSubB, Name: '同行乙' },
+    { Id: 'third', Name: '同行丙' },
+  ]),
+  '/LoadSupplyList': reply({ OnePageData: [{ Id: 's1', Images: [], RequestProduct: '数控机床', ProductPrice: 88 }] }),
+  '/LoadNeedList': reply({ OnePageData: [{ Id: 'n1', Images: [{ Id: 'pic1' }], RequestProduct: '工业相机' }] }),
+  '/GetExpert': reply({ OnePageData: [{ Id: 'e1', Name: '李专家', Fenlei: '智能制造' }] }),
 })
 
 async function openHome() {

@@ -4,12 +4,9 @@ import { setPref } from '@/host'
 import { Column } from '@/content/catalogue'
 import { useHotPointModel } from '@/content/hotPointModel'
 import HotPoint from '@/content/HotPoint.vue'
-import { installFakeHost, type FakeHost } from './fakeHost'
-import { installFakeService, type FakeCall, type FakeService } from './fakeService'
+import type { FakeCall } from './fakeService'
 import { articleRows, holdReplies, reply } from './contentFixtures'
-
-let host: FakeHost
-let service: FakeService
+import { useFakes } from './fakes'
 
 /** A column of 25 rows in pages of 10: pages 1 to 3 hold rows, page 4 and later are empty. */
 function pagesOf25(call: FakeCall) {
@@ -25,17 +22,14 @@ function pagesOf25(call: FakeCall) {
 
 beforeEach(() => {
   vi.stubGlobal('innerWidth', 375)
-  host = installFakeHost()
-  service = installFakeService({
-    '/GetArticleByColumn': pagesOf25,
-    '/GetLunBo': reply([{ Id: 'slide1', Url: 'art-9' }]),
-    '/GetEnrollData': reply([]),
-  })
 })
 afterEach(() => {
-  service.uninstall()
-  host.uninstall()
   vi.unstubAllGlobals()
+})
+const { host, service } = useFakes({
+  '/GetArticleByColumn': pagesOf25,
+  '/GetLunBo': reply([{ Id: 'slide1', Url: 'art-9' }]),
+  '/GetEnrollData': reply([]),
 })
 
 const pagesAsked = (columnId: string) =>

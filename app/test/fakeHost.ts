@@ -5,6 +5,7 @@
  *   let host: FakeHost
  *   beforeEach(() => { host = installFakeHost() })   // fresh windows, preferences, memory, events
  *   afterEach(() => host.uninstall())
+ *   (or, with the fake service as well, useFakes() from fakes.ts)
  *
  *   const wrapper = host.mountPage(Screen, { winName: 'ArticleHeaderHtml', frameName: 'ArticleDetailFrame',
  *                                            page: 'ArticleDetail', pageParam: { Id: '7' } })

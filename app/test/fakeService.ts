@@ -4,6 +4,7 @@
  *   let service: FakeService
  *   beforeEach(() => { service = installFakeService({ '/CheckLogin': { status: 'success', message: null, data: user } }) })
  *   afterEach(() => service.uninstall())
+ *   (or, with the fake host as well, useFakes(table) from fakes.ts)
  *
  * A table entry is one of:
  *   - a ServiceReply, answered with HTTP 200;

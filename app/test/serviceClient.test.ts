@@ -1,21 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { APost, GetDevicePercentWidth, Post, PicPost, PostUntilOver, QPost, TransportError, type ServiceReply } from '@/core/serviceClient'
 import { ClearLogin, setUserInfo } from '@/core/session'
-import { installFakeHost, type FakeHost } from './fakeHost'
-import { installFakeService, type FakeAnswer, type FakeService } from './fakeService'
+import type { FakeAnswer } from './fakeService'
+import { useFakes } from './fakes'
 
-let host: FakeHost
-let service: FakeService
-
-beforeEach(() => {
-  host = installFakeHost()
-  service = installFakeService()
-})
-afterEach(() => {
-  service.uninstall()
-  host.uninstall()
-  vi.useRealTimers()
-})
+const { host, service } = useFakes()
 
 const success: ServiceReply = { status: 'success', message: null, data: { n: 1 } }
 const refused: ServiceReply = { status: 'error', message: '验证码错误', data: null }

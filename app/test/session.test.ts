@@ -1,21 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { APost, QPost } from '@/core/serviceClient'
 import { ClearLogin, getUserInfo, isLogin, SaveLogin, setUserInfo, VerifyLogin, VerifyShellLogin, type UserInfo } from '@/core/session'
 import { getPref, setPref } from '@/host'
-import { installFakeHost, type FakeHost } from './fakeHost'
-import { installFakeService, type FakeService } from './fakeService'
+import { useFakes } from './fakes'
 
-let host: FakeHost
-let service: FakeService
-
-beforeEach(() => {
-  host = installFakeHost()
-  service = installFakeService()
-})
-afterEach(() => {
-  service.uninstall()
-  host.uninstall()
-})
+const { host, service } = useFakes()
 
 const fresh: UserInfo = { accountId: 5, token: 'new-token', timeStamp: 1800000000000, Tel: '13900000000', Name: '王工', picUrl: '/Attachment/Download?Code=FRESH' }
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0))

@@ -1,24 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { privacyUrl } from '@/core/settings'
 import { getLocal, getPref, setPref } from '@/host'
 import Launch from '@/shell/Launch.vue'
 import Main from '@/shell/Main.vue'
-import { installFakeHost, type FakeHost } from './fakeHost'
-import { installFakeService, type FakeService } from './fakeService'
+import { useFakes } from './fakes'
 
-let host: FakeHost
-let service: FakeService
-
-beforeEach(() => {
-  host = installFakeHost()
-  service = installFakeService()
-})
-afterEach(() => {
-  service.uninstall()
-  host.uninstall()
-  vi.useRealTimers()
-})
+const { host, service, restartHost } = useFakes()
 
 const mountShell = (pageParam = {}) => host.mountPage(Main, { winName: 'mainHtml', page: 'main', pageParam })
 const frontFrame = () => host.frames('mainHtml').at(-1)
@@ -44,10 +32,9 @@ describe('first-run privacy dialog', () => {
     await Promise.resolve()
     expect(host.closed).toBe(closes)
     first.unmount()
-    host.uninstall()
     // A restart: preferences and flags survive, nothing else.
     const flag = getLocal('first')
-    host = installFakeHost()
+    restartHost()
     localStorage.setItem('lczzt.local.first', flag)
     mountShell()
     expect(host.webDialogs).toEqual([])
