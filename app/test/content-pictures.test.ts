@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { GetDevicePercentWidth } from '@/core/serviceClient'
-import { sizedPicture, tradePicture, peerPicture, noImage, widthText } from '@/content/pictures'
+import { GetDevicePercentWidth, widthText } from '@/core/serviceClient'
+import { sizedPicture, tradePicture, peerPicture, noImage } from '@/content/pictures'
 import { splitCompany } from '@/content/companySplit'
 import { isBenchmarkColumn, isCrossDomainColumn, Column, columnLabel } from '@/content/catalogue'
 

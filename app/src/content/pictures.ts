@@ -1,12 +1,7 @@
-// How the content screens form picture addresses. The width parameter is written the way
-// JavaScript writes a number: the shortest decimal that reads back as the same double, so
-// 20 per cent of 414 is sent as 82.8 and 18.4 per cent of 414 as 76.17599999999999.
+// How the content screens form picture addresses.
 
+import { widthText } from '@/core/serviceClient'
 import noImage from '@/assets/shell/placeholder.svg'
-
-export function widthText(width: number): string {
-  return String(width)
-}
 
 /** `prefix` + `path` + "&w=" + width; `prefix` carries the slash where the screen wants one. */
 export function sizedPicture(prefix: string, path: string | undefined, width: number): string {

@@ -155,3 +155,9 @@ export async function PicPost<T = unknown>(
 export function GetDevicePercentWidth(percent: number): number {
   return (device().screenWidth * percent) / 100
 }
+
+/** A picture width as the "w" parameter carries it: the way JavaScript writes a number, the
+ *  shortest decimal that reads back as the same double (82.8, or 76.17599999999999), never rounded. */
+export function widthText(width: number): string {
+  return String(width)
+}

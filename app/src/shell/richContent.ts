@@ -3,7 +3,7 @@
 import { onBeforeUnmount, onMounted, type Ref } from 'vue'
 import { device } from '@/host'
 import { attachmentUrl } from '@/core/settings'
-import { widthText } from '@/content/pictures'
+import { widthText } from '@/core/serviceClient'
 import placeholder from '@/assets/shell/placeholder.svg'
 import { sanitizeHtml } from './sanitize'
 import './richContent.css'
