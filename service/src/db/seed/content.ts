@@ -59,16 +59,16 @@ const themeMotifs = {
 
 type Theme = keyof typeof themeMotifs
 
-interface PictureSpec {
+interface PicturePlan {
   svg: string
   fileName: string
   format: 'jpeg' | 'png'
 }
 
-async function storePicture(deps: AppDeps, spec: PictureSpec): Promise<string> {
-  const image = sharp(Buffer.from(spec.svg))
-  const bytes = await (spec.format === 'png' ? image.png() : image.jpeg({ quality: 82 })).toBuffer()
-  return saveAttachment(deps, bytes, spec.fileName)
+async function storePicture(deps: AppDeps, picture: PicturePlan): Promise<string> {
+  const image = sharp(Buffer.from(picture.svg))
+  const bytes = await (picture.format === 'png' ? image.png() : image.jpeg({ quality: 82 })).toBuffer()
+  return saveAttachment(deps, bytes, picture.fileName)
 }
 
 const coverThemes = Object.keys(themeMotifs) as Theme[]
@@ -76,29 +76,29 @@ const coverThemes = Object.keys(themeMotifs) as Theme[]
 const productMotifs: Motif[] = ['gear', 'chip', 'lattice', 'window', 'cloud', 'shield', 'boxes', 'wrench']
 const PICTURES_PER_PRODUCT = 2
 
-const cover = (palette: number, motif: Motif, variant: number, fileName: string): PictureSpec => ({
+const cover = (palette: number, motif: Motif, variant: number, fileName: string): PicturePlan => ({
   svg: cardSvg(600, 400, palettes[palette % palettes.length], motif, variant),
   fileName,
   format: 'jpeg',
 })
 
-function pictureSpecs() {
+function picturePlans() {
   const covers = coverThemes.map((theme, t) => themeMotifs[theme].map((motif, v) => cover(t * 3 + v, motif, t + v, `${theme}-${v + 1}.jpg`)))
   // A benchmark enterprise's cover shows the motif of its logo.
   const companyCovers = data.companies.map((company, i) => cover(i + 2, company.motif, i, `company-${i + 1}.jpg`))
   const wideMotifs: Motif[] = ['chart', 'network', 'tower', 'calendar', 'rings', 'tower', 'gear', 'factory', 'factory', 'emblem']
-  const wide = wideMotifs.map((motif, i): PictureSpec => ({
+  const wide = wideMotifs.map((motif, i): PicturePlan => ({
     svg: cardSvg(1000, 450, palettes[i % palettes.length], motif, i),
     fileName: `banner-${i + 1}.jpg`,
     format: 'jpeg',
   }))
-  const logos = data.companies.map((company, i): PictureSpec => ({
+  const logos = data.companies.map((company, i): PicturePlan => ({
     svg: logoSvg(palettes[i % palettes.length], company.motif, i),
     fileName: `logo-${i + 1}.png`,
     format: 'png',
   }))
   const products = productMotifs.flatMap((motif, t) =>
-    Array.from({ length: PICTURES_PER_PRODUCT }, (_, v): PictureSpec => ({
+    Array.from({ length: PICTURES_PER_PRODUCT }, (_, v): PicturePlan => ({
       svg: cardSvg(480, 480, palettes[(t + 5 + v * 3) % palettes.length], motif, t + v),
       fileName: `product-${t + 1}-${v + 1}.jpg`,
       format: 'jpeg',
@@ -359,10 +359,10 @@ async function insertAll<T extends keyof Database & string>(db: Kysely<Database>
 }
 
 async function run(deps: AppDeps): Promise<void> {
-  const specs = pictureSpecs()
-  const store = (list: PictureSpec[]) => Promise.all(list.map((spec) => storePicture(deps, spec)))
+  const pictures = picturePlans()
+  const store = (list: PicturePlan[]) => Promise.all(list.map((picture) => storePicture(deps, picture)))
   const [wide, logos, companyCovers, products, ...themeCovers] = await Promise.all(
-    [specs.wide, specs.logos, specs.companyCovers, specs.products, ...specs.covers].map(store),
+    [pictures.wide, pictures.logos, pictures.companyCovers, pictures.products, ...pictures.covers].map(store),
   )
   const coversOf = (theme: Theme) => themeCovers[coverThemes.indexOf(theme)]
   const coverOf = (plan: ArticlePlan, variant: number) =>
