@@ -4,6 +4,7 @@ import { privacyUrl } from '@/core/settings'
 import { getLocal, getPref, setPref } from '@/host'
 import Launch from '@/shell/Launch.vue'
 import Main from '@/shell/Main.vue'
+import Placeholder from '@/shell/Placeholder.vue'
 import { useFakes } from './fakes'
 
 const { host, service, restartHost } = useFakes()
@@ -122,5 +123,21 @@ describe('launch', () => {
     vi.advanceTimersByTime(5000)
     expect(host.closed).toBe(true)
     expect(host.windows()).toEqual([])
+  })
+})
+
+describe('a screen still to come', () => {
+  it.each([
+    ['opened as a window of its own, it offers a way back', undefined, true],
+    ['inside a titled window, the window bar is the way back', 'AdviserFrame', false],
+  ])('%s', async (_name, frameName, hasBack) => {
+    const wrapper = host.mountPage(Placeholder, { winName: 'deal', frameName, page: 'deal' })
+    expect(wrapper.text()).toContain('该功能即将上线，敬请期待')
+    const back = wrapper.find('button[aria-label="返回"]')
+    expect(back.exists()).toBe(hasBack)
+    if (!hasBack) return
+    expect(host.windows().map((w) => w.name)).toContain('deal')
+    await back.trigger('click')
+    expect(host.windows().map((w) => w.name)).not.toContain('deal')
   })
 })
