@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
-import { clearNoNum, computedStrLen } from '@/core/inputFilters'
+import { computedStrLen } from 'contract/fields'
+import { clearNoNum } from '@/core/inputFilters'
 import { useSmsCountdown } from '@/core/useSmsCountdown'
 
 describe('clearNoNum', () => {

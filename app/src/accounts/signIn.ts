@@ -2,7 +2,7 @@
 // `loginBodySc` and registration `Register`.
 import { reactive, ref } from 'vue'
 import { alert, closeFrame, closeWin, openFrame, openWin, toast, usePage } from '@/host'
-import { computedStrLen, NAME_MAX_WIDTH } from '@/core/inputFilters'
+import { computedStrLen, NAME_MAX_WIDTH } from 'contract/fields'
 import { SaveLogin } from '@/core/session'
 import type { UserInfo } from '@/core/session'
 import type { ServiceReply } from '@/core/serviceClient'

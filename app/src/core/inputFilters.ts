@@ -14,16 +14,3 @@ export function clearNoNum(text: string): string {
   if (point >= 0) value = value.slice(0, point + 1) + value.slice(point + 1).replace(/\./g, '')
   return value.replace(/^(\d+)\.(\d\d).*$/, '$1.$2')
 }
-
-/** Width of a name: 1 for U+0001–U+007E and the half-width forms U+FF60–U+FF9F, 2 for anything else. */
-export function computedStrLen(text: string): number {
-  let width = 0
-  for (const char of text) {
-    const code = char.codePointAt(0)!
-    width += (code >= 0x0001 && code <= 0x007e) || (code >= 0xff60 && code <= 0xff9f) ? 1 : 2
-  }
-  return width
-}
-
-/** The widest contact name a form accepts. */
-export const NAME_MAX_WIDTH = 16

@@ -1,19 +1,8 @@
 // The rules for the fields of an account, shared by registration and profile editing.
 
-/** An 11-digit mainland mobile number. */
-export const isMobileNumber = (tel: string) => /^1[3-9]\d{9}$/.test(tel)
+import { computedStrLen, isMobileNumber, NAME_MAX_WIDTH } from 'contract/fields'
 
-/** Width of a name as the app counts it: 1 for ASCII and half-width katakana, 2 for everything else. */
-export function computedStrLen(text: string): number {
-  let width = 0
-  for (const char of text) {
-    const code = char.codePointAt(0)!
-    width += (code >= 0x0001 && code <= 0x007e) || (code >= 0xff60 && code <= 0xff9f) ? 1 : 2
-  }
-  return width
-}
-
-export const NAME_MAX_WIDTH = 16
+export { isMobileNumber }
 export const PASSWORD_MIN = 8
 export const PASSWORD_MAX = 64
 

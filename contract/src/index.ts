@@ -1,0 +1,3 @@
+export * from './pieces.ts'
+export * from './fields.ts'
+export * from './experts.ts'

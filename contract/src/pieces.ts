@@ -1,0 +1,69 @@
+// Schema pieces every endpoint is built from. Each exists once: a change here changes every
+// request and reply that uses it.
+import { Type } from 'typebox'
+import type { Static, TSchema } from 'typebox'
+
+/** Free text of at most `maxLength` characters. */
+export const Text = (maxLength = 200) => Type.String({ maxLength })
+
+/** A record id as the service hands it out. */
+export const Id = Type.String({ maxLength: 64 })
+
+/** Clients send paging numbers as numbers, and as text from form fields and some screens ("1"). */
+const Count = (max: number) =>
+  Type.Union([
+    Type.Integer({ minimum: 1, maximum: max }),
+    Type.String({ pattern: `^[1-9][0-9]{0,${String(max).length - 1}}$` }),
+  ])
+
+export const PageSize = Count(999)
+export const PageIndex = Count(99999)
+export const KeyWord = Type.String({ maxLength: 100 })
+
+export type CountValue = Static<typeof PageSize> | undefined
+
+/** The request fields of a paged list with a keyword. */
+export const PagedQuery = {
+  PageSize: Type.Optional(PageSize),
+  PageIndex: Type.Optional(PageIndex),
+  KeyWord: Type.Optional(KeyWord),
+}
+
+/** The `data` of a paged reply. `TotalPage` is given by the lists that page by page count. */
+export const PagedData = <T extends TSchema>(row: T) =>
+  Type.Object({
+    OnePageData: Type.Array(row),
+    PageIndex: Type.Integer(),
+    PageSize: Type.Integer(),
+    Total: Type.Integer(),
+    TotalPage: Type.Optional(Type.Integer()),
+  })
+
+export interface Paged<T> {
+  OnePageData: T[]
+  PageIndex: number
+  PageSize: number
+  Total: number
+  TotalPage?: number
+}
+
+/** The one shape of every reply, errors included; `status` "success" marks success. */
+export const ServiceReply = <T extends TSchema>(data: T) =>
+  Type.Object({
+    status: Type.String(),
+    message: Type.Union([Type.String(), Type.Null()]),
+    data,
+  })
+
+/** A body with no fields the route reads; clients may send sign-in fields and the like. */
+export const NoFields = Type.Object({}, { additionalProperties: true })
+
+/**
+ * One endpoint: its request body and the `data` of its successful reply. Refusals are the same
+ * envelope with `data` null, so the reply schema admits both.
+ */
+export const endpoint = <B extends TSchema, D extends TSchema>(body: B, data: D) => ({
+  body,
+  data,
+  reply: ServiceReply(Type.Union([data, Type.Null()])),
+})
