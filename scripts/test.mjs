@@ -16,7 +16,16 @@ const env = { ...process.env, NO_COLOR: '1', FORCE_COLOR: '0' }
 delete env.DATABASE_URL
 
 /** The steps in the order the closing summary lists them. */
-const steps = ['app type-check', 'service type-check', 'e2e type-check', 'app build', 'app tests', 'service tests (SQLite)', 'service tests (PostgreSQL)', 'e2e tests']
+const steps = [
+  'app type-check',
+  'service type-check',
+  'e2e type-check',
+  'app build',
+  'app tests',
+  'service tests (SQLite)',
+  'service tests (PostgreSQL)',
+  'e2e tests',
+]
 /** One entry per finished step: its name, its counts, and how long it took. */
 const outcomes = []
 let postgres = null
@@ -41,7 +50,11 @@ async function check(name, command, args, options) {
 /** A Vitest run; its JSON report gives the counts, a failure outside any test counts as one. */
 async function vitest(name, cwd, extraEnv = {}) {
   console.log(`… ${name}`)
-  const slug = name.replace(/[^a-z0-9]+/gi, ' ').trim().replaceAll(' ', '-').toLowerCase()
+  const slug = name
+    .replace(/[^a-z0-9]+/gi, ' ')
+    .trim()
+    .replaceAll(' ', '-')
+    .toLowerCase()
   const jsonFile = path.join(resultsDir, `vitest-${slug}.json`)
   fs.rmSync(jsonFile, { force: true })
   const args = ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${jsonFile}`]
@@ -150,7 +163,10 @@ function summary(started) {
   const failed = outcomes.reduce((sum, step) => sum + step.failed, 0)
   console.log(`\n${'─'.repeat(78)}`)
   outcomes.sort((a, b) => steps.indexOf(a.name) - steps.indexOf(b.name))
-  for (const step of outcomes) console.log(`${step.failed ? 'FAIL' : 'ok  '}  ${step.name.padEnd(30)} ${String(step.passed).padStart(4)} passed ${String(step.failed).padStart(4)} failed  ${step.seconds.toFixed(1).padStart(6)} s`)
+  for (const step of outcomes)
+    console.log(
+      `${step.failed ? 'FAIL' : 'ok  '}  ${step.name.padEnd(30)} ${String(step.passed).padStart(4)} passed ${String(step.failed).padStart(4)} failed  ${step.seconds.toFixed(1).padStart(6)} s`,
+    )
   console.log(`Total time ${((Date.now() - started) / 1000).toFixed(1)} s`)
   console.log(`${passed} passed, ${failed} failed`)
   return failed === 0 ? 0 : 1

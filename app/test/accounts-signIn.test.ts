@@ -45,7 +45,14 @@ const consent = (wrapper: VueWrapper) => wrapper.find('input[name="privacy"]').s
 describe('sign-in forms', () => {
   const signIns = [
     ['code', forms.code, '/Login', { Tel: '13800138000', Code: '123456' }, { tel: '13800138000', code: '123456' }, '手机号或验证码未输入！'],
-    ['password', forms.password, '/LoginPass', { Tel: '13800138000', Password: 'secret-pass' }, { tel: '13800138000', password: 'secret-pass' }, '手机号或密码未输入！'],
+    [
+      'password',
+      forms.password,
+      '/LoginPass',
+      { Tel: '13800138000', Password: 'secret-pass' },
+      { tel: '13800138000', password: 'secret-pass' },
+      '手机号或密码未输入！',
+    ],
   ] as const
 
   describe.each(signIns)('the %s form', (_name, mountIt, endpoint, fields, body, missing) => {
@@ -179,10 +186,7 @@ describe('asking for a code', () => {
     await fill(wrapper, { Tel: '13800138000' })
     await codeButton(wrapper).trigger('click')
     await flushPromises()
-    expect(host.alerts).toEqual([
-      { title: '提示', msg: '验证码发送过于频繁，请40秒后再试' },
-      { msg: '验证码发送过于频繁，请40秒后再试' },
-    ])
+    expect(host.alerts).toEqual([{ title: '提示', msg: '验证码发送过于频繁，请40秒后再试' }, { msg: '验证码发送过于频繁，请40秒后再试' }])
     expect(codeButton(wrapper).text()).toBe('获取验证码')
   })
 })
@@ -211,7 +215,10 @@ describe('registration', () => {
     await fill(wrapper, { ...complete, Name })
     await submit(wrapper).trigger('click')
     await flushPromises()
-    if (sent) expect(service.callsTo('/Register').map((call) => call.body)).toEqual([{ Name, Tel: '13800138000', Email: 'li@example.cn', PassWord: 'secret-pass', code: '123456' }])
+    if (sent)
+      expect(service.callsTo('/Register').map((call) => call.body)).toEqual([
+        { Name, Tel: '13800138000', Email: 'li@example.cn', PassWord: 'secret-pass', code: '123456' },
+      ])
     else {
       expect(service.calls).toEqual([])
       expect(host.alerts).toEqual([{ msg: '联系人姓名不能大于16字符!' }])

@@ -113,7 +113,11 @@ describe('the enrollment screen', () => {
   })
 
   it.each([
-    ['an article', { ArticleId: 'A1', ArticleCover: '/Attachment/Download?Code=c1' }, `${attachmentUrl}/Attachment/Download?Code=c1&w=${GetDevicePercentWidth(20)}`],
+    [
+      'an article',
+      { ArticleId: 'A1', ArticleCover: '/Attachment/Download?Code=c1' },
+      `${attachmentUrl}/Attachment/Download?Code=c1&w=${GetDevicePercentWidth(20)}`,
+    ],
     ['line A, even with a cover', { ArticleId: 'A1', ArticleCover: '/Attachment/Download?Code=c1', Line: 'lineA' }, tourLines[0].picture],
     ['line B', { ArticleId: 'A1', Line: 'lineB' }, tourLines[1].picture],
   ])('shows the header picture of %s', async (_case, pageParam, src) => {

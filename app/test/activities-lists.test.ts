@@ -99,7 +99,15 @@ describe('my notices', () => {
 
 describe('my activities', () => {
   it('opens a tour line in its route window and any other activity as its article, without marking anything', async () => {
-    const item = (articleId: string) => ({ articleId, actName: '活动', ExamineTime: '2026-12-20 10:00:00', ActivityStartTime: 's', ActivityEndTime: 'e', ColumnId: articleId, articeCover: '' })
+    const item = (articleId: string) => ({
+      articleId,
+      actName: '活动',
+      ExamineTime: '2026-12-20 10:00:00',
+      ActivityStartTime: 's',
+      ActivityEndTime: 'e',
+      ColumnId: articleId,
+      articeCover: '',
+    })
     service.answer('/getActivity', reply([item(LINE_B), item('x-1')]))
     const wrapper = host.mountPage(Acticity, { winName: 'Activity', frameName: 'ActicityFrame', page: 'Acticity' })
     await flushPromises()
@@ -119,11 +127,17 @@ describe('the route window', () => {
     service.answer('/CheckLogin', reply({ accountId: 'u1', token: 't', timeStamp: '1' }))
     const wrapper = host.mountPage(TitledWindow, { winName: 'Router', page: 'Router', pageParam: { Id: 'b' } })
     await flushPromises()
-    expect(host.frames('Router')).toEqual([expect.objectContaining({ name: 'routerFrame', url: `${attachmentUrl}/line/b/?id=mfhubwebagent`, bounces: false })])
+    expect(host.frames('Router')).toEqual([
+      expect.objectContaining({ name: 'routerFrame', url: `${attachmentUrl}/line/b/?id=mfhubwebagent`, bounces: false }),
+    ])
 
     sendEvent('myEnroll', { line: 'lineB', page: 'line/b' })
     await flushPromises()
-    expect(host.frontWindow()).toMatchObject({ name: 'Enroll', page: 'EnrollHeader', pageParam: { ArticleId: tourLines[1].articleId, Line: 'lineB' } })
+    expect(host.frontWindow()).toMatchObject({
+      name: 'Enroll',
+      page: 'EnrollHeader',
+      pageParam: { ArticleId: tourLines[1].articleId, Line: 'lineB' },
+    })
 
     wrapper.unmount()
     sendEvent('myEnroll', { line: 'lineA', page: 'line/a' })

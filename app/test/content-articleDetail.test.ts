@@ -22,11 +22,14 @@ const article = (columnId: string, extra: Record<string, unknown> = {}) => ({
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
-  vi.stubGlobal('IntersectionObserver', class {
-    observe() {}
-    unobserve() {}
-    disconnect() {}
-  })
+  vi.stubGlobal(
+    'IntersectionObserver',
+    class {
+      observe() {}
+      unobserve() {}
+      disconnect() {}
+    },
+  )
 })
 afterEach(() => {
   vi.unstubAllGlobals()
@@ -40,7 +43,10 @@ const { host, service } = useFakes({
 
 async function openArticle(Id = 'art-1') {
   const wrapper = host.mountPage(ArticleDetail, {
-    winName: 'ArticleHeaderHtml', frameName: 'ArticleDetailFrame', page: 'ArticleDetail', pageParam: { Id },
+    winName: 'ArticleHeaderHtml',
+    frameName: 'ArticleDetailFrame',
+    page: 'ArticleDetail',
+    pageParam: { Id },
   })
   await flushPromises()
   vi.advanceTimersByTime(500)
@@ -52,7 +58,10 @@ describe('article detail: start', () => {
   it('starts 500 ms after mount with three requests keyed by the article id; the view is counted once it arrives', async () => {
     const held = holdReplies()
     const wrapper = host.mountPage(ArticleDetail, {
-      winName: 'ArticleHeaderHtml', frameName: 'ArticleDetailFrame', page: 'ArticleDetail', pageParam: { Id: 'art-1' },
+      winName: 'ArticleHeaderHtml',
+      frameName: 'ArticleDetailFrame',
+      page: 'ArticleDetail',
+      pageParam: { Id: 'art-1' },
     })
     vi.advanceTimersByTime(499)
     expect(held).toHaveLength(0)

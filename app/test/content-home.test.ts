@@ -40,14 +40,13 @@ const button = (wrapper: VueWrapper, text: string) => {
   if (!found) throw new Error(`no button ${text}`)
   return found
 }
-const menu = (wrapper: VueWrapper, label: string) =>
-  wrapper.findAll('.home__menu-entry').find((b) => b.text() === label)!
-const section = (wrapper: VueWrapper, title: string) =>
-  wrapper.findAll('.home-section').find((s) => s.find('.home-section__title').text() === title)!
-const activeTab = (wrapper: VueWrapper, title: string) =>
-  section(wrapper, title).find('.home-section__tab--active').text()
+const menu = (wrapper: VueWrapper, label: string) => wrapper.findAll('.home__menu-entry').find((b) => b.text() === label)!
+const section = (wrapper: VueWrapper, title: string) => wrapper.findAll('.home-section').find((s) => s.find('.home-section__title').text() === title)!
+const activeTab = (wrapper: VueWrapper, title: string) => section(wrapper, title).find('.home-section__tab--active').text()
 const titles = (wrapper: VueWrapper, title: string) =>
-  section(wrapper, title).findAll('.article-row__title').map((t) => t.text())
+  section(wrapper, title)
+    .findAll('.article-row__title')
+    .map((t) => t.text())
 
 describe('home: start', () => {
   it('loads advisers of every type, the visit count and the seven overview sections, pictures at width 0', async () => {
@@ -63,20 +62,20 @@ describe('home: start', () => {
     ])
     expect(service.callsTo('/LoadSupplyList').map((c) => c.body)).toEqual([{ currentPage: '1', pagesize: 8 }])
     expect(service.callsTo('/GetSubColumn').map((c) => c.body)).toEqual([{ Id: Column.Peers }])
-    expect(section(wrapper, '同行').findAll('.home-peer').map((t) => t.text())).toEqual(['同行甲', '同行乙'])
+    expect(
+      section(wrapper, '同行')
+        .findAll('.home-peer')
+        .map((t) => t.text()),
+    ).toEqual(['同行甲', '同行乙'])
     expect(wrapper.text()).toContain('访问量：1234')
     expect(titles(wrapper, '热点')).toEqual(['聚焦热点1', '聚焦热点2', '聚焦热点3', '聚焦热点4', '聚焦热点5'])
-    expect(section(wrapper, '热点').find('.article-row__cover').attributes('src')).toBe(
-      `${attachmentUrl}Attachment/Download?Code=cover1&w=0`,
-    )
+    expect(section(wrapper, '热点').find('.article-row__cover').attributes('src')).toBe(`${attachmentUrl}Attachment/Download?Code=cover1&w=0`)
     // A supply without pictures shows the packaged no-image picture.
     expect(section(wrapper, '供需').find('.home-trade__picture').attributes('src')).toBe(noImage)
 
     await button(wrapper, '5G应用案例').trigger('click')
     await flushPromises()
-    expect(section(wrapper, '5G').find('.article-row__cover').attributes('src')).toBe(
-      `${attachmentUrl}/Attachment/Download?Code=cover1&w=82.8`,
-    )
+    expect(section(wrapper, '5G').find('.article-row__cover').attributes('src')).toBe(`${attachmentUrl}/Attachment/Download?Code=cover1&w=82.8`)
     expect(section(wrapper, '热点').find('.article-row__cover').attributes('src')).toMatch(/&w=82\.8$/)
   })
 
@@ -191,6 +190,10 @@ describe('home: adviser tabs', () => {
     expect(service.callsTo('/GetIndustryList').at(-1)?.body).toEqual({ PageSize: 4, PageIndex: 1, Type: 3 })
     expect(activeTab(wrapper, '新两化顾问')).toBe('院校')
     expect(host.toasts.filter((t) => t.msg === '无更多数据!')).toHaveLength(toasts)
-    expect(section(wrapper, '新两化顾问').findAll('.home-adviser__name').map((n) => n.text().replace('总监', ''))).toEqual(names)
+    expect(
+      section(wrapper, '新两化顾问')
+        .findAll('.home-adviser__name')
+        .map((n) => n.text().replace('总监', '')),
+    ).toEqual(names)
   })
 })

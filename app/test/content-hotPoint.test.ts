@@ -33,7 +33,10 @@ const { host, service } = useFakes({
 })
 
 const pagesAsked = (columnId: string) =>
-  service.callsTo('/GetArticleByColumn').filter((c) => c.body.ColumnId === columnId && !c.body.KeyWord).map((c) => c.body.PageIndex)
+  service
+    .callsTo('/GetArticleByColumn')
+    .filter((c) => c.body.ColumnId === columnId && !c.body.KeyWord)
+    .map((c) => c.body.PageIndex)
 
 async function started() {
   const model = useHotPointModel()
@@ -74,7 +77,12 @@ describe('hot points: paging by Total', () => {
     model.ScrollToBottom()
     await flushPromises()
     expect(pagesAsked(Column.Exhibition)).toEqual([1, 1, 2])
-    expect(service.callsTo('/GetArticleByColumn').filter((c) => c.body.ColumnId === Column.Exhibition).every((c) => c.body.PageSize === 10)).toBe(true)
+    expect(
+      service
+        .callsTo('/GetArticleByColumn')
+        .filter((c) => c.body.ColumnId === Column.Exhibition)
+        .every((c) => c.body.PageSize === 10),
+    ).toBe(true)
     expect(model.state.activityData.map((r) => r.Id)).toEqual(articleRows(Column.Exhibition, 20).map((r) => r.Id))
   })
 })
@@ -86,7 +94,10 @@ describe('hot points: keyword search', () => {
     model.SearchByWord()
     await flushPromises()
     expect(service.callsTo('/GetArticleByColumn').at(-1)?.body).toEqual({
-      ColumnId: Column.HotFocus, PageSize: 99, PageIndex: 1, KeyWord: '峰会',
+      ColumnId: Column.HotFocus,
+      PageSize: 99,
+      PageIndex: 1,
+      KeyWord: '峰会',
     })
     expect(model.state.PointData.map((r) => r.Title)).toEqual(['聚焦热点100', '聚焦热点101', '聚焦热点102'])
     const asked = service.calls.length
@@ -97,7 +108,10 @@ describe('hot points: keyword search', () => {
     model.Refresh()
     await flushPromises()
     expect(service.callsTo('/GetArticleByColumn').at(-1)?.body).toEqual({
-      ColumnId: Column.HotFocus, PageSize: 10, PageIndex: 1, KeyWord: '',
+      ColumnId: Column.HotFocus,
+      PageSize: 10,
+      PageIndex: 1,
+      KeyWord: '',
     })
     expect(model.state.SearchParam.KeyWord).toBe('峰会')
     expect(model.state.PointData).toHaveLength(10)
@@ -123,7 +137,10 @@ describe('hot points: keyword search', () => {
 describe('hot points: the screen', () => {
   it('a carousel slide opens the article of its Url; an open sign-up goes through the sign-in check', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    service.answer('/GetEnrollData', reply([{ Id: 'act1', Title: '<b>智造峰会</b>', EnterStartTime: '2026-04-01 00:00', EnterEndTime: '2026-04-30 00:00', cover: 'c.png' }]))
+    service.answer(
+      '/GetEnrollData',
+      reply([{ Id: 'act1', Title: '<b>智造峰会</b>', EnterStartTime: '2026-04-01 00:00', EnterEndTime: '2026-04-30 00:00', cover: 'c.png' }]),
+    )
     service.answer('/CheckLogin', reply({ accountId: 'u1', token: 't2', timeStamp: '2', Tel: '13800000001' }))
     setPref('token', 't1')
     const wrapper = host.mountPage(HotPoint, { winName: 'HotPointHeader', frameName: 'exampleFrame', page: 'HotPoint' })
@@ -154,7 +171,9 @@ describe('hot points: the screen', () => {
     await signUp.trigger('click')
     await flushPromises()
     expect(host.frontWindow()).toMatchObject({
-      name: 'Enroll', page: 'EnrollHeader', pageParam: { ArticleId: 'act1', ArticleCover: 'c.png' },
+      name: 'Enroll',
+      page: 'EnrollHeader',
+      pageParam: { ArticleId: 'act1', ArticleCover: 'c.png' },
     })
     vi.useRealTimers()
   })

@@ -26,7 +26,10 @@ import { resetStorage } from '@/host/storage'
 import { setHostUi, type ActionSheetOptions, type AlertOptions, type ConfirmOptions, type WebDialogOptions } from '@/host/ui'
 import { hostState, PAGE_CONTEXT, pressBackKey, resetWindows, type FrameState, type PageParam, type WindowState } from '@/host/windows'
 
-export interface Answerable<T> { options: T; answer(button: number): void }
+export interface Answerable<T> {
+  options: T
+  answer(button: number): void
+}
 
 export interface FakeHost {
   alerts: AlertOptions[]
@@ -43,10 +46,7 @@ export interface FakeHost {
   frontWindow(): WindowState | undefined
   frames(winName: string): FrameState[]
   pressBack(): void
-  mountPage(
-    component: Component,
-    where?: { winName?: string; frameName?: string; page?: string; pageParam?: PageParam },
-  ): VueWrapper
+  mountPage(component: Component, where?: { winName?: string; frameName?: string; page?: string; pageParam?: PageParam }): VueWrapper
   uninstall(): void
 }
 

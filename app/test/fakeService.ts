@@ -20,13 +20,13 @@
 import type { ServiceReply } from '@/core/serviceClient'
 
 export type FakeAnswer =
-  | ServiceReply<unknown>
-  | { reply: ServiceReply<unknown>; httpStatus: number }
-  | { raw: string; httpStatus: number }
-  | 'transport'
-  | 'hang'
+  ServiceReply<unknown> | { reply: ServiceReply<unknown>; httpStatus: number } | { raw: string; httpStatus: number } | 'transport' | 'hang'
 
-export interface FakeCall { endpoint: string; body: Record<string, unknown>; headers: Record<string, string> }
+export interface FakeCall {
+  endpoint: string
+  body: Record<string, unknown>
+  headers: Record<string, string>
+}
 export type FakeEntry = FakeAnswer | ((call: FakeCall) => FakeAnswer)
 
 export interface FakeService {
@@ -53,9 +53,7 @@ function respond(answer: FakeAnswer, signal: AbortSignal | null | undefined): Pr
   }
   if ('raw' in answer) return Promise.resolve(new Response(answer.raw, { status: answer.httpStatus }))
   const [reply, status] = 'reply' in answer ? [answer.reply, answer.httpStatus] : [answer, 200]
-  return Promise.resolve(
-    new Response(JSON.stringify(reply), { status, headers: { 'Content-Type': 'application/json' } }),
-  )
+  return Promise.resolve(new Response(JSON.stringify(reply), { status, headers: { 'Content-Type': 'application/json' } }))
 }
 
 export function installFakeService(table: Record<string, FakeEntry> = {}): FakeService {

@@ -1,7 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick, onMounted } from 'vue'
-import { addEventListener, closeWin, exitApp, getLocal, getPref, onBackKey, openFrame, openWin, removePref, sendEvent, setPref, usePage } from '@/host'
+import {
+  addEventListener,
+  closeWin,
+  exitApp,
+  getLocal,
+  getPref,
+  onBackKey,
+  openFrame,
+  openWin,
+  removePref,
+  sendEvent,
+  setPref,
+  usePage,
+} from '@/host'
 import { acceptFrameEvents } from '@/host/events'
 import WindowStack from '@/host/WindowStack.vue'
 import { installFakeHost, type FakeHost } from './fakeHost'

@@ -6,7 +6,14 @@ import { useFakes } from './fakes'
 
 const { host, service } = useFakes()
 
-const fresh: UserInfo = { accountId: 5, token: 'new-token', timeStamp: 1800000000000, Tel: '13900000000', Name: '王工', picUrl: '/Attachment/Download?Code=FRESH' }
+const fresh: UserInfo = {
+  accountId: 5,
+  token: 'new-token',
+  timeStamp: 1800000000000,
+  Tel: '13900000000',
+  Name: '王工',
+  picUrl: '/Attachment/Download?Code=FRESH',
+}
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
 const prefs = () => ({ token: getPref('token'), timeStamp: getPref('timeStamp'), Tel: getPref('Tel') })
 const windowNames = () => host.windows().map((w) => w.name)

@@ -6,7 +6,12 @@ import { installFakeHost } from './fakeHost'
 import { installFakeService, type FakeAnswer } from './fakeService'
 
 type Row = string
-interface Param { ColumnId: string; PageSize: number; PageIndex: number; KeyWord: string }
+interface Param {
+  ColumnId: string
+  PageSize: number
+  PageIndex: number
+  KeyWord: string
+}
 
 /** A list whose page requests wait until the test answers them. */
 function scriptedList(variant: ListVariant) {
@@ -15,7 +20,12 @@ function scriptedList(variant: ListVariant) {
   const pager = createListPager<Row, Param>({
     SearchParam: { ColumnId: 'C1', PageSize: 10, PageIndex: 1, KeyWord: '' },
     fetchPage: (param) => new Promise((resolve) => sent.push({ param, answer: resolve })),
-    onEnd: variant === 'caseList' ? undefined : () => { notices += 1 },
+    onEnd:
+      variant === 'caseList'
+        ? undefined
+        : () => {
+            notices += 1
+          },
     variant,
   })
   const answer = async (rows: Row[] | null, request = sent.length - 1) => {
@@ -29,48 +39,181 @@ type Script = (list: ReturnType<typeof scriptedList>) => Promise<void>
 
 describe('ListPager', () => {
   it.each<[string, ListVariant, Script, { asked: [number, string][]; rows: Row[]; CanSubmit: boolean; notices: number; PageIndex: number }]>([
-    ['a first page that is empty shows no rows and the end notice at once, and asks no more', 'standard',
-      async ({ pager, answer }) => { pager.Search(); await answer([]); pager.Search(); pager.Search() },
-      { asked: [[1, '']], rows: [], CanSubmit: false, notices: 1, PageIndex: 1 }],
-    ['after the end, further scrolls send nothing', 'standard',
+    [
+      'a first page that is empty shows no rows and the end notice at once, and asks no more',
+      'standard',
       async ({ pager, answer }) => {
-        pager.Search(); await answer(['a', 'b']); pager.Search(); await answer([]); pager.Search(); pager.Search()
+        pager.Search()
+        await answer([])
+        pager.Search()
+        pager.Search()
       },
-      { asked: [[1, ''], [2, '']], rows: ['a', 'b'], CanSubmit: false, notices: 1, PageIndex: 2 }],
-    ['a keyword typed without pressing search travels with the next page', 'standard',
+      { asked: [[1, '']], rows: [], CanSubmit: false, notices: 1, PageIndex: 1 },
+    ],
+    [
+      'after the end, further scrolls send nothing',
+      'standard',
       async ({ pager, answer }) => {
-        pager.Search(); await answer(['a']); pager.SearchParam.KeyWord = '智造+'; pager.Search(); await answer(['b'])
+        pager.Search()
+        await answer(['a', 'b'])
+        pager.Search()
+        await answer([])
+        pager.Search()
+        pager.Search()
       },
-      { asked: [[1, ''], [2, '智造+']], rows: ['a', 'b'], CanSubmit: true, notices: 0, PageIndex: 3 }],
-    ['a scroll while a page is in flight sends nothing', 'standard',
-      async ({ pager, answer }) => { pager.Search(); pager.Search(); await answer(['a']) },
-      { asked: [[1, '']], rows: ['a'], CanSubmit: true, notices: 0, PageIndex: 2 }],
-    ['a refresh while a page is in flight starts afresh; the late reply of the old list is dropped', 'standard',
+      {
+        asked: [
+          [1, ''],
+          [2, ''],
+        ],
+        rows: ['a', 'b'],
+        CanSubmit: false,
+        notices: 1,
+        PageIndex: 2,
+      },
+    ],
+    [
+      'a keyword typed without pressing search travels with the next page',
+      'standard',
       async ({ pager, answer }) => {
-        pager.Search(); await answer(['a'])
+        pager.Search()
+        await answer(['a'])
+        pager.SearchParam.KeyWord = '智造+'
+        pager.Search()
+        await answer(['b'])
+      },
+      {
+        asked: [
+          [1, ''],
+          [2, '智造+'],
+        ],
+        rows: ['a', 'b'],
+        CanSubmit: true,
+        notices: 0,
+        PageIndex: 3,
+      },
+    ],
+    [
+      'a scroll while a page is in flight sends nothing',
+      'standard',
+      async ({ pager, answer }) => {
+        pager.Search()
+        pager.Search()
+        await answer(['a'])
+      },
+      { asked: [[1, '']], rows: ['a'], CanSubmit: true, notices: 0, PageIndex: 2 },
+    ],
+    [
+      'a refresh while a page is in flight starts afresh; the late reply of the old list is dropped',
+      'standard',
+      async ({ pager, answer }) => {
+        pager.Search()
+        await answer(['a'])
         pager.Search()
         pager.Refresh()
         await answer(['late'], 1)
         await answer(['fresh'], 2)
       },
-      { asked: [[1, ''], [2, ''], [1, '']], rows: ['fresh'], CanSubmit: true, notices: 0, PageIndex: 2 }],
-    ['a reply without page data leaves the rows and stops asking', 'standard',
-      async ({ pager, answer }) => { pager.Search(); await answer(['a']); pager.Search(); await answer(null); pager.Search() },
-      { asked: [[1, ''], [2, '']], rows: ['a'], CanSubmit: false, notices: 0, PageIndex: 2 }],
-    ['case list: an empty page shows nothing and the next scroll asks the same page again', 'caseList',
-      async ({ pager, answer }) => {
-        pager.Search(); await answer(['a']); pager.Search(); await answer([]); pager.Search(); await answer([])
+      {
+        asked: [
+          [1, ''],
+          [2, ''],
+          [1, ''],
+        ],
+        rows: ['fresh'],
+        CanSubmit: true,
+        notices: 0,
+        PageIndex: 2,
       },
-      { asked: [[1, ''], [2, ''], [2, '']], rows: ['a'], CanSubmit: true, notices: 0, PageIndex: 2 }],
-    ['case list: a non-empty page under a new keyword replaces the rows', 'caseList',
+    ],
+    [
+      'a reply without page data leaves the rows and stops asking',
+      'standard',
       async ({ pager, answer }) => {
-        pager.Search(); await answer(['a']); pager.SearchParam.KeyWord = '5G'; pager.Search(); await answer(['b'])
-        pager.Search(); await answer(['c'])
+        pager.Search()
+        await answer(['a'])
+        pager.Search()
+        await answer(null)
+        pager.Search()
       },
-      { asked: [[1, ''], [2, '5G'], [3, '5G']], rows: ['b', 'c'], CanSubmit: true, notices: 0, PageIndex: 4 }],
-    ['case list: a reply without page data lets the next scroll ask again', 'caseList',
-      async ({ pager, answer }) => { pager.Search(); await answer(null); pager.Search(); await answer(['a']) },
-      { asked: [[1, ''], [1, '']], rows: ['a'], CanSubmit: true, notices: 0, PageIndex: 2 }],
+      {
+        asked: [
+          [1, ''],
+          [2, ''],
+        ],
+        rows: ['a'],
+        CanSubmit: false,
+        notices: 0,
+        PageIndex: 2,
+      },
+    ],
+    [
+      'case list: an empty page shows nothing and the next scroll asks the same page again',
+      'caseList',
+      async ({ pager, answer }) => {
+        pager.Search()
+        await answer(['a'])
+        pager.Search()
+        await answer([])
+        pager.Search()
+        await answer([])
+      },
+      {
+        asked: [
+          [1, ''],
+          [2, ''],
+          [2, ''],
+        ],
+        rows: ['a'],
+        CanSubmit: true,
+        notices: 0,
+        PageIndex: 2,
+      },
+    ],
+    [
+      'case list: a non-empty page under a new keyword replaces the rows',
+      'caseList',
+      async ({ pager, answer }) => {
+        pager.Search()
+        await answer(['a'])
+        pager.SearchParam.KeyWord = '5G'
+        pager.Search()
+        await answer(['b'])
+        pager.Search()
+        await answer(['c'])
+      },
+      {
+        asked: [
+          [1, ''],
+          [2, '5G'],
+          [3, '5G'],
+        ],
+        rows: ['b', 'c'],
+        CanSubmit: true,
+        notices: 0,
+        PageIndex: 4,
+      },
+    ],
+    [
+      'case list: a reply without page data lets the next scroll ask again',
+      'caseList',
+      async ({ pager, answer }) => {
+        pager.Search()
+        await answer(null)
+        pager.Search()
+        await answer(['a'])
+      },
+      {
+        asked: [
+          [1, ''],
+          [1, ''],
+        ],
+        rows: ['a'],
+        CanSubmit: true,
+        notices: 0,
+        PageIndex: 2,
+      },
+    ],
   ])('%s', async (_name, variant, script, expected) => {
     const list = scriptedList(variant)
     await script(list)
@@ -84,8 +227,10 @@ describe('ListPager', () => {
   it('sends the parameters as they stand, screen filters included, and restarts from page 1', async () => {
     const list = scriptedList('standard')
     list.pager.SearchParam.KeyWord = '园区'
-    list.pager.Search(); await list.answer(['a'])
-    list.pager.SearchByWord(); await list.answer([])
+    list.pager.Search()
+    await list.answer(['a'])
+    list.pager.SearchByWord()
+    await list.answer([])
     expect(list.sent.map(({ param }) => param)).toEqual([
       { ColumnId: 'C1', PageSize: 10, PageIndex: 1, KeyWord: '园区' },
       { ColumnId: 'C1', PageSize: 10, PageIndex: 1, KeyWord: '园区' },
@@ -117,8 +262,11 @@ describe('page-count lists', () => {
 
   it('asks for the next page while there is one, then shows the tip until the list restarts', async () => {
     const { pager, sent, answer } = scriptedPages()
-    pager.GetParam({ RequestProduct: '钢' }); await answer(['a'], 1, 2)
-    pager.nextPage(); pager.nextPage(); await answer(['b'], 2, 2)
+    pager.GetParam({ RequestProduct: '钢' })
+    await answer(['a'], 1, 2)
+    pager.nextPage()
+    pager.nextPage()
+    await answer(['b'], 2, 2)
     pager.nextPage()
     expect(sent.map(({ param }) => param)).toEqual([
       { RequestProduct: '钢', PageIndex: 1, PageSize: 10 },
@@ -128,7 +276,8 @@ describe('page-count lists', () => {
     expect(pager.isAll.value).toBe(true)
     const refreshed = pager.refresh()
     expect(pager.isAll.value).toBe(false)
-    await answer(['a2'], 1, 2); await refreshed
+    await answer(['a2'], 1, 2)
+    await refreshed
     expect(sent[2].param).toEqual({ RequestProduct: '钢', PageIndex: 1, PageSize: 10 })
     expect(pager.dealList.value).toEqual(['a2'])
   })
@@ -146,16 +295,21 @@ describe('page-count lists', () => {
 
   it('after a request that delivers nothing the list stops asking until a refresh, which is over even when nothing comes', async () => {
     const { pager, sent, answer, deliverNothing } = scriptedPages()
-    pager.GetParam({}); await answer(['a'], 1, 3)
-    void pager.nextPage(); await deliverNothing()
+    pager.GetParam({})
+    await answer(['a'], 1, 3)
+    void pager.nextPage()
+    await deliverNothing()
     void pager.nextPage()
     expect(sent).toHaveLength(2)
 
     let over = false
-    void pager.refresh().then(() => { over = true })
+    void pager.refresh().then(() => {
+      over = true
+    })
     await deliverNothing()
     expect([sent.length, over]).toEqual([3, true])
-    void pager.refresh(); await answer(['a'], 1, 3)
+    void pager.refresh()
+    await answer(['a'], 1, 3)
     void pager.nextPage()
     expect(sent).toHaveLength(5)
   })

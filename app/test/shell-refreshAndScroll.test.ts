@@ -25,7 +25,12 @@ describe('pull-to-refresh', () => {
 
   it('untilReply: reloads at once and closes when the reply is in', async () => {
     let answer!: () => void
-    const reload = vi.fn(() => new Promise<void>((resolve) => { answer = resolve }))
+    const reload = vi.fn(
+      () =>
+        new Promise<void>((resolve) => {
+          answer = resolve
+        }),
+    )
     const { refreshing, onRefresh } = usePullRefresh(reload, 'untilReply')
     onRefresh()
     expect(reload).toHaveBeenCalledTimes(1)
@@ -63,7 +68,8 @@ describe('scrolled to the bottom', () => {
     scrollTo(390)
     expect(onBottom).toHaveBeenCalledTimes(2)
     stop()
-    scrollTo(0); scrollTo(400)
+    scrollTo(0)
+    scrollTo(400)
     expect(onBottom).toHaveBeenCalledTimes(2)
   })
 

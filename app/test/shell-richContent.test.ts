@@ -13,9 +13,9 @@ describe('preparing an article body', () => {
       `<a href="${host}/about">关于</a>`
     expect(prepareBody(body, host, placeholder)).toBe(
       `<p>图<img src="${placeholder}" data-original="${host}/Attachment/Download?Code=a1" width="300"></p>` +
-      `<img src="${placeholder}" data-original="${host}/filecenter/getfile?id=7">` +
-      `<video data-original="${host}/Attachment/Download?Code=v1"></video>` +
-      `<a href="/about">关于</a>`,
+        `<img src="${placeholder}" data-original="${host}/filecenter/getfile?id=7">` +
+        `<video data-original="${host}/Attachment/Download?Code=v1"></video>` +
+        `<a href="/about">关于</a>`,
     )
   })
 
@@ -47,20 +47,34 @@ describe('the lazy-picture timer', () => {
     vi.useFakeTimers()
     observed = new Set()
     probes = []
-    vi.stubGlobal('IntersectionObserver', class {
-      constructor(callback: (entries: { isIntersecting: boolean; target: Element }[]) => void) {
-        notify = (targets) => callback(targets.map((target) => ({ isIntersecting: true, target })))
-      }
-      observe(target: Element) { observed.add(target) }
-      unobserve(target: Element) { observed.delete(target) }
-      disconnect() { observed.clear() }
-    })
-    vi.stubGlobal('Image', class {
-      src = ''
-      onload?: () => void
-      onerror?: () => void
-      constructor() { probes.push(this) }
-    })
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(callback: (entries: { isIntersecting: boolean; target: Element }[]) => void) {
+          notify = (targets) => callback(targets.map((target) => ({ isIntersecting: true, target })))
+        }
+        observe(target: Element) {
+          observed.add(target)
+        }
+        unobserve(target: Element) {
+          observed.delete(target)
+        }
+        disconnect() {
+          observed.clear()
+        }
+      },
+    )
+    vi.stubGlobal(
+      'Image',
+      class {
+        src = ''
+        onload?: () => void
+        onerror?: () => void
+        constructor() {
+          probes.push(this)
+        }
+      },
+    )
   })
   afterEach(() => {
     vi.useRealTimers()

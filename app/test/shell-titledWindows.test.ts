@@ -20,7 +20,20 @@ function open(page: string, pageParam: Record<string, unknown> = {}, winName = p
   return { wrapper, frames: () => host.frames(winName), isOpen: () => host.windows().some((w) => w.name === winName) }
 }
 
-const everyParam = { Id: 'i1', ColumnId: 'c1', companyId: 'co1', gxId: 'g1', ArticleId: 'a1', ArticleCover: 'cv', Page: 'p', Line: 'lineA', AdviserId: 'ad1', Person: 'pe', SearchKey: '5G', Other: 'not handed on' }
+const everyParam = {
+  Id: 'i1',
+  ColumnId: 'c1',
+  companyId: 'co1',
+  gxId: 'g1',
+  ArticleId: 'a1',
+  ArticleCover: 'cv',
+  Page: 'p',
+  Line: 'lineA',
+  AdviserId: 'ad1',
+  Person: 'pe',
+  SearchKey: '5G',
+  Other: 'not handed on',
+}
 
 describe('titled windows', () => {
   it.each(Object.values(titledWindows).map((member) => [member.page, member] as const))(

@@ -11,8 +11,7 @@ const { host, service, restartHost } = useFakes()
 
 const mountShell = (pageParam = {}) => host.mountPage(Main, { winName: 'mainHtml', page: 'main', pageParam })
 const frontFrame = () => host.frames('mainHtml').at(-1)
-const tab = (wrapper: ReturnType<typeof mountShell>, label: string) =>
-  wrapper.findAll('button').find((button) => button.text() === label)!
+const tab = (wrapper: ReturnType<typeof mountShell>, label: string) => wrapper.findAll('button').find((button) => button.text() === label)!
 
 describe('first-run privacy dialog', () => {
   it('writes the flag before the answer and opens the home frame without waiting', () => {

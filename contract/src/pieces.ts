@@ -11,10 +11,7 @@ export const Id = Type.String({ maxLength: 64 })
 
 /** Clients send paging numbers as numbers, and as text from form fields and some screens ("1"). */
 const Count = (max: number) =>
-  Type.Union([
-    Type.Integer({ minimum: 1, maximum: max }),
-    Type.String({ pattern: `^[1-9][0-9]{0,${String(max).length - 1}}$` }),
-  ])
+  Type.Union([Type.Integer({ minimum: 1, maximum: max }), Type.String({ pattern: `^[1-9][0-9]{0,${String(max).length - 1}}$` })])
 
 export const PageSize = Count(999)
 export const PageIndex = Count(99999)

@@ -8,8 +8,7 @@ const OVERVIEW = ['热点', '线路', '新两化顾问', '标杆', '供需', '5G
 const ROWS = '.home-row, .home-rows__tile, .home-trade, .home-peer, .home-line, .home-adviser, .home-expert'
 
 const windowNamed = (page: Page, name: string) => page.locator(`[data-window="${name}"]`)
-const section = (page: Page, title: string) =>
-  page.locator('.home-section', { has: page.getByRole('heading', { name: title, exact: true }) })
+const section = (page: Page, title: string) => page.locator('.home-section', { has: page.getByRole('heading', { name: title, exact: true }) })
 
 async function openHome(page: Page) {
   await openApp(page)
@@ -27,9 +26,12 @@ const picturesLoaded = (area: Locator) =>
 
 /** The frame that scrolls the front window's content. */
 async function scrollFrame(page: Page, windowName: string, to: 'bottom' | number) {
-  await windowNamed(page, windowName).locator('.host-frame').last().evaluate((frame, where) => {
-    frame.scrollTop = where === 'bottom' ? frame.scrollHeight : Number(where)
-  }, to)
+  await windowNamed(page, windowName)
+    .locator('.host-frame')
+    .last()
+    .evaluate((frame, where) => {
+      frame.scrollTop = where === 'bottom' ? frame.scrollHeight : Number(where)
+    }, to)
 }
 
 describe('the home screen', () => {

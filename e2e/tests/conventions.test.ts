@@ -14,7 +14,11 @@ const require = createRequire(import.meta.url)
 const appDir = path.resolve(import.meta.dirname, '..', '..', 'app')
 const fixtureDir = path.join(appDir, 'test', 'fixtures', 'conventions')
 
-interface Article { Id: string; Title: string; Content?: string }
+interface Article {
+  Id: string
+  Title: string
+  Content?: string
+}
 
 async function post<T>(endpoint: string, body: object): Promise<T> {
   const response = await fetch(`${e2e.url}/api/Mobile${endpoint}`, {
@@ -69,9 +73,19 @@ describe('a list built from the conventions, against the real service', () => {
 
   /** A column of more than two pages, and one of its articles whose body has a picture. */
   async function pickColumn() {
-    const columns = ['25ACD4F3-7FE9-4A7E-AD7B-9B3FEC534EFF', '63F124EE-51DA-4031-8502-EF1DBC894AAD', '071B3D77-346E-4207-99B5-CF3F26D8A251', '7B272B40-EFE5-4FF6-BFD2-AB3F8DC96AC0']
+    const columns = [
+      '25ACD4F3-7FE9-4A7E-AD7B-9B3FEC534EFF',
+      '63F124EE-51DA-4031-8502-EF1DBC894AAD',
+      '071B3D77-346E-4207-99B5-CF3F26D8A251',
+      '7B272B40-EFE5-4FF6-BFD2-AB3F8DC96AC0',
+    ]
     for (const ColumnId of columns) {
-      const { OnePageData, Total } = await post<{ OnePageData: Article[]; Total: number }>('/GetArticleByColumn', { ColumnId, PageSize: 999, PageIndex: 1, KeyWord: '' })
+      const { OnePageData, Total } = await post<{ OnePageData: Article[]; Total: number }>('/GetArticleByColumn', {
+        ColumnId,
+        PageSize: 999,
+        PageIndex: 1,
+        KeyWord: '',
+      })
       if (Total <= 20) continue
       for (const row of OnePageData) {
         const detail = await post<Article>('/GetArtDetail', { Id: row.Id })
@@ -96,7 +110,10 @@ describe('a list built from the conventions, against the real service', () => {
 
   const frame = (page: Page) => page.locator('[data-frame="View5GListFrame"]')
   const rows = (page: Page) => frame(page).locator('.list__row')
-  const scrollToBottom = (page: Page) => frame(page).evaluate((element) => { element.scrollTop = element.scrollHeight })
+  const scrollToBottom = (page: Page) =>
+    frame(page).evaluate((element) => {
+      element.scrollTop = element.scrollHeight
+    })
 
   it('pages to the end, highlights the keyword, lazy-loads body pictures and refreshes', async () => {
     const { page } = e2e
@@ -123,7 +140,9 @@ describe('a list built from the conventions, against the real service', () => {
     expect(asked.map((request) => request.PageIndex)).toEqual(Array.from({ length: pages + 1 }, (_, i) => i + 1))
 
     await sized
-    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0 && img.src.includes('&w=300'))).toBe(true)
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0 && img.src.includes('&w=300')))
+      .toBe(true)
 
     // A keyword typed and searched: the list starts again and every title marks it in the accent blue.
     const keyWord = all[0].Title.slice(0, 2)
@@ -136,7 +155,9 @@ describe('a list built from the conventions, against the real service', () => {
     expect(await mark.evaluate((element) => getComputedStyle(element).color)).toBe('rgb(37, 138, 255)')
 
     // Pull-to-refresh: the header tells when a release will refresh; the list reloads from page 1.
-    await frame(page).evaluate((element) => { element.scrollTop = 0 })
+    await frame(page).evaluate((element) => {
+      element.scrollTop = 0
+    })
     await frame(page).locator('input[name="KeyWord"]').fill('')
     // Back at the top of a short list the next page may be on its way: the pull waits for it.
     await page.waitForLoadState('networkidle')

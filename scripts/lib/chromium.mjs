@@ -2,7 +2,14 @@ import fs from 'node:fs'
 import { spawnSync } from 'node:child_process'
 
 /** Flags that keep a test browser quiet and off the network except for the pages it is sent to. */
-export const chromiumArgs = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
+export const chromiumArgs = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+]
 
 /** CHROMIUM_PATH when it names a file, else `chromium` found on PATH, else null. */
 export function findChromium(env = process.env) {

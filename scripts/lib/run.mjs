@@ -9,7 +9,12 @@ const children = new Set()
 export function run(command, args, { cwd, env, input } = {}) {
   return new Promise((resolve) => {
     const started = Date.now()
-    const child = spawn(command, args, { cwd, env: env ?? process.env, detached: true, stdio: [input === undefined ? 'ignore' : 'pipe', 'pipe', 'pipe'] })
+    const child = spawn(command, args, {
+      cwd,
+      env: env ?? process.env,
+      detached: true,
+      stdio: [input === undefined ? 'ignore' : 'pipe', 'pipe', 'pipe'],
+    })
     children.add(child)
     const chunks = []
     child.stdout.on('data', (chunk) => chunks.push(chunk))

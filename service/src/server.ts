@@ -18,7 +18,10 @@ const SHUTDOWN_GRACE_MS = 15_000
 // logged, and the sign-in headers are masked should anything log the headers.
 export const requestLogger = (settings: Settings) => ({
   level: settings.logLevel,
-  redact: { paths: ['req.headers.token', 'req.headers.userid', 'req.headers.timestamp', 'req.headers.cookie', 'req.headers.authorization'], censor: '[hidden]' },
+  redact: {
+    paths: ['req.headers.token', 'req.headers.userid', 'req.headers.timestamp', 'req.headers.cookie', 'req.headers.authorization'],
+    censor: '[hidden]',
+  },
 })
 
 /** Migrates and seeds the database, then listens; the database is closed when the app closes. */

@@ -32,7 +32,15 @@ async function addAccount(t: TestApp, tel: string) {
   return id
 }
 
-const accountCount = async (t: TestApp) => Number((await t.db.selectFrom('account').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n)
+const accountCount = async (t: TestApp) =>
+  Number(
+    (
+      await t.db
+        .selectFrom('account')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  )
 
 async function register(t: TestApp, fields: Partial<Record<'Name' | 'Tel' | 'Email' | 'PassWord' | 'code', string>> = {}) {
   const Tel = fields.Tel ?? newTel()
@@ -300,7 +308,9 @@ describe('password sign-in throttling', () => {
   afterAll(() => t.close())
 
   const attempt = (tel: string, password: string, remoteAddress = '127.0.0.1') =>
-    t.app.inject({ method: 'POST', url: '/api/Mobile/LoginPass', payload: { tel, password }, remoteAddress }).then((r) => ({ statusCode: r.statusCode, reply: r.json() }))
+    t.app
+      .inject({ method: 'POST', url: '/api/Mobile/LoginPass', payload: { tel, password }, remoteAddress })
+      .then((r) => ({ statusCode: r.statusCode, reply: r.json() }))
 
   it('locks a number after its tries, even for the right password, until the window ends, across a restart', async () => {
     const { reply } = await register(t, { PassWord: 'right-password' })
@@ -324,8 +334,7 @@ describe('password sign-in throttling', () => {
   it('a success clears the number, so earlier failures do not add up with later ones', async () => {
     const { reply } = await register(t, { PassWord: 'right-password' })
     const tel = reply.data.Tel
-    for (const password of ['wrong', 'wrong', 'right-password', 'wrong', 'wrong', 'right-password'])
-      await attempt(tel, password, '10.0.2.1')
+    for (const password of ['wrong', 'wrong', 'right-password', 'wrong', 'wrong', 'right-password']) await attempt(tel, password, '10.0.2.1')
     expect((await attempt(tel, 'right-password', '10.0.2.2')).reply.status).toBe('success')
   })
 

@@ -28,16 +28,39 @@ interface ActivityFixture {
 }
 
 /** An activity article with its sign-up window and fields; returns the article id in upper case, as a client may send it. */
-async function addActivity(title: string, { open = true, enter = [-DAY, DAY], startsIn = 3 * DAY, fields = ['姓名', '单位', '手机号'] }: ActivityFixture = {}) {
+async function addActivity(
+  title: string,
+  { open = true, enter = [-DAY, DAY], startsIn = 3 * DAY, fields = ['姓名', '单位', '手机号'] }: ActivityFixture = {},
+) {
   const id = randomUUID()
   const now = t.clock.now()
   await t.db
     .insertInto('article')
-    .values({ id, column_id: COLUMN, title, cover: `/Attachment/Download?Code=${id}`, post_time: now, content_text: '', content: '', view_count: null, company_name: '', com_logo: '', com_address: '', app_website_link: '' })
+    .values({
+      id,
+      column_id: COLUMN,
+      title,
+      cover: `/Attachment/Download?Code=${id}`,
+      post_time: now,
+      content_text: '',
+      content: '',
+      view_count: null,
+      company_name: '',
+      com_logo: '',
+      com_address: '',
+      app_website_link: '',
+    })
     .execute()
   await t.db
     .insertInto('activity')
-    .values({ article_id: id, enter_start_time: now + enter[0], enter_end_time: now + enter[1], start_time: now + startsIn, end_time: now + startsIn + 4 * HOUR, is_open: open ? 1 : 0 })
+    .values({
+      article_id: id,
+      enter_start_time: now + enter[0],
+      enter_end_time: now + enter[1],
+      start_time: now + startsIn,
+      end_time: now + startsIn + 4 * HOUR,
+      is_open: open ? 1 : 0,
+    })
     .execute()
   if (fields.length) {
     await t.db
@@ -91,7 +114,9 @@ describe('signing up', () => {
       expect.objectContaining({ type: 'enroll', actName: '恭喜您成功报名“2026澜城工业互联网大会”', IsLook: false }),
     ])
     const mine = (await t.call('/getActivity', {}, alice)).reply.data
-    expect(mine).toContainEqual(expect.objectContaining({ articleId: flagId.toLowerCase(), actName: '2026澜城工业互联网大会', ColumnId: flagId.toLowerCase() }))
+    expect(mine).toContainEqual(
+      expect.objectContaining({ articleId: flagId.toLowerCase(), actName: '2026澜城工业互联网大会', ColumnId: flagId.toLowerCase() }),
+    )
     expect((await t.call('/getActivity', {}, bob)).reply.data).toEqual([])
   })
 
@@ -136,7 +161,13 @@ describe('signing up', () => {
     expect(ids).toContain(open.toLowerCase())
     expect(ids).not.toContain(closed.toLowerCase())
     const item = (await t.call('/GetEnrollData', {})).reply.data.find((a: { Id: string }) => a.Id === open.toLowerCase())
-    expect(item).toEqual({ Id: open.toLowerCase(), Title: '<b>开放中的活动</b>', EnterStartTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/), EnterEndTime: expect.any(String), cover: `/Attachment/Download?Code=${open.toLowerCase()}` })
+    expect(item).toEqual({
+      Id: open.toLowerCase(),
+      Title: '<b>开放中的活动</b>',
+      EnterStartTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+      EnterEndTime: expect.any(String),
+      cover: `/Attachment/Download?Code=${open.toLowerCase()}`,
+    })
   })
 })
 

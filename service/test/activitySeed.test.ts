@@ -21,7 +21,12 @@ describe('seeded activities', () => {
   it('both tour lines take sign-ups with their own fields', async () => {
     for (const id of ['0F2790D1-2D3F-4EAA-9C47-4B77F6BD6C78', '5CE3A590-5954-4D8D-A6C6-4D8CC9D960CF']) {
       expect(await takes(id)).toBe('true')
-      expect((await t.call('/GetArticleActivity', { FlagId: id })).reply.data.map((f: { Name: string }) => f.Name)).toEqual(['姓名', '手机号', '单位名称', '参观人数'])
+      expect((await t.call('/GetArticleActivity', { FlagId: id })).reply.data.map((f: { Name: string }) => f.Name)).toEqual([
+        '姓名',
+        '手机号',
+        '单位名称',
+        '参观人数',
+      ])
     }
   })
 
@@ -36,11 +41,26 @@ describe('seeded activities', () => {
 
   it('has an activity starting within a day, which a user who signs up is told about', async () => {
     const id = randomUUID()
-    await t.db.insertInto('account').values({ id, tel: '13900000009', name: '', email: '', password_hash: null, pic_url: '', created_at: t.clock.now() }).execute()
+    await t.db
+      .insertInto('account')
+      .values({ id, tel: '13900000009', name: '', email: '', password_hash: null, pic_url: '', created_at: t.clock.now() })
+      .execute()
     const headers = signInHeaders({ accountId: id, ...(await issueSession(t.db, id, t.clock.now(), 30)) })
-    const soon = await t.db.selectFrom('activity').select('article_id').where('start_time', '<=', t.clock.now() + 24 * 60 * 60 * 1000).where('start_time', '>', t.clock.now()).executeTakeFirstOrThrow()
+    const soon = await t.db
+      .selectFrom('activity')
+      .select('article_id')
+      .where('start_time', '<=', t.clock.now() + 24 * 60 * 60 * 1000)
+      .where('start_time', '>', t.clock.now())
+      .executeTakeFirstOrThrow()
     const fields = (await t.call('/GetArticleActivity', { FlagId: soon.article_id })).reply.data
-    const signed = await t.call('/StartSign', { FlagId: soon.article_id, lstSign: fields.map((f: { Id: string; Name: string }) => ({ ArticleActivityId: f.Id, Name: f.Name, Value: '王建国' })) }, headers)
+    const signed = await t.call(
+      '/StartSign',
+      {
+        FlagId: soon.article_id,
+        lstSign: fields.map((f: { Id: string; Name: string }) => ({ ArticleActivityId: f.Id, Name: f.Name, Value: '王建国' })),
+      },
+      headers,
+    )
     expect(signed.reply.status).toBe('success')
     const kinds = (await t.call('/getMessage', {}, headers)).reply.data.map((n: { type: string }) => n.type)
     expect(kinds.sort()).toEqual(['enroll', 'start'])

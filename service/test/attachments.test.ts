@@ -26,7 +26,10 @@ function multipart(parts: { name: string; value: string | Buffer; fileName?: str
     Buffer.isBuffer(value) ? value : Buffer.from(value),
     Buffer.from('\r\n'),
   ])
-  return { payload: Buffer.concat([...chunks, Buffer.from(`--${boundary}--\r\n`)]), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+  return {
+    payload: Buffer.concat([...chunks, Buffer.from(`--${boundary}--\r\n`)]),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  }
 }
 
 const upload = (t: TestApp, file: Buffer, fileName = 'photo.png', extra: { name: string; value: string }[] = []) =>
@@ -75,7 +78,10 @@ describe('upload and download', () => {
   })
 
   it('turns a camera picture upright before its orientation tag is dropped', async () => {
-    const sideways = await sharp({ create: { width: 300, height: 200, channels: 3, background: '#2a6fdb' } }).jpeg().withMetadata({ orientation: 6 }).toBuffer()
+    const sideways = await sharp({ create: { width: 300, height: 200, channels: 3, background: '#2a6fdb' } })
+      .jpeg()
+      .withMetadata({ orientation: 6 })
+      .toBuffer()
     const code = await stored(sideways, 'camera.jpg')
     const served = await sharp((await download(t, `Code=${code}`)).rawPayload).metadata()
     expect(served).toMatchObject({ width: 200, height: 300 })
@@ -93,16 +99,26 @@ describe('upload and download', () => {
     ['a PDF', Buffer.from('%PDF-1.7\n1 0 obj\n<<>>\nendobj\n')],
     ['a PNG signature over garbage', Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 7)])],
   ])('refuses %s and stores nothing', async (_name, bytes) => {
-    const before = await t.db.selectFrom('attachment').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+    const before = await t.db
+      .selectFrom('attachment')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow()
     const response = await upload(t, bytes, 'picture.png')
     expect(response.statusCode).toBe(415)
     expect(response.json()).toEqual({ status: 'error', message: expect.stringMatching(/图片/), data: null })
-    const after = await t.db.selectFrom('attachment').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+    const after = await t.db
+      .selectFrom('attachment')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow()
     expect(Number(after.n)).toBe(Number(before.n))
   })
 
   it('refuses a form without the "file" part', async () => {
-    const response = await t.app.inject({ method: 'POST', url: '/test/upload', ...multipart([{ name: 'other', value: await picture('png'), fileName: 'a.png' }]) })
+    const response = await t.app.inject({
+      method: 'POST',
+      url: '/test/upload',
+      ...multipart([{ name: 'other', value: await picture('png'), fileName: 'a.png' }]),
+    })
     expect(response.statusCode).toBe(400)
     expect(response.json().status).toBe('error')
   })
@@ -110,7 +126,9 @@ describe('upload and download', () => {
 
 describe('caps', () => {
   let small: TestApp
-  beforeAll(async () => void (small = await buildTestApp({ routes: uploadRoute, settings: { uploadLimitBytes: 20_000, pictureMaxPixels: 100 * 100 } })))
+  beforeAll(
+    async () => void (small = await buildTestApp({ routes: uploadRoute, settings: { uploadLimitBytes: 20_000, pictureMaxPixels: 100 * 100 } })),
+  )
   afterAll(() => small.close())
 
   it('refuses a picture of more pixels than allowed', async () => {
@@ -150,7 +168,9 @@ describe('widths', () => {
   it('makes each width once and serves it from disk afterwards', async () => {
     const variant = path.join(t.dataDir, 'attachments', 'variants', `${code}-w238`)
     expect(fs.existsSync(variant)).toBe(true)
-    const marked = await sharp({ create: { width: 238, height: 7, channels: 3, background: '#000' } }).jpeg().toBuffer()
+    const marked = await sharp({ create: { width: 238, height: 7, channels: 3, background: '#000' } })
+      .jpeg()
+      .toBuffer()
     fs.writeFileSync(variant, marked)
     const again = await download(t, `Code=${code}&w=237.6`, '/filecenter/getfile')
     expect(again.rawPayload.equals(marked)).toBe(true)

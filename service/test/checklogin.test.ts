@@ -17,7 +17,10 @@ afterAll(() => t.close())
 async function newUser(tel: string) {
   t.clock.advance(1000)
   const accountId = randomUUID()
-  await t.db.insertInto('account').values({ id: accountId, tel, name: `用户${tel.slice(-4)}`, email: '', pic_url: '/Attachment/Download?Code=abc', created_at: t.clock.now() }).execute()
+  await t.db
+    .insertInto('account')
+    .values({ id: accountId, tel, name: `用户${tel.slice(-4)}`, email: '', pic_url: '/Attachment/Download?Code=abc', created_at: t.clock.now() })
+    .execute()
   const session = await issueSession(t.db, accountId, t.clock.now(), t.app.deps.settings.sessionDays)
   return { accountId, tel, ...session }
 }
@@ -31,7 +34,14 @@ describe('/CheckLogin', () => {
     expect(reply).toEqual({
       status: 'success',
       message: null,
-      data: { accountId: user.accountId, token: user.token, timeStamp: user.timeStamp, Tel: user.tel, Name: '王经理', picUrl: '/Attachment/Download?Code=abc' },
+      data: {
+        accountId: user.accountId,
+        token: user.token,
+        timeStamp: user.timeStamp,
+        Tel: user.tel,
+        Name: '王经理',
+        picUrl: '/Attachment/Download?Code=abc',
+      },
     })
     expect(headers['cache-control']).toBe('no-store')
   })
@@ -49,7 +59,10 @@ describe('/CheckLogin', () => {
   it.each([
     ['unknown token', (u: { token: string; timeStamp: string; tel: string }) => ({ token: 'f'.repeat(64), timeStamp: u.timeStamp, tel: u.tel })],
     ['no token', (u: { timeStamp: string; tel: string }) => ({ timeStamp: u.timeStamp, tel: u.tel })],
-    ['timeStamp not the one issued with the token', (u: { token: string; timeStamp: string; tel: string }) => ({ token: u.token, timeStamp: String(Number(u.timeStamp) + 1), tel: u.tel })],
+    [
+      'timeStamp not the one issued with the token',
+      (u: { token: string; timeStamp: string; tel: string }) => ({ token: u.token, timeStamp: String(Number(u.timeStamp) + 1), tel: u.tel }),
+    ],
   ])('refuses %s', async (_name, body) => {
     const user = await newUser(`1370000${String(Math.floor(Math.random() * 1e4)).padStart(4, '0')}`)
     const { statusCode, reply } = await t.call('/CheckLogin', body(user))
@@ -71,7 +84,8 @@ describe('sign-in headers', () => {
   it('name the caller only when userId, timeStamp and token belong together', async () => {
     const user = await newUser('13800000004')
     const other = await newUser('13800000005')
-    const caller = async (headers: Record<string, string>) => (await t.app.inject({ method: 'POST', url: '/test/caller', payload: {}, headers })).json().callerId
+    const caller = async (headers: Record<string, string>) =>
+      (await t.app.inject({ method: 'POST', url: '/test/caller', payload: {}, headers })).json().callerId
 
     expect(await caller(signInHeaders(user))).toBe(user.accountId)
     expect(await caller({})).toBeNull()

@@ -46,7 +46,7 @@ beforeAll(async () => {
         content: `<p>正文${i + 1}</p>`,
         cover: `/Attachment/Download?Code=cover${i + 1}`,
         post_time: start + i * HOUR,
-        view_count: i % 5 === 0 ? null : i * 7 % 11,
+        view_count: i % 5 === 0 ? null : (i * 7) % 11,
       })),
     )
     .execute()
@@ -113,7 +113,7 @@ describe('/GetArticleByColumn paging', () => {
         ColumnId: NEWS,
         Title: '热点新闻第25期',
         PostTime: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/),
-        ViewCount: 24 * 7 % 11,
+        ViewCount: (24 * 7) % 11,
         Cover: '/Attachment/Download?Code=cover25',
         ContentText: '摘要25',
       })
@@ -181,14 +181,17 @@ describe('the form-field variant', () => {
     t.app.inject({ method: 'POST', url, headers: { 'content-type': type }, payload: new URLSearchParams(fields).toString() })
 
   // A browser posting URLSearchParams names the character set too.
-  it.each(['application/x-www-form-urlencoded', 'application/x-www-form-urlencoded;charset=UTF-8'])('reads ColumnId, PAGESIZE, PageIndex and KeyWord from form fields sent as %s', async (type) => {
-    const response = await form({ ColumnId: NEWS.toUpperCase(), PAGESIZE: '10', PageIndex: '1', KeyWord: '' }, undefined, type)
-    expect(response.statusCode).toBe(200)
-    const reply = response.json()
-    expect(reply.status).toBe('success')
-    expect(reply.data).toMatchObject({ PageIndex: 1, PageSize: 10, Total: 25 })
-    expect(ids(reply.data.OnePageData)).toEqual(Array.from({ length: 10 }, (_, i) => articleId(25 - i)))
-  })
+  it.each(['application/x-www-form-urlencoded', 'application/x-www-form-urlencoded;charset=UTF-8'])(
+    'reads ColumnId, PAGESIZE, PageIndex and KeyWord from form fields sent as %s',
+    async (type) => {
+      const response = await form({ ColumnId: NEWS.toUpperCase(), PAGESIZE: '10', PageIndex: '1', KeyWord: '' }, undefined, type)
+      expect(response.statusCode).toBe(200)
+      const reply = response.json()
+      expect(reply.status).toBe('success')
+      expect(reply.data).toMatchObject({ PageIndex: 1, PageSize: 10, Total: 25 })
+      expect(ids(reply.data.OnePageData)).toEqual(Array.from({ length: 10 }, (_, i) => articleId(25 - i)))
+    },
+  )
 
   it.each([
     { PAGESIZE: '3', PageIndex: '9', rows: 1 },
@@ -240,7 +243,13 @@ describe('/GetSubColumn', () => {
 describe('/GetLunBo', () => {
   it('lists the slides in order, each with its picture code and article id', async () => {
     const { reply } = await t.call('/GetLunBo', { columnId: NEWS.toUpperCase() })
-    expect(reply).toMatchObject({ status: 'success', data: [{ Id: 'pic-a', Url: articleId(1) }, { Id: 'pic-b', Url: articleId(2) }] })
+    expect(reply).toMatchObject({
+      status: 'success',
+      data: [
+        { Id: 'pic-a', Url: articleId(1) },
+        { Id: 'pic-b', Url: articleId(2) },
+      ],
+    })
   })
 })
 

@@ -89,7 +89,11 @@ describe('seeded pictures and details', () => {
     async (column) => {
       const first = (await page('/GetArticleByColumn', column, 1)).reply.data.OnePageData[0]
       const detail = (await t.call('/GetArtDetail', { Id: first.Id })).reply.data
-      expect(detail).toMatchObject({ CompanyName: expect.any(String), ComAddress: expect.stringContaining('澜城市'), AppWebsiteLink: expect.stringMatching(/^https:\/\//) })
+      expect(detail).toMatchObject({
+        CompanyName: expect.any(String),
+        ComAddress: expect.stringContaining('澜城市'),
+        AppWebsiteLink: expect.stringMatching(/^https:\/\//),
+      })
       expect(detail.ComLogo).toMatch(/^Attachment\/Download\?Code=/)
       expect(await downloads(codeOf(detail.ComLogo))).toBe(true)
       expect(await downloads(codeOf(detail.Cover))).toBe(true)
@@ -117,7 +121,9 @@ describe('seeded pictures and details', () => {
   })
 
   it('names the company of most cross-domain platforms in full-width brackets', async () => {
-    const titles: string[] = (await page('/GetArticleByColumn', 'D04909BF-56BC-430D-BE4E-0CDB6630A71D')).reply.data.OnePageData.map((row: { Title: string }) => row.Title)
+    const titles: string[] = (await page('/GetArticleByColumn', 'D04909BF-56BC-430D-BE4E-0CDB6630A71D')).reply.data.OnePageData.map(
+      (row: { Title: string }) => row.Title,
+    )
     expect(titles.filter((title) => /^[^（]+（[^）]+）$/.test(title)).length).toBe(titles.length - 1)
   })
 })
@@ -147,7 +153,8 @@ describe('seeded people and trade', () => {
 describe('seeded pictures', () => {
   // Text would be drawn with whatever fonts the machine has, or as empty boxes on one without.
   it.each(Object.keys(motifs) as Motif[])('draws the %s motif from shapes alone', async (motif) => {
-    for (const svg of [cardSvg(600, 400, palettes[0], motif, 0), cardSvg(1000, 450, palettes[1], motif, 1)]) expect(svg).not.toMatch(/<text|font-family/)
+    for (const svg of [cardSvg(600, 400, palettes[0], motif, 0), cardSvg(1000, 450, palettes[1], motif, 1)])
+      expect(svg).not.toMatch(/<text|font-family/)
     const logo = logoSvg(palettes[2], motif, 1)
     expect(logo).not.toMatch(/<text|font-family/)
     // The motif is drawn in white inside its badge.

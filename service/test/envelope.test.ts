@@ -9,7 +9,11 @@ beforeAll(async () => {
       app.post('/api/Mobile/TestBroken', { schema: { body: { type: 'object' } } }, async () => {
         throw new Error('connection to 10.0.0.5 refused, see /srv/service/src/db.ts:12')
       })
-      app.post('/api/Mobile/TestLimited', { schema: { body: { type: 'object' } }, config: { rateLimit: { max: 0, timeWindow: 60_000 } } }, async () => ({}))
+      app.post(
+        '/api/Mobile/TestLimited',
+        { schema: { body: { type: 'object' } }, config: { rateLimit: { max: 0, timeWindow: 60_000 } } },
+        async () => ({}),
+      )
     },
   })
 })

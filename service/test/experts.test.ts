@@ -56,7 +56,13 @@ describe('/GetIndustryList', () => {
 
   it('gives the adviser fields', async () => {
     const { reply } = await t.call('/GetIndustryList', { Type: 0, PageSize: 1, PageIndex: 1, KeyWord: '' })
-    expect(reply.data.OnePageData[0]).toEqual({ Id: adviserId(1), Name: '顾问1', Post: '高级工程师', Source: '澜城第1研究院', Introduce: '长期从事工业互联网咨询。' })
+    expect(reply.data.OnePageData[0]).toEqual({
+      Id: adviserId(1),
+      Name: '顾问1',
+      Post: '高级工程师',
+      Source: '澜城第1研究院',
+      Introduce: '长期从事工业互联网咨询。',
+    })
   })
 
   it('refuses an unknown type', async () => {

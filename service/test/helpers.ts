@@ -84,7 +84,11 @@ export async function buildTestApp(options: TestAppOptions = {}) {
     /** POST an endpoint with a JSON body and optional sign-in headers; returns status and parsed reply. */
     async call(endpoint: string, body?: unknown, headers: Record<string, string> = {}) {
       const response = await app.inject({ method: 'POST', url: `/api/Mobile${endpoint}`, payload: body as object, headers })
-      return { statusCode: response.statusCode, headers: response.headers, reply: response.json() as { status: string; message: string | null; data: any } }
+      return {
+        statusCode: response.statusCode,
+        headers: response.headers,
+        reply: response.json() as { status: string; message: string | null; data: any },
+      }
     },
     async close() {
       await app.close()

@@ -12,7 +12,10 @@ import type { TestApp } from './helpers.ts'
 
 const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'built-app-'))
 fs.mkdirSync(path.join(appDir, 'assets'))
-fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>澜城智造通</title><script type="module" src="/assets/index-3f2a.js"></script>')
+fs.writeFileSync(
+  path.join(appDir, 'index.html'),
+  '<!doctype html><title>澜城智造通</title><script type="module" src="/assets/index-3f2a.js"></script>',
+)
 fs.writeFileSync(path.join(appDir, 'assets', 'index-3f2a.js'), 'console.log(1)')
 
 let t: TestApp
@@ -42,7 +45,9 @@ describe('security headers', () => {
   })
 
   it('let the app reach the service host and frame the privacy page it was built for', () => {
-    const policy = contentSecurityPolicy(readSettings({ SERVICE_HOST: 'https://api.example.com/', PRIVACY_URL: 'https://www.example.org/app/privacy.html' }))
+    const policy = contentSecurityPolicy(
+      readSettings({ SERVICE_HOST: 'https://api.example.com/', PRIVACY_URL: 'https://www.example.org/app/privacy.html' }),
+    )
     const directive = (name: string) => policy.split('; ').find((entry) => entry.startsWith(`${name} `))
     expect(directive('connect-src')).toBe("connect-src 'self' https://api.example.com")
     expect(directive('img-src')).toBe("img-src 'self' data: blob: https://api.example.com")

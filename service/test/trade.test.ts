@@ -26,7 +26,7 @@ beforeAll(async () => {
       kind,
       request_product: i === 2 ? '5%折扣_轴承(进口)' : `${kind === 'supply' ? '供应' : '求购'}数控机床${i + 1}号`,
       product_type: i % 2 ? PARTS : MACHINES,
-      price_cents: i % 4 === 3 ? null : (i * 37 % 23) * 10050,
+      price_cents: i % 4 === 3 ? null : ((i * 37) % 23) * 10050,
       is_face: i % 4 === 3 ? 1 : 0,
       status: i === 22 ? 1 : 0,
       company_name: '澜城精工',
@@ -71,7 +71,7 @@ describe.each([
     expect(reply.data.OnePageData[0]).toEqual({
       Id: tradeId(kind, 22),
       RequestProduct: expect.stringContaining('数控机床22号'),
-      ProductPrice: String((21 * 37 % 23) * 100.5),
+      ProductPrice: String(((21 * 37) % 23) * 100.5),
       IsFace: false,
       ProductType: PARTS,
       Type: '零部件',

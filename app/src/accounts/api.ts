@@ -16,5 +16,4 @@ export interface Registration {
   code: string
 }
 
-export const Register = ({ Name, Tel, Email, PassWord, code }: Registration) =>
-  QPost<UserInfo>('/Register', { Name, Tel, Email, PassWord, code })
+export const Register = ({ Name, Tel, Email, PassWord, code }: Registration) => QPost<UserInfo>('/Register', { Name, Tel, Email, PassWord, code })

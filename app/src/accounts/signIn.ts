@@ -141,8 +141,7 @@ export function useRegister() {
 /** The window `Login`: which form shows, and the mode links that switch between them. */
 export function useLoginWindow(placement: FormPlacement) {
   const mode = ref<'code' | 'password'>('code')
-  const formFrame = (name: string, page: string) =>
-    openFrame({ name, page, rect: { ...placement }, pageParam: { ...placement }, bounces: false })
+  const formFrame = (name: string, page: string) => openFrame({ name, page, rect: { ...placement }, pageParam: { ...placement }, bounces: false })
 
   /** Closing a form's frame discards it, so a form shown again starts empty. */
   function loginBySc(): void {

@@ -24,4 +24,3 @@ export const tourLineByEvent = (line: unknown) => tourLines.find((t) => t.line =
 
 /** The tour line whose list id is exactly this one; an id in another letter case is an ordinary article. */
 export const tourLineByListId = (id: unknown) => tourLines.find((t) => t.listId === id)
-

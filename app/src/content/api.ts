@@ -47,23 +47,20 @@ export interface PageOf<T> {
 export type DealEndpoint = '/LoadSupplyList' | '/LoadNeedList'
 
 export const contentApi = {
-  GetArticleByColumn: (op: RequestOperation, body: ColumnPageRequest) =>
-    op<ArticlePage>('/GetArticleByColumn', body),
+  GetArticleByColumn: (op: RequestOperation, body: ColumnPageRequest) => op<ArticlePage>('/GetArticleByColumn', body),
   GetSubColumn: (op: RequestOperation, Id: string) => op<SubColumn[]>('/GetSubColumn', { Id }),
   GetLunBo: (op: RequestOperation, columnId: string) => op<CarouselItem[]>('/GetLunBo', { columnId }),
   GetArtDetail: (op: RequestOperation, Id: string) => op<ArticleRecord>('/GetArtDetail', { Id }),
   AddViewCount: (op: RequestOperation, Id: string) => op<unknown>('/AddViewCount', { Id }),
   /** Asked with the article's own id under `ColumnId`. */
-  GetNewArticle: (op: RequestOperation, articleId: string) =>
-    op<ArticleRecord[]>('/GetNewArticle', { ColumnId: articleId }),
+  GetNewArticle: (op: RequestOperation, articleId: string) => op<ArticleRecord[]>('/GetNewArticle', { ColumnId: articleId }),
   /** Asked with the article's own id under `ColumnId`; `status` "true" means it takes sign-ups. */
   CheckColumn: (op: RequestOperation, articleId: string) => op<unknown>('/CheckColumn', { ColumnId: articleId }),
   GetEnrollData: (op: RequestOperation) => op<OpenSignUp[]>('/GetEnrollData'),
   GetVisits: (op: RequestOperation) => op<string | number>('/GetVisits'),
   GetIndustryList: (op: RequestOperation, body: { PageSize: number; PageIndex: number; Type: number }) =>
     op<PageOf<AdviserRecord>>('/GetIndustryList', body),
-  GetExpert: (op: RequestOperation, body: { PageSize: number; PageIndex: number; KeyWord: string }) =>
-    op<PageOf<ExpertRecord>>('/GetExpert', body),
+  GetExpert: (op: RequestOperation, body: { PageSize: number; PageIndex: number; KeyWord: string }) => op<PageOf<ExpertRecord>>('/GetExpert', body),
   /** The home screen's form of the trade lists: `currentPage` as text and `pagesize`. */
   LoadDealList: (op: RequestOperation, endpoint: DealEndpoint, pagesize: number) =>
     op<PageOf<TradeSummary>>(endpoint, { currentPage: '1', pagesize }),

@@ -98,10 +98,7 @@ export function useArticleDetailModel(pageId: () => string | undefined) {
 
   function GoENroll() {
     const ArticleCover = state.article?.Cover
-    VerifyLogin(
-      () => openWin({ name: 'Enroll', page: 'EnrollHeader', pageParam: { ArticleId: pageId(), ArticleCover } }),
-      APost,
-    )
+    VerifyLogin(() => openWin({ name: 'Enroll', page: 'EnrollHeader', pageParam: { ArticleId: pageId(), ArticleCover } }), APost)
   }
 
   return { state, Init, GetArticleDetail, AddViewCount, CheckColumn, GetnewArticle, ViewArticle, goAppwebsite, GoENroll }

@@ -31,9 +31,9 @@ const columns = {
 type ColumnName = keyof typeof columns
 
 /** The column ids by name. */
-export const Column = Object.fromEntries(
-  Object.entries(columns).map(([name, entry]) => [name, entry.id]),
-) as { readonly [Name in ColumnName]: (typeof columns)[Name]['id'] }
+export const Column = Object.fromEntries(Object.entries(columns).map(([name, entry]) => [name, entry.id])) as {
+  readonly [Name in ColumnName]: (typeof columns)[Name]['id']
+}
 
 export type ColumnId = (typeof Column)[ColumnName]
 
@@ -61,8 +61,8 @@ export const TourLineArticle = {
 } as const
 
 /** The benchmark columns, in the lower case in which records carry `ColumnId`. */
-export const benchmarkColumns: readonly string[] = [Column.BenchmarkEnterprise, Column.TenInnovation, Column.TenPractice].map(
-  (id) => id.toLowerCase(),
+export const benchmarkColumns: readonly string[] = [Column.BenchmarkEnterprise, Column.TenInnovation, Column.TenPractice].map((id) =>
+  id.toLowerCase(),
 )
 
 export const crossDomainColumn = Column.CrossDomain.toLowerCase()

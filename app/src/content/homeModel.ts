@@ -12,8 +12,7 @@ import { contentApi, type AdviserRecord, type DealEndpoint, type ExpertRecord, t
 import type { ArticleRecord, SubColumn } from './types'
 
 export type MenuValue =
-  | 'all' | 'hotDot' | 'router' | 'Adviser' | 'mark' | 'deal' | '5g'
-  | 'trade' | 'service' | 'application' | 'policy' | 'institute' | 'cross'
+  'all' | 'hotDot' | 'router' | 'Adviser' | 'mark' | 'deal' | '5g' | 'trade' | 'service' | 'application' | 'policy' | 'institute' | 'cross'
 
 export type SingleEntry = Exclude<MenuValue, 'all' | 'policy'>
 
@@ -86,13 +85,19 @@ export interface AllList {
 
 export function initialAllList(): AllList {
   return {
-    hotDot: [], hotDotIndex: 0,
-    mark: [], markIndex: 2,
-    deal: [], dealIndex: 5,
-    s5g: [], s5gIndex: 7,
+    hotDot: [],
+    hotDotIndex: 0,
+    mark: [],
+    markIndex: 2,
+    deal: [],
+    dealIndex: 5,
+    s5g: [],
+    s5gIndex: 7,
     trade: [],
-    app: [], appIndex: 11,
-    service: [], serviceIndex: 14,
+    app: [],
+    appIndex: 11,
+    service: [],
+    serviceIndex: 14,
   }
 }
 
@@ -146,7 +151,15 @@ export function useHomeModel() {
   // A reply is applied only while the entry it was asked for is still chosen and no newer
   // request has been sent for the same list; a fast switch drops the older reply.
   const sent: Record<Slot | 'adviser', number> = {
-    hotDot: 0, mark: 0, deal: 0, s5g: 0, app: 0, service: 0, trade: 0, dataList: 0, adviser: 0,
+    hotDot: 0,
+    mark: 0,
+    deal: 0,
+    s5g: 0,
+    app: 0,
+    service: 0,
+    trade: 0,
+    dataList: 0,
+    adviser: 0,
   }
 
   function deliver<T>(slot: Slot, rows: Promise<T[] | undefined>, apply: (rows: T[]) => void) {
@@ -165,9 +178,7 @@ export function useHomeModel() {
   }
 
   function GetColumnData(ColumnId: string, PageSize: number) {
-    return rowsOf<ArticleRecord>(
-      contentApi.GetArticleByColumn(QPost, { ColumnId, PageSize, PageIndex: 1, KeyWord: '' }),
-    )
+    return rowsOf<ArticleRecord>(contentApi.GetArticleByColumn(QPost, { ColumnId, PageSize, PageIndex: 1, KeyWord: '' }))
   }
 
   function GetPersonList(PageSize: number) {
@@ -188,9 +199,7 @@ export function useHomeModel() {
   function run(load: Load): Promise<HomeRow[] | undefined> {
     switch (load.kind) {
       case 'column':
-        return GetColumnData(load.ColumnId, load.PageSize).then((rows) =>
-          load.split ? rows?.map(withCompany) : rows,
-        )
+        return GetColumnData(load.ColumnId, load.PageSize).then((rows) => (load.split ? rows?.map(withCompany) : rows))
       case 'deal':
         return GetDealList(load.endpoint, load.pagesize)
       case 'experts':

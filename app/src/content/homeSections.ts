@@ -6,9 +6,7 @@ import type { MenuValue, OverviewList, SingleEntry } from './homeModel'
  * Row kinds. A–H are article rows (D in two forms); the others show advisers, experts,
  * supplies, needs, peer sub-columns and the two tour lines.
  */
-export type RowKind =
-  | 'A' | 'B' | 'C' | 'D-summary' | 'D-date' | 'E' | 'F' | 'G' | 'H'
-  | 'adviser' | 'expert' | 'supply' | 'need' | 'peer' | 'line'
+export type RowKind = 'A' | 'B' | 'C' | 'D-summary' | 'D-date' | 'E' | 'F' | 'G' | 'H' | 'adviser' | 'expert' | 'supply' | 'need' | 'peer' | 'line'
 
 /** Article kinds whose cover address puts a "/" between the host and `Cover`. */
 export const slashKinds: ReadonlySet<RowKind> = new Set<RowKind>(['D-summary', 'D-date', 'E', 'G', 'H'])
@@ -35,13 +33,26 @@ export interface HomeSectionDef {
 
 export const homeSections: readonly HomeSectionDef[] = [
   {
-    entry: 'hotDot', title: '热点', list: 'hotDot', rows: 'A', more: 'HotPointHeader', overview: true,
-    tabs: [{ label: '聚焦热点', tab: '0', rows: 'A' }, { label: '会展活动', tab: '1', rows: 'A' }],
+    entry: 'hotDot',
+    title: '热点',
+    list: 'hotDot',
+    rows: 'A',
+    more: 'HotPointHeader',
+    overview: true,
+    tabs: [
+      { label: '聚焦热点', tab: '0', rows: 'A' },
+      { label: '会展活动', tab: '1', rows: 'A' },
+    ],
   },
   { entry: 'router', title: '线路', rows: 'line', tabs: [], overview: true },
   { entry: 'Adviser', title: '新两化顾问', rows: 'adviser', more: 'AdviserHeader', tabs: [], overview: true },
   {
-    entry: 'mark', title: '标杆', list: 'mark', rows: 'C', more: 'Mark', overview: true,
+    entry: 'mark',
+    title: '标杆',
+    list: 'mark',
+    rows: 'C',
+    more: 'Mark',
+    overview: true,
     tabs: [
       { label: '标杆企业', tab: '2', rows: 'B' },
       { label: '十大创新平台', tab: '3', rows: 'C' },
@@ -49,11 +60,24 @@ export const homeSections: readonly HomeSectionDef[] = [
     ],
   },
   {
-    entry: 'deal', title: '供需', list: 'deal', rows: 'need', more: 'deal', overview: true,
-    tabs: [{ label: '供应', tab: '5', rows: 'supply' }, { label: '需求', tab: '6', rows: 'need' }],
+    entry: 'deal',
+    title: '供需',
+    list: 'deal',
+    rows: 'need',
+    more: 'deal',
+    overview: true,
+    tabs: [
+      { label: '供应', tab: '5', rows: 'supply' },
+      { label: '需求', tab: '6', rows: 'need' },
+    ],
   },
   {
-    entry: '5g', title: '5G', list: 's5g', rows: 'D-summary', more: 'View5GHeader', overview: true,
+    entry: '5g',
+    title: '5G',
+    list: 's5g',
+    rows: 'D-summary',
+    more: 'View5GHeader',
+    overview: true,
     tabs: [
       { label: '5G热点', tab: '7', rows: 'D-summary' },
       { label: '5G应用案例', tab: '8', rows: 'D-date' },
@@ -62,12 +86,28 @@ export const homeSections: readonly HomeSectionDef[] = [
   },
   { entry: 'trade', title: '同行', list: 'trade', rows: 'peer', more: 'PeersHeader', tabs: [], overview: true },
   {
-    entry: 'service', title: '服务', list: 'service', rows: 'E', more: 'ServiceHeader', overview: true,
-    tabs: [{ label: '专家观点', tab: '14', rows: 'E' }, { label: '专家一栏', tab: '15', rows: 'expert' }],
+    entry: 'service',
+    title: '服务',
+    list: 'service',
+    rows: 'E',
+    more: 'ServiceHeader',
+    overview: true,
+    tabs: [
+      { label: '专家观点', tab: '14', rows: 'E' },
+      { label: '专家一栏', tab: '15', rows: 'expert' },
+    ],
   },
   {
-    entry: 'application', title: '应用', list: 'app', rows: 'C', more: 'ApplicationHeader', overview: true,
-    tabs: [{ label: '精选案例展示', tab: '11', rows: 'F' }, { label: '行业解决方案', tab: '12', rows: 'C' }],
+    entry: 'application',
+    title: '应用',
+    list: 'app',
+    rows: 'C',
+    more: 'ApplicationHeader',
+    overview: true,
+    tabs: [
+      { label: '精选案例展示', tab: '11', rows: 'F' },
+      { label: '行业解决方案', tab: '12', rows: 'C' },
+    ],
   },
   { entry: 'institute', title: '大院大所', rows: 'G', more: 'InstituteCaseHeader', tabs: [], overview: false },
   { entry: 'cross', title: '十大双跨', rows: 'H', more: 'CrossCaseHeader', tabs: [], overview: false },

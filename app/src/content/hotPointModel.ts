@@ -175,10 +175,7 @@ export function useHotPointModel() {
   }
 
   function GoENroll(ArticleId: string, ArticleCover: string | undefined) {
-    VerifyLogin(
-      () => openWin({ name: 'Enroll', page: 'EnrollHeader', pageParam: { ArticleId, ArticleCover } }),
-      APost,
-    )
+    VerifyLogin(() => openWin({ name: 'Enroll', page: 'EnrollHeader', pageParam: { ArticleId, ArticleCover } }), APost)
   }
 
   function start() {

@@ -115,14 +115,11 @@ async function jsonRequest<T, Dropped>(
 }
 
 /** Modal indicator; failures with a message are alerted and delivered, silent failures and transport failures are not. */
-export const Post = <T = unknown>(endpoint: string, params?: object) =>
-  jsonRequest<T, never>('Post', endpoint, params, never)
+export const Post = <T = unknown>(endpoint: string, params?: object) => jsonRequest<T, never>('Post', endpoint, params, never)
 /** No indicator; every reply is delivered, failures with a message alerted; transport failures deliver nothing. */
-export const QPost = <T = unknown>(endpoint: string, params?: object) =>
-  jsonRequest<T, never>('QPost', endpoint, params, never)
+export const QPost = <T = unknown>(endpoint: string, params?: object) => jsonRequest<T, never>('QPost', endpoint, params, never)
 /** Modal indicator; every reply is delivered without alert; a transport failure rejects with a TransportError. */
-export const APost = <T = unknown>(endpoint: string, params?: object) =>
-  jsonRequest<T, never>('APost', endpoint, params, never)
+export const APost = <T = unknown>(endpoint: string, params?: object) => jsonRequest<T, never>('APost', endpoint, params, never)
 
 /**
  * `Post` for a caller that has to know when the request is over, whatever came of it (a refresh
@@ -135,11 +132,7 @@ export const PostUntilOver = <T = unknown>(endpoint: string, params?: object) =>
  * Multipart upload: the form values as fields, then `file` as the part "file". Every reply is
  * delivered as it is (callers test `data`); a transport failure alerts its details and delivers nothing.
  */
-export async function PicPost<T = unknown>(
-  endpoint: string,
-  values: Record<string, string | number>,
-  file: Blob,
-): Promise<ServiceReply<T>> {
+export async function PicPost<T = unknown>(endpoint: string, values: Record<string, string | number>, file: Blob): Promise<ServiceReply<T>> {
   const form = new FormData()
   for (const [name, value] of Object.entries(values)) form.append(name, String(value))
   form.append('file', file, file instanceof File ? file.name : 'file')

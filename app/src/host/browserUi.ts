@@ -8,7 +8,10 @@ let widgets: Promise<typeof import('./vantDialogs')> | undefined
 // One load for all: whatever is shown waits for the same promise, so it shows in the order asked.
 const vant = () => (widgets ??= import('./vantDialogs'))
 
-interface Pending<T> { options: T; answer: (button: number) => void }
+interface Pending<T> {
+  options: T
+  answer: (button: number) => void
+}
 
 export const overlays = reactive({
   progress: { visible: false, title: '', modal: true },

@@ -1,14 +1,38 @@
 // Dialogs, toasts and the progress indicator go through one replaceable backend:
 // the browser backend draws them with Vant, the fake host of the tests records them.
-export interface AlertOptions { title?: string; msg: string }
+export interface AlertOptions {
+  title?: string
+  msg: string
+}
 /** `buttons[0]` is drawn on the left, `buttons[1]` on the right. */
-export interface ConfirmOptions { title?: string; msg: string; buttons: [string, string] | string[] }
+export interface ConfirmOptions {
+  title?: string
+  msg: string
+  buttons: [string, string] | string[]
+}
 export type ToastLocation = 'top' | 'middle' | 'bottom'
-export interface ToastOptions { msg: string; duration?: number; location?: ToastLocation }
-export interface ProgressOptions { title: string; modal?: boolean }
+export interface ToastOptions {
+  msg: string
+  duration?: number
+  location?: ToastLocation
+}
+export interface ProgressOptions {
+  title: string
+  modal?: boolean
+}
 /** A dialog that embeds the web page at `url`; sizes in layout units (CSS px). */
-export interface WebDialogOptions { title: string; url: string; width?: number; height?: number; buttons: string[] }
-export interface ActionSheetOptions { title?: string; cancelTitle?: string; buttons: string[] }
+export interface WebDialogOptions {
+  title: string
+  url: string
+  width?: number
+  height?: number
+  buttons: string[]
+}
+export interface ActionSheetOptions {
+  title?: string
+  cancelTitle?: string
+  buttons: string[]
+}
 
 export interface HostUi {
   alert(options: AlertOptions): Promise<void>

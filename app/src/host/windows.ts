@@ -3,13 +3,26 @@
 // (and so never reloads) its iframes.
 import { getCurrentInstance, inject, onUnmounted, reactive, type InjectionKey } from 'vue'
 
-export interface PageParam { [key: string]: unknown }
+export interface PageParam {
+  [key: string]: unknown
+}
 
 /** `type` "none" opens at once; `subType` "from_left" slides in from the left, anything else from the right. */
-export interface Animation { type?: string; subType?: string; duration?: number }
+export interface Animation {
+  type?: string
+  subType?: string
+  duration?: number
+}
 
 /** Placement of a frame in its window; `w`/`h` "auto" fill to the right/bottom edge (less `marginBottom`). */
-export interface Rect { x?: number; y?: number; w?: number | 'auto'; h?: number | 'auto'; marginTop?: number; marginBottom?: number }
+export interface Rect {
+  x?: number
+  y?: number
+  w?: number | 'auto'
+  h?: number | 'auto'
+  marginTop?: number
+  marginBottom?: number
+}
 
 export interface OpenWinOptions {
   name: string
@@ -57,7 +70,12 @@ export interface WindowState {
   frames: FrameState[]
 }
 
-export interface PageContext { winName: string; frameName: string; pageName: string; pageParam: PageParam }
+export interface PageContext {
+  winName: string
+  frameName: string
+  pageName: string
+  pageParam: PageParam
+}
 
 export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page context')
 
@@ -104,10 +122,13 @@ function callerWindow(): WindowState | undefined {
 function coverPrevious(previous: WindowState | undefined, current: WindowState) {
   if (!previous || previous === current) return
   const { type, duration = 300 } = current.animation
-  setTimeout(() => {
-    if (frontWindow() === previous) return
-    for (const handler of [...(disappearHandlers.get(previous.name) ?? [])]) handler()
-  }, type === 'none' ? 0 : duration)
+  setTimeout(
+    () => {
+      if (frontWindow() === previous) return
+      for (const handler of [...(disappearHandlers.get(previous.name) ?? [])]) handler()
+    },
+    type === 'none' ? 0 : duration,
+  )
 }
 
 export function openWin(options: OpenWinOptions): void {

@@ -109,10 +109,7 @@ function load(picture: HTMLImageElement) {
 }
 
 /** The lazy-picture timer of a screen, for as long as the screen lives. */
-export function useLazyPictures(
-  root: Ref<HTMLElement | null | undefined>,
-  screenWidth: () => number = () => device().screenWidth,
-) {
+export function useLazyPictures(root: Ref<HTMLElement | null | undefined>, screenWidth: () => number = () => device().screenWidth) {
   let stop: (() => void) | undefined
   onMounted(() => {
     if (root.value) stop = startLazyPictures(root.value, screenWidth)

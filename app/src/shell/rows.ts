@@ -14,9 +14,6 @@ export function viewCountText(count: number | null | undefined, nullAs: NullView
 }
 
 /** The usual second line of an article row. */
-export function viewCountLine(
-  record: { PostTime?: string | null; ViewCount?: number | null },
-  nullAs: NullViewCount,
-): string {
+export function viewCountLine(record: { PostTime?: string | null; ViewCount?: number | null }, nullAs: NullViewCount): string {
   return `发布时间：${datePart(record.PostTime)} 阅读次数：${viewCountText(record.ViewCount, nullAs)}`
 }

@@ -7,8 +7,19 @@ import DOMPurify, { type Config } from 'dompurify'
 export const sanitizeConfig: Config = {
   USE_PROFILES: { html: true },
   FORBID_TAGS: [
-    'style', 'form', 'input', 'button', 'textarea', 'select', 'option', 'optgroup',
-    'fieldset', 'datalist', 'output', 'dialog', 'template',
+    'style',
+    'form',
+    'input',
+    'button',
+    'textarea',
+    'select',
+    'option',
+    'optgroup',
+    'fieldset',
+    'datalist',
+    'output',
+    'dialog',
+    'template',
   ],
   FORBID_ATTR: ['style'],
 }

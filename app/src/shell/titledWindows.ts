@@ -83,14 +83,31 @@ export const titledWindows: Record<string, TitledWindowMember> = Object.fromEntr
     page,
     { page, title, frameName, frame: { page: framePage }, passed, back, ...extra },
   ]),
-  ['Privacy', {
-    page: 'Privacy', title: 'APP隐私政策', frameName: 'PrivacyFrame', frame: { url: () => privacyUrl },
-    passed: [], back: 'frameHistory', clearsCache: true,
-  }],
-  ['Router', {
-    page: 'Router', title: '线路', frameName: 'routerFrame', frame: { url: routePageUrl },
-    passed: [], back: 'frameHistory', clearsCache: true, onSetup: useRouteEnroll,
-  }],
+  [
+    'Privacy',
+    {
+      page: 'Privacy',
+      title: 'APP隐私政策',
+      frameName: 'PrivacyFrame',
+      frame: { url: () => privacyUrl },
+      passed: [],
+      back: 'frameHistory',
+      clearsCache: true,
+    },
+  ],
+  [
+    'Router',
+    {
+      page: 'Router',
+      title: '线路',
+      frameName: 'routerFrame',
+      frame: { url: routePageUrl },
+      passed: [],
+      back: 'frameHistory',
+      clearsCache: true,
+      onSetup: useRouteEnroll,
+    },
+  ],
 ])
 
 /** Exactly the passed parameters the window itself was given, under the same names. */

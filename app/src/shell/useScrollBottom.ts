@@ -9,7 +9,7 @@ export function scrollParent(element: HTMLElement): HTMLElement {
     const { overflowY } = getComputedStyle(node)
     if (overflowY === 'auto' || overflowY === 'scroll') return node
   }
-  return document.scrollingElement as HTMLElement ?? document.documentElement
+  return (document.scrollingElement as HTMLElement) ?? document.documentElement
 }
 
 export function watchScrollBottom(scroller: HTMLElement, threshold: number, onBottom: () => void): () => void {

@@ -20,7 +20,15 @@ export function benchContext() {
     async service() {
       if (!service) {
         dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-data-'))
-        const env = { ...process.env, HOST: '127.0.0.1', PORT: String(await freePort()), DATA_DIR: dataDir, APP_DIR: appDist, SMS_PROVIDER: 'outbox', RATE_LIMIT_PER_MINUTE: '1000000000' }
+        const env = {
+          ...process.env,
+          HOST: '127.0.0.1',
+          PORT: String(await freePort()),
+          DATA_DIR: dataDir,
+          APP_DIR: appDist,
+          SMS_PROVIDER: 'outbox',
+          RATE_LIMIT_PER_MINUTE: '1000000000',
+        }
         delete env.DATABASE_URL
         service = startService(env)
       }

@@ -14,7 +14,10 @@ export const post = async (url, body) => {
 async function registeredUser(url, dataDir) {
   const Tel = '13900000001'
   await post(`${url}/api/Mobile/GetCode`, { Tel })
-  const code = readSmsOutbox(dataDir).filter((sms) => sms.tel === Tel).at(-1)?.text.match(/\d{4,8}/)?.[0]
+  const code = readSmsOutbox(dataDir)
+    .filter((sms) => sms.tel === Tel)
+    .at(-1)
+    ?.text.match(/\d{4,8}/)?.[0]
   const reply = await post(`${url}/api/Mobile/Register`, { Name: '测试用户', Tel, Email: 'bench@example.com', PassWord: 'bench-password-1', code })
   if (reply.status !== 'success') throw new Error(`registration for the benchmark failed: ${reply.message}`)
   return reply.data
@@ -41,7 +44,10 @@ export async function checkLoginThroughput(ctx) {
 /** An endpoint's throughput as a share of a bare Fastify JSON route's, both loaded with the same body one after the other. */
 export async function againstBareRoute(endpointUrl, body) {
   const port = await freePort()
-  const bare = spawn(process.execPath, [path.join(import.meta.dirname, 'bareServer.mjs')], { env: { ...process.env, PORT: String(port) }, stdio: 'inherit' })
+  const bare = spawn(process.execPath, [path.join(import.meta.dirname, 'bareServer.mjs')], {
+    env: { ...process.env, PORT: String(port) },
+    stdio: 'inherit',
+  })
   try {
     await waitForHttp(`http://127.0.0.1:${port}/`)
     const bareRate = await load(`http://127.0.0.1:${port}/bare`, body)

@@ -58,8 +58,7 @@ export async function writeAtomically(file: string, bytes: Buffer): Promise<void
 }
 
 /** Display name kept for the record: last path segment, no control characters, bounded. */
-const cleanFileName = (fileName: string) =>
-  (fileName.split(/[\\/]/).pop() ?? '').replace(/[\u0000-\u001f\u007f]/g, '').slice(0, 200) || 'picture'
+const cleanFileName = (fileName: string) => (fileName.split(/[\\/]/).pop() ?? '').replace(/[\u0000-\u001f\u007f]/g, '').slice(0, 200) || 'picture'
 
 const NOT_A_PICTURE = '请上传PNG、JPEG、WebP或GIF格式的图片'
 
@@ -135,9 +134,16 @@ export async function findPicture(deps: AppDeps, code: string, requestedWidth?: 
   if (!row || !format) return null
   const original = attachmentPath(deps, code)
   const width = servedWidth(requestedWidth, row.width)
-  if (width === null) return fs.access(original).then(() => ({ file: original, mime: row.mime }), () => null)
+  if (width === null)
+    return fs.access(original).then(
+      () => ({ file: original, mime: row.mime }),
+      () => null,
+    )
   const variant = path.join(variantsDir(deps), `${code}-w${width}`)
-  const cached = await fs.access(variant).then(() => true, () => false)
+  const cached = await fs.access(variant).then(
+    () => true,
+    () => false,
+  )
   if (!cached) {
     const source = await fs.readFile(original).catch(() => null)
     if (!source) return null

@@ -57,17 +57,30 @@ export async function sendCode(deps: AppDeps, tel: string): Promise<void> {
       .select((eb) => [eb.fn.countAll<number>().as('count'), eb.fn.min('sent_at').as('first')])
       .where('sent_at', '>', now - HOUR)
       .executeTakeFirstOrThrow()
-    if (Number(everyone.count) >= settings.smsCodesPerHour)
-      refuse(503, `验证码发送繁忙，请${waitText(Number(everyone.first) + HOUR - now)}后再试`)
+    if (Number(everyone.count) >= settings.smsCodesPerHour) refuse(503, `验证码发送繁忙，请${waitText(Number(everyone.first) + HOUR - now)}后再试`)
 
     // Nothing older than a day is counted any more, and no code lives that long.
-    await trx.deleteFrom('sms_send').where('sent_at', '<=', now - DAY).execute()
-    await trx.deleteFrom('sms_code').where('created_at', '<=', now - DAY).execute()
+    await trx
+      .deleteFrom('sms_send')
+      .where('sent_at', '<=', now - DAY)
+      .execute()
+    await trx
+      .deleteFrom('sms_code')
+      .where('created_at', '<=', now - DAY)
+      .execute()
     await trx.updateTable('sms_code').set({ used_at: now }).where('tel', '=', tel).where('used_at', 'is', null).execute()
     await trx.insertInto('sms_send').values({ id: sendId, tel, sent_at: now }).execute()
     await trx
       .insertInto('sms_code')
-      .values({ id: codeId, tel, code_hash: codeHash(codeId, code), created_at: now, expires_at: now + settings.smsCodeMinutes * 60 * SECOND, tries: 0, used_at: null })
+      .values({
+        id: codeId,
+        tel,
+        code_hash: codeHash(codeId, code),
+        created_at: now,
+        expires_at: now + settings.smsCodeMinutes * 60 * SECOND,
+        tries: 0,
+        used_at: null,
+      })
       .execute()
   })
 
@@ -106,7 +119,11 @@ export async function checkCode(db: Kysely<Database>, tel: string, code: string,
     .executeTakeFirst()
   if (taken.numUpdatedRows !== 1n) return null
   if (!timingSafeEqual(Buffer.from(codeHash(live.id, code)), Buffer.from(live.code_hash))) return null
-  await db.updateTable('sms_code').set((eb) => ({ tries: eb('tries', '-', 1) })).where('id', '=', live.id).execute()
+  await db
+    .updateTable('sms_code')
+    .set((eb) => ({ tries: eb('tries', '-', 1) }))
+    .where('id', '=', live.id)
+    .execute()
   return live.id
 }
 

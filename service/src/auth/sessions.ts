@@ -36,7 +36,13 @@ export async function findCaller(db: Kysely<Database>, headers: SignInHeaders, n
 }
 
 /** The account a token belongs to, when the token is live and was issued with this timeStamp. */
-export async function findSessionAccount(db: Kysely<Database>, token: string, timeStamp: string, now: number, accountId?: string): Promise<string | null> {
+export async function findSessionAccount(
+  db: Kysely<Database>,
+  token: string,
+  timeStamp: string,
+  now: number,
+  accountId?: string,
+): Promise<string | null> {
   if (!token || token.length > 200) return null
   const session = await db
     .selectFrom('session')

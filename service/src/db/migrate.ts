@@ -11,7 +11,11 @@ async function currentSchema(db: Kysely<any>): Promise<string | undefined> {
 
 export async function migrate(db: Kysely<any>): Promise<void> {
   const migrationTableSchema = await currentSchema(db)
-  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations }, ...(migrationTableSchema ? { migrationTableSchema } : {}) })
+  const migrator = new Migrator({
+    db,
+    provider: { getMigrations: async () => migrations },
+    ...(migrationTableSchema ? { migrationTableSchema } : {}),
+  })
   const { error } = await migrator.migrateToLatest()
   if (error) throw error
 }

@@ -22,8 +22,7 @@ const accountRoutes: FastifyPluginAsync = async (app) => {
   const signIn = async (database: typeof db, accountId: string) =>
     userInfoFor(database, accountId, await issueSession(database, accountId, now(), settings.sessionDays))
 
-  const accountIdByTel = async (tel: string) =>
-    (await db.selectFrom('account').select('id').where('tel', '=', tel).executeTakeFirst())?.id
+  const accountIdByTel = async (tel: string) => (await db.selectFrom('account').select('id').where('tel', '=', tel).executeTakeFirst())?.id
 
   app.post<{ Body: { Tel: string } }>('/GetCode', { schema: { body: bodyOf('Tel') } }, async (request) => {
     const { Tel } = request.body

@@ -169,14 +169,27 @@ const activityRoutes: FastifyPluginAsync = async (app) => {
           if ([...typed.keys()].some((fieldId) => !fields.some((field) => field.id === fieldId))) {
             return refuse(400, '报名信息有误，请刷新后重试')
           }
-          const earlier = await trx.selectFrom('sign_up').select('id').where('account_id', '=', accountId).where('article_id', '=', key).executeTakeFirst()
+          const earlier = await trx
+            .selectFrom('sign_up')
+            .select('id')
+            .where('account_id', '=', accountId)
+            .where('article_id', '=', key)
+            .executeTakeFirst()
           if (earlier) return refuse(409, '您已报名该活动，请勿重复报名')
 
           const signUpId = randomUUID()
           await trx.insertInto('sign_up').values({ id: signUpId, account_id: accountId, article_id: key, created_at: at }).execute()
           await trx
             .insertInto('sign_up_value')
-            .values(fields.map((field) => ({ sign_up_id: signUpId, field_id: field.id, name: field.name, value: typed.get(field.id) ?? '', sort_order: field.sort_order })))
+            .values(
+              fields.map((field) => ({
+                sign_up_id: signUpId,
+                field_id: field.id,
+                name: field.name,
+                value: typed.get(field.id) ?? '',
+                sort_order: field.sort_order,
+              })),
+            )
             .execute()
           const article = await trx.selectFrom('article').select('title').where('id', '=', key).executeTakeFirstOrThrow()
           await trx

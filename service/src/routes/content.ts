@@ -116,21 +116,17 @@ const contentRoutes: FastifyPluginAsync = async (app) => {
     articlePage([idKey(request.body.ColumnId)], request.body, 'mostRead'),
   )
 
-  app.post<{ Body: { Id?: string } }>(
-    '/GetSubColumn',
-    { schema: { body: { type: 'object', properties: { Id: idField } } } },
-    async (request) => {
-      const parent = idKey(request.body?.Id ?? '')
-      const rows = await db
-        .selectFrom('content_column')
-        .select(['id', 'name'])
-        .where((eb) => (parent ? eb('parent_id', '=', parent) : eb('parent_id', 'is', null)))
-        .orderBy('sort_order')
-        .orderBy('id')
-        .execute()
-      return ok(rows.map((row) => ({ Id: row.id, Name: row.name })))
-    },
-  )
+  app.post<{ Body: { Id?: string } }>('/GetSubColumn', { schema: { body: { type: 'object', properties: { Id: idField } } } }, async (request) => {
+    const parent = idKey(request.body?.Id ?? '')
+    const rows = await db
+      .selectFrom('content_column')
+      .select(['id', 'name'])
+      .where((eb) => (parent ? eb('parent_id', '=', parent) : eb('parent_id', 'is', null)))
+      .orderBy('sort_order')
+      .orderBy('id')
+      .execute()
+    return ok(rows.map((row) => ({ Id: row.id, Name: row.name })))
+  })
 
   app.post<{ Body: { columnId: string } }>(
     '/GetLunBo',

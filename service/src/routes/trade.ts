@@ -71,7 +71,11 @@ const tradeRoutes: FastifyPluginAsync = async (app) => {
 
   async function tradePage(kind: TradeKind, body: TradeQuery) {
     const page: Page = { index: countOf(1, body.PageIndex, body.currentPage), size: countOf(10, body.PageSize, body.pagesize) }
-    let query = db.selectFrom('trade').innerJoin('trade_type', 'trade_type.id', 'trade.product_type').where('trade.kind', '=', kind).where('trade.status', '=', REVIEWED)
+    let query = db
+      .selectFrom('trade')
+      .innerJoin('trade_type', 'trade_type.id', 'trade.product_type')
+      .where('trade.kind', '=', kind)
+      .where('trade.status', '=', REVIEWED)
     if (body.ProductType) query = query.where('trade.product_type', '=', idKey(body.ProductType))
     if (body.RequestProduct) query = query.where(containsText(dialect, 'trade.request_product', body.RequestProduct))
     const total = await countRows(query)
@@ -95,7 +99,11 @@ const tradeRoutes: FastifyPluginAsync = async (app) => {
       ? await db
           .selectFrom('trade_picture')
           .select(['trade_id', 'code'])
-          .where('trade_id', 'in', found.map((row) => row.id))
+          .where(
+            'trade_id',
+            'in',
+            found.map((row) => row.id),
+          )
           .orderBy('sort_order')
           .execute()
       : []

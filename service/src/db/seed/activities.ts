@@ -72,7 +72,16 @@ async function run({ db, now }: AppDeps): Promise<void> {
   await db.transaction().execute(async (trx) => {
     await trx
       .insertInto('activity')
-      .values(plans.map((p) => ({ article_id: p.articleId, enter_start_time: p.enter[0], enter_end_time: p.enter[1], start_time: p.start, end_time: p.start + 8 * HOUR, is_open: p.open ? 1 : 0 })))
+      .values(
+        plans.map((p) => ({
+          article_id: p.articleId,
+          enter_start_time: p.enter[0],
+          enter_end_time: p.enter[1],
+          start_time: p.start,
+          end_time: p.start + 8 * HOUR,
+          is_open: p.open ? 1 : 0,
+        })),
+      )
       .execute()
     const fields = plans.flatMap((p) => p.fields.map((name, order) => ({ id: randomUUID(), article_id: p.articleId, name, sort_order: order })))
     await trx.insertInto('activity_field').values(fields).execute()

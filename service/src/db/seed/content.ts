@@ -188,7 +188,12 @@ const bodyParagraphs: Record<Theme, string[]> = {
 function plans() {
   const rng = generator(20261218)
   const all: ArticlePlan[] = []
-  const column = (columnId: string, theme: Theme, titles: string[], options: { company?: (i: number) => number; summary?: (title: string, i: number) => string } = {}) => {
+  const column = (
+    columnId: string,
+    theme: Theme,
+    titles: string[],
+    options: { company?: (i: number) => number; summary?: (title: string, i: number) => string } = {},
+  ) => {
     let time = REFERENCE_TIME - rng.int(0, 20) * HOUR
     const rows = titles.map((title, i): ArticlePlan => {
       const plan: ArticlePlan = {
@@ -214,10 +219,15 @@ function plans() {
     summary: (title) => `${title}，欢迎会员单位和广大企业报名参加。`,
   })
   data.tourLines.forEach((line, i) => (activities[i].id = line.id))
-  const benchmarks = column(Columns.benchmarkCompanies, 'benchmark', data.companies.map((company) => company.name), {
-    company: (i) => i,
-    summary: (title) => `${title}是澜城市${data.companies.find((c) => c.name === title)?.trade}领域的龙头企业。`,
-  })
+  const benchmarks = column(
+    Columns.benchmarkCompanies,
+    'benchmark',
+    data.companies.map((company) => company.name),
+    {
+      company: (i) => i,
+      summary: (title) => `${title}是澜城市${data.companies.find((c) => c.name === title)?.trade}领域的龙头企业。`,
+    },
+  )
   column(Columns.innovationPlatforms, 'platform', data.platformTitles, { company: (i) => [0, 2, 1, 3, 5, 6, 8, 9, 4, 10][i] })
   column(Columns.bestPractices, 'practice', data.practiceTitles, { company: (i) => [0, 2, 5, 4, 7, 10, 8, 11, 9, 3][i] })
   const fiveGNews = column(Columns.fiveGNews, 'fiveG', data.fiveGNewsTitles)
@@ -231,9 +241,15 @@ function plans() {
     Columns.crossDomain,
     'cross',
     data.crossDomainPlatforms.map((platform, i, list) => (i === list.length - 1 ? platform.title : `${platform.title}（${platform.company}）`)),
-    { summary: (_, i) => `${data.crossDomainPlatforms[i].title}由${data.crossDomainPlatforms[i].company}建设运营。${rng.pick(bodyParagraphs.cross)}` },
+    {
+      summary: (_, i) => `${data.crossDomainPlatforms[i].title}由${data.crossDomainPlatforms[i].company}建设运营。${rng.pick(bodyParagraphs.cross)}`,
+    },
   )
-  column(Columns.expertViews, 'expert', data.expertViewTitles.map((title, i) => (i % 4 === 1 ? `<b>${title}</b>` : title)))
+  column(
+    Columns.expertViews,
+    'expert',
+    data.expertViewTitles.map((title, i) => (i % 4 === 1 ? `<b>${title}</b>` : title)),
+  )
   column(Columns.peerAlliances, 'peer', data.peerAllianceTitles)
   column(Columns.peerAssociations, 'peer', data.peerAssociationTitles)
   for (const page of data.aboutPages) column(page.column, 'about', [page.title], { summary: () => page.text })
@@ -249,7 +265,11 @@ function plans() {
 const planned = plans()
 
 /** The articles of the activity column (both tour lines first), for the sign-up seed that follows. */
-export const activityArticles: { id: string; title: string; postTime: number }[] = planned.activities.map(({ id, title, postTime }) => ({ id, title, postTime }))
+export const activityArticles: { id: string; title: string; postTime: number }[] = planned.activities.map(({ id, title, postTime }) => ({
+  id,
+  title,
+  postTime,
+}))
 
 /** Where each company is, the same in every article that presents it. */
 const companyPlaces = (() => {
@@ -267,7 +287,10 @@ function bodyHtml(plan: ArticlePlan, pictures: string[], rng: ReturnType<typeof 
   const paragraphs = bodyParagraphs[plan.theme]
   const picture = (code: string, note: string) =>
     `<p style="text-align:center"><img src="/${attachmentAddress(code)}" width="300" alt=""></p><p style="text-align:center;color:#888">${note}</p>`
-  const company = plan.company === undefined ? '' : `${data.companies[plan.company].short}位于${companyPlaces[plan.company].district}，现有员工${companyPlaces[plan.company].staff}余人。`
+  const company =
+    plan.company === undefined
+      ? ''
+      : `${data.companies[plan.company].short}位于${companyPlaces[plan.company].district}，现有员工${companyPlaces[plan.company].staff}余人。`
   return [
     `<p>${plan.summary.replace(/<[^>]+>/g, '')}${company}</p>`,
     picture(rng.pick(pictures), '图为现场照片'),
@@ -285,7 +308,7 @@ function people() {
   const name = () => {
     for (;;) {
       const candidate = rng.pick(data.surnames) + rng.pick(data.givenNames)
-      if (!used.has(candidate)) return used.add(candidate), candidate
+      if (!used.has(candidate)) return (used.add(candidate), candidate)
     }
   }
   for (const expert of data.experts) used.add(expert.name)
@@ -336,7 +359,10 @@ function tradePlans(typeIds: string[]) {
       is_forever: forever ? 1 : 0,
       start_date: dateOf(createdAt),
       end_date: forever ? '' : dateOf(createdAt + rng.int(30, 120) * 24 * HOUR),
-      remark: kind === 'supply' ? `${company.short}长期供应${product}，质量可靠，支持定制和上门安装调试，欢迎来电洽谈。` : `${company.short}因生产需要${product}，要求质量稳定、交期有保障，有意者请联系。`,
+      remark:
+        kind === 'supply'
+          ? `${company.short}长期供应${product}，质量可靠，支持定制和上门安装调试，欢迎来电洽谈。`
+          : `${company.short}因生产需要${product}，要求质量稳定、交期有保障，有意者请联系。`,
       contact_name: `${rng.pick(data.surnames)}${kind === 'supply' ? '经理' : '主管'}`,
       tel: `1380571${String(rng.int(0, 9999)).padStart(4, '0')}`,
       status: 0,
@@ -355,7 +381,11 @@ function tradePlans(typeIds: string[]) {
 // ---- the step ------------------------------------------------------------------------------------
 
 async function insertAll<T extends keyof Database & string>(db: Kysely<Database>, table: T, rows: Insertable<Database[T]>[]) {
-  for (let i = 0; i < rows.length; i += 200) await db.insertInto(table).values(rows.slice(i, i + 200) as never).execute()
+  for (let i = 0; i < rows.length; i += 200)
+    await db
+      .insertInto(table)
+      .values(rows.slice(i, i + 200) as never)
+      .execute()
 }
 
 async function run(deps: AppDeps): Promise<void> {
@@ -366,7 +396,9 @@ async function run(deps: AppDeps): Promise<void> {
   )
   const coversOf = (theme: Theme) => themeCovers[coverThemes.indexOf(theme)]
   const coverOf = (plan: ArticlePlan, variant: number) =>
-    plan.theme === 'benchmark' && plan.company !== undefined ? companyCovers[plan.company] : coversOf(plan.theme)[variant % coversOf(plan.theme).length]
+    plan.theme === 'benchmark' && plan.company !== undefined
+      ? companyCovers[plan.company]
+      : coversOf(plan.theme)[variant % coversOf(plan.theme).length]
   const rng = generator(77)
 
   const columnRows = data.columnTree.flatMap((top, i) => [
@@ -417,10 +449,18 @@ async function run(deps: AppDeps): Promise<void> {
     await insertAll(trx, 'content_column', columnRows)
     await insertAll(trx, 'article', articleRows)
     await insertAll(trx, 'carousel_item', carouselRows)
-    await insertAll(trx, 'adviser', advisers.map((adviser, i) => ({ ...adviser, sort_order: i + 1 })))
+    await insertAll(
+      trx,
+      'adviser',
+      advisers.map((adviser, i) => ({ ...adviser, sort_order: i + 1 })),
+    )
     await insertAll(trx, 'expert', experts)
     await insertAll(trx, 'trade_type', typeRows)
-    await insertAll(trx, 'trade', trades.map(({ pictures: _pictures, typeIndex: _typeIndex, ...trade }) => trade))
+    await insertAll(
+      trx,
+      'trade',
+      trades.map(({ pictures: _pictures, typeIndex: _typeIndex, ...trade }) => trade),
+    )
     await insertAll(trx, 'trade_picture', pictureRows)
   })
 }

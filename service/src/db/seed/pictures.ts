@@ -33,7 +33,9 @@ export const motifs = {
     `<path d="M12 90H90" ${line}/><rect x="20" y="58" width="14" height="32" ${solid}/><rect x="43" y="44" width="14" height="46" ${solid}/><rect x="66" y="30" width="14" height="60" ${solid}/><path d="M14 44 36 26 54 34 84 10" ${line}/><path d="M70 10H84V24" ${line}/>`,
   calendar: (hole: string) =>
     `<rect x="12" y="20" width="76" height="68" rx="8" ${solid}/><rect x="12" y="36" width="76" height="4" fill="${hole}"/><path d="M32 12V28M68 12V28" ${line}/>` +
-    [0, 1, 2].flatMap((row) => [0, 1, 2, 3].map((col) => `<rect x="${20 + col * 17}" y="${48 + row * 13}" width="10" height="8" rx="2" fill="${hole}"/>`)).join(''),
+    [0, 1, 2]
+      .flatMap((row) => [0, 1, 2, 3].map((col) => `<rect x="${20 + col * 17}" y="${48 + row * 13}" width="10" height="8" rx="2" fill="${hole}"/>`))
+      .join(''),
   factory: (hole: string) =>
     `<path d="M8 90V52L28 64V52L48 64V52L68 64V24H78V10H86V90Z" ${solid}/>` +
     [0, 1, 2].map((i) => `<rect x="${14 + i * 20}" y="72" width="10" height="10" fill="${hole}"/>`).join(''),
@@ -44,8 +46,7 @@ export const motifs = {
     `<path d="M50 36 36 92M50 36 64 92M41 72H59" ${line}/><circle cx="50" cy="32" r="7" ${solid}/><path d="M34 18a22 22 0 0 0 0 28M66 18a22 22 0 0 1 0 28M22 8a38 38 0 0 0 0 48M78 8a38 38 0 0 1 0 48" ${line}/>`,
   clipboard: (hole: string) =>
     `<rect x="18" y="14" width="64" height="78" rx="8" ${solid}/><rect x="36" y="8" width="28" height="14" rx="4" fill="${hole}"/><path d="M32 56 45 69 70 40" fill="none" stroke="${hole}" stroke-width="8" stroke-linecap="round" stroke-linejoin="round"/>`,
-  layers: () =>
-    `<path d="M50 12 90 32 50 52 10 32Z" ${solid}/><path d="M10 50 50 70 90 50" ${line}/><path d="M10 68 50 88 90 68" ${line}/>`,
+  layers: () => `<path d="M50 12 90 32 50 52 10 32Z" ${solid}/><path d="M10 50 50 70 90 50" ${line}/><path d="M10 68 50 88 90 68" ${line}/>`,
   institute: () =>
     `<path d="M50 8 92 32H8Z" ${solid}/><path d="M20 40V78M40 40V78M60 40V78M80 40V78" ${line}/><rect x="8" y="82" width="84" height="10" ${solid}/>`,
   network: () => {
@@ -60,8 +61,7 @@ export const motifs = {
   person: (hole: string) =>
     `<circle cx="38" cy="34" r="16" ${solid}/><path d="M8 90a30 30 0 0 1 60 0Z" ${solid}/><path d="M62 10H92V34H78L70 42V34H62Z" ${solid}/><circle cx="70" cy="22" r="3" fill="${hole}"/><circle cx="77" cy="22" r="3" fill="${hole}"/><circle cx="84" cy="22" r="3" fill="${hole}"/>`,
   rings: () => `<circle cx="36" cy="50" r="26" ${line}/><circle cx="64" cy="50" r="26" ${line}/>`,
-  emblem: (hole: string) =>
-    `<polygon points="${polygon(50, 50, 44, 6)}" ${solid}/><polygon points="${polygon(50, 50, 24, 5, 10)}" fill="${hole}"/>`,
+  emblem: (hole: string) => `<polygon points="${polygon(50, 50, 44, 6)}" ${solid}/><polygon points="${polygon(50, 50, 24, 5, 10)}" fill="${hole}"/>`,
   chip: (hole: string) =>
     `<rect x="24" y="24" width="52" height="52" rx="6" ${solid}/><rect x="38" y="38" width="24" height="24" rx="3" fill="${hole}"/>` +
     [34, 50, 66].map((p) => `<path d="M${p} 8V20M${p} 80V92M8 ${p}H20M80 ${p}H92" ${line}/>`).join(''),
@@ -118,7 +118,10 @@ export function cardSvg(width: number, height: number, palette: Palette, motif: 
         ).join('')
   const wide = width > height * 1.8
   const dots = Array.from({ length: 4 }, (_, row) =>
-    Array.from({ length: 6 }, (_, col) => `<circle cx="${unit * (0.08 + col * 0.05)}" cy="${unit * (0.1 + row * 0.05)}" r="${unit / 90}" fill="#fff" fill-opacity="0.35"/>`).join(''),
+    Array.from(
+      { length: 6 },
+      (_, col) => `<circle cx="${unit * (0.08 + col * 0.05)}" cy="${unit * (0.1 + row * 0.05)}" r="${unit / 90}" fill="#fff" fill-opacity="0.35"/>`,
+    ).join(''),
   ).join('')
   // Wide pictures stand on a faint skyline and keep the motif right of the middle.
   const size = unit * (wide ? 0.62 : 0.56)
@@ -128,6 +131,7 @@ export function cardSvg(width: number, height: number, palette: Palette, motif: 
 
 /** A company badge: the motif on a gradient disc, or on a rounded square for odd `variant`s. */
 export function logoSvg(palette: Palette, motif: Motif, variant: number): string {
-  const badge = variant % 2 ? `<rect x="12" y="12" width="216" height="216" rx="48" fill="url(#g)"/>` : `<circle cx="120" cy="120" r="110" fill="url(#g)"/>`
+  const badge =
+    variant % 2 ? `<rect x="12" y="12" width="216" height="216" rx="48" fill="url(#g)"/>` : `<circle cx="120" cy="120" r="110" fill="url(#g)"/>`
   return `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240">${gradient(palette)}<rect width="240" height="240" fill="#fff"/>${badge}${placed(motif, palette, 60, 60, 120)}</svg>`
 }
