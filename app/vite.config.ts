@@ -1,3 +1,6 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import zlib from 'node:zlib'
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vitest/config'
 import type { Plugin } from 'vite'
@@ -20,9 +23,27 @@ const localIconFont = (): Plugin => ({
   },
 })
 
+// Every text asset is written beside itself as .br and .gz, so the service sends the compressed
+// file as it is instead of compressing on each request.
+const precompress = (): Plugin => ({
+  name: 'precompress',
+  apply: 'build',
+  writeBundle(options, bundle) {
+    const outDir = options.dir ?? 'dist'
+    for (const fileName of Object.keys(bundle)) {
+      if (!/\.(js|css|html|svg|json)$/.test(fileName)) continue
+      const file = path.join(outDir, fileName)
+      if (!fs.existsSync(file)) continue
+      const source = fs.readFileSync(file)
+      fs.writeFileSync(`${file}.br`, zlib.brotliCompressSync(source, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 } }))
+      fs.writeFileSync(`${file}.gz`, zlib.gzipSync(source, { level: 9 }))
+    }
+  },
+})
+
 export default defineConfig({
   base: './',
-  plugins: [localIconFont(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [localIconFont(), precompress(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __SERVICE_HOST__: setting('SERVICE_HOST'),

@@ -17,6 +17,7 @@ import { securityHeaders } from './plugins/security.ts'
 import { limitRequestRate } from './plugins/rateLimit.ts'
 import { refuseWhileClosing } from './plugins/closing.ts'
 import { serveApp } from './plugins/staticApp.ts'
+import { compressReplies } from './plugins/compression.ts'
 import { privacyPage } from './plugins/privacy.ts'
 import { emptyBodyIsEmptyObject } from './plugins/emptyBody.ts'
 import activityRoutes from './routes/activities.ts'
@@ -106,6 +107,7 @@ export async function buildApp(deps: AppDeps, serverOptions: ServerOptions = {})
   refuseWhileClosing(app)
   securityHeaders(app)
   emptyBodyIsEmptyObject(app)
+  await compressReplies(app)
   await limitRequestRate(app, deps.settings)
   await acceptUploads(app, deps.settings)
   await serveApp(app, deps.settings)

@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import zlib from 'node:zlib'
 import { EventEmitter } from 'node:events'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
@@ -17,6 +18,8 @@ fs.writeFileSync(
   '<!doctype html><title>澜城智造通</title><script type="module" src="/assets/index-3f2a.js"></script>',
 )
 fs.writeFileSync(path.join(appDir, 'assets', 'index-3f2a.js'), 'console.log(1)')
+fs.writeFileSync(path.join(appDir, 'assets', 'index-3f2a.js.br'), zlib.brotliCompressSync('console.log(1)'))
+fs.writeFileSync(path.join(appDir, 'assets', 'index-3f2a.js.gz'), zlib.gzipSync('console.log(1)'))
 
 let t: TestApp
 beforeAll(async () => void (t = await buildTestApp({ settings: { appDir } })))
@@ -70,6 +73,40 @@ describe('the built app and the privacy page', () => {
     const asset = await t.app.inject({ method: 'GET', url: '/assets/index-3f2a.js' })
     expect(asset.statusCode).toBe(200)
     expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+  })
+
+  it.each([
+    ['br, gzip', 'br', zlib.brotliDecompressSync],
+    ['gzip', 'gzip', zlib.gunzipSync],
+  ] as const)('sends the asset compressed at build when the client accepts %s', async (accepted, encoding, decode) => {
+    const asset = await t.app.inject({ method: 'GET', url: '/assets/index-3f2a.js', headers: { 'accept-encoding': accepted } })
+    expect(asset.headers['content-encoding']).toBe(encoding)
+    expect(decode(asset.rawPayload).toString()).toBe('console.log(1)')
+    const plain = await t.app.inject({ method: 'GET', url: '/assets/index-3f2a.js' })
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    expect(plain.body).toBe('console.log(1)')
+  })
+
+  it('gzips JSON replies over about 1 KB for a client that accepts it, and leaves small ones alone', async () => {
+    const sized = await buildTestApp({
+      routes: (app) =>
+        app.post('/api/Mobile/Sized', async (request) => ({ status: 'success', message: null, data: 'x'.repeat(Number(request.body)) })),
+    })
+    try {
+      const ask = (bytes: number) =>
+        sized.app.inject({
+          method: 'POST',
+          url: '/api/Mobile/Sized',
+          headers: { 'accept-encoding': 'gzip', 'content-type': 'application/json' },
+          payload: String(bytes),
+        })
+      const large = await ask(2000)
+      expect(large.headers['content-encoding']).toBe('gzip')
+      expect(JSON.parse(zlib.gunzipSync(large.rawPayload).toString()).data).toHaveLength(2000)
+      expect((await ask(100)).headers['content-encoding']).toBeUndefined()
+    } finally {
+      await sized.close()
+    }
   })
 
   it.each(['/assets/../../../etc/passwd', '/assets/%2e%2e/%2e%2e/etc/passwd', '/missing.js'])('answers %s with a 404 reply', async (url) => {

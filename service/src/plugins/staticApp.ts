@@ -12,6 +12,8 @@ export async function serveApp(app: FastifyInstance, settings: Settings): Promis
     root: settings.appDir,
     prefix: '/',
     cacheControl: false,
+    // The build writes .br and .gz beside each text asset; the one the client accepts is sent as it is.
+    preCompressed: true,
     setHeaders(reply, filePath) {
       reply.header('Cache-Control', filePath.startsWith(assetsDir) ? 'public, max-age=31536000, immutable' : 'no-cache')
     },
