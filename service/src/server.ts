@@ -16,8 +16,10 @@ const SHUTDOWN_GRACE_MS = 15_000
 
 // Request logs carry method, address and status only: bodies (codes, passwords, messages) are never
 // logged, and the sign-in headers are masked should anything log the headers.
-export const requestLogger = (settings: Settings) => ({
+// On a terminal the lines are made readable; anywhere else they stay JSON for log shippers.
+export const requestLogger = (settings: Settings, terminal = Boolean(process.stdout.isTTY)) => ({
   level: settings.logLevel,
+  ...(terminal ? { transport: { target: 'pino-pretty', options: { translateTime: 'SYS:HH:MM:ss', ignore: 'pid,hostname' } } } : {}),
   redact: {
     paths: ['req.headers.token', 'req.headers.userid', 'req.headers.timestamp', 'req.headers.cookie', 'req.headers.authorization'],
     censor: '[hidden]',
