@@ -21,8 +21,9 @@ const linePages: FastifyPluginAsync = async (app) => {
   }
   for (const { id } of tourLinePages) {
     app.get(`/line/${id}`, async (request, reply) => {
-      const query = request.url.slice(`/line/${id}`.length)
-      return reply.redirect(`/line/${id}/${query}`)
+      // The address may arrive with doubled slashes ("//line/a"), so the query is taken from its "?" on.
+      const queryAt = request.url.indexOf('?')
+      return reply.redirect(`/line/${id}/${queryAt < 0 ? '' : request.url.slice(queryAt)}`)
     })
   }
 }
