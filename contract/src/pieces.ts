@@ -3,8 +3,14 @@
 import { Type } from 'typebox'
 import type { Static, TSchema } from 'typebox'
 
-/** Free text of at most `maxLength` characters. */
-export const Text = (maxLength = 200) => Type.String({ maxLength })
+/**
+ * Control characters other than tab and newline (NUL among them, which PostgreSQL cannot store in
+ * text): no field a person types holds them, so a text carrying one is refused as a whole.
+ */
+export const TEXT_PATTERN = '^[^\\u0000-\\u0008\\u000B-\\u001F\\u007F-\\u009F]*$'
+
+/** Free text of at most `maxLength` characters, with no control characters but tab and newline. */
+export const Text = (maxLength = 200) => Type.String({ maxLength, pattern: TEXT_PATTERN })
 
 /** A record id as the service hands it out. */
 export const Id = Type.String({ maxLength: 64 })
@@ -15,7 +21,7 @@ const Count = (max: number) =>
 
 export const PageSize = Count(999)
 export const PageIndex = Count(99999)
-export const KeyWord = Type.String({ maxLength: 100 })
+export const KeyWord = Text(100)
 
 export type CountValue = Static<typeof PageSize> | undefined
 
