@@ -2,13 +2,16 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import { attachmentUrl } from './core/settings'
 import { installBrowserBackKey } from './host/browserBack'
+import { browserPictures } from './host/browserPictures'
 import { browserUi } from './host/browserUi'
 import { acceptFrameEvents } from './host/events'
+import { setHostPictures } from './host/pictures'
 import { setHostUi } from './host/ui'
 import { openWin } from './host'
 import './app.css'
 
 setHostUi(browserUi)
+setHostPictures(browserPictures)
 acceptFrameEvents(new URL(attachmentUrl).origin)
 installBrowserBackKey()
 openWin({ name: 'index', page: 'index', animation: { type: 'none' } })

@@ -15,6 +15,11 @@
  * What is open: host.windows() (front last), host.frontWindow(), host.frames(winName) (front last).
  * Confirms, web dialogs and action sheets wait for an answer: host.confirms[0].answer(1) (buttons
  * counted from 1, as the host reports them). host.pressBack() is one press of the hardware back key.
+ * Pictures: host.permissions ({ photos, camera }: granted now) and host.grantOnRequest (what the
+ * system grants after "去设置"); host.permissionRequests lists the requests. Captures and
+ * multi-picture picks wait: host.captures[0].deliver({ file: fakePicture() }) or deliver({ error }),
+ * host.multiPicks[0].deliver([fakePicture('a'), fakePicture('b')]). host.photoViews lists the
+ * pictures the viewer showed (host.photoViewError makes it fail); host.dialled the numbers dialled.
  * Mounted pages do not render their child frames; a frame's page is mounted on its own.
  */
 import { mount, type VueWrapper } from '@vue/test-utils'
@@ -22,6 +27,7 @@ import type { Component } from 'vue'
 import { openFrame, openWin } from '@/host'
 import { setInsets } from '@/host/device'
 import { observeEvents, resetEvents } from '@/host/events'
+import { setHostPictures, type CaptureOptions, type MultiPickOptions, type PermissionName, type PictureResult } from '@/host/pictures'
 import { resetStorage } from '@/host/storage'
 import { setHostUi, type ActionSheetOptions, type AlertOptions, type ConfirmOptions, type WebDialogOptions } from '@/host/ui'
 import { hostState, PAGE_CONTEXT, pressBackKey, resetWindows, type FrameState, type PageParam, type WindowState } from '@/host/windows'
@@ -29,6 +35,19 @@ import { hostState, PAGE_CONTEXT, pressBackKey, resetWindows, type FrameState, t
 export interface Answerable<T> {
   options: T
   answer(button: number): void
+}
+
+export interface Deliverable<T, R> {
+  options: T
+  deliver(result: R): void
+}
+
+/** A small PNG file, as a capture or the picker delivers it. */
+export function fakePicture(name = 'picture'): File {
+  const png = Uint8Array.from(atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGP4z8DwHwAFAAH/iZk9HQAAAABJRU5ErkJggg=='), (c) =>
+    c.charCodeAt(0),
+  )
+  return new File([png], `${name}.png`, { type: 'image/png' })
 }
 
 export interface FakeHost {
@@ -40,6 +59,14 @@ export interface FakeHost {
   webDialogs: Answerable<WebDialogOptions>[]
   actionSheets: Answerable<ActionSheetOptions>[]
   systemUrls: string[]
+  dialled: string[]
+  permissions: Record<PermissionName, boolean>
+  grantOnRequest: Record<PermissionName, boolean>
+  permissionRequests: PermissionName[]
+  captures: Deliverable<CaptureOptions, PictureResult>[]
+  multiPicks: Deliverable<Required<MultiPickOptions>, Blob[]>[]
+  photoViews: string[]
+  photoViewError: string | undefined
   events: { name: string; extra: unknown }[]
   readonly closed: boolean
   windows(): WindowState[]
@@ -62,6 +89,9 @@ export function installFakeHost(): FakeHost {
   function answerable<T>(list: Answerable<T>[], options: T): Promise<number> {
     return new Promise((resolve) => list.push({ options, answer: resolve }))
   }
+  function deliverable<T, R>(list: Deliverable<T, R>[], options: T): Promise<R> {
+    return new Promise((resolve) => list.push({ options, deliver: resolve }))
+  }
 
   const host: FakeHost = {
     alerts: [],
@@ -72,6 +102,14 @@ export function installFakeHost(): FakeHost {
     webDialogs: [],
     actionSheets: [],
     systemUrls: [],
+    dialled: [],
+    permissions: { photos: true, camera: true },
+    grantOnRequest: { photos: true, camera: true },
+    permissionRequests: [],
+    captures: [],
+    multiPicks: [],
+    photoViews: [],
+    photoViewError: undefined,
     events: [],
     get closed() {
       return hostState.closed
@@ -93,6 +131,7 @@ export function installFakeHost(): FakeHost {
     uninstall() {
       for (const wrapper of mounted) wrapper.unmount()
       setHostUi(undefined)
+      setHostPictures(undefined)
       setInsets(undefined)
       resetEvents()
       resetWindows()
@@ -117,8 +156,23 @@ export function installFakeHost(): FakeHost {
     openWebDialog: (options) => answerable(host.webDialogs, options),
     actionSheet: (options) => answerable(host.actionSheets, options),
     openSystemUrl: (url) => host.systemUrls.push(url),
+    callPhone: (number) => host.dialled.push(number),
     dismissAll: () => {
       host.progress = { shown: false, title: '' }
+    },
+  })
+  setHostPictures({
+    hasPermission: async (name) => host.permissions[name],
+    requestPermission: async (name) => {
+      host.permissionRequests.push(name)
+      host.permissions[name] = host.grantOnRequest[name]
+      return host.permissions[name]
+    },
+    getPicture: (options) => deliverable(host.captures, options),
+    pickPictures: (options) => deliverable(host.multiPicks, options),
+    showPhoto: async (url) => {
+      host.photoViews.push(url)
+      if (host.photoViewError) throw new Error(host.photoViewError)
     },
   })
   return host

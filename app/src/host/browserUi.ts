@@ -77,6 +77,12 @@ export const browserUi: HostUi = {
   openSystemUrl: (url) => {
     window.open(url, '_blank', 'noopener')
   },
+  callPhone: (number) => {
+    // A tel: link: the phone's browser asks before it dials.
+    const link = document.createElement('a')
+    link.href = `tel:${encodeURIComponent(number)}`
+    link.click()
+  },
   dismissAll: () => {
     void widgets?.then(({ closeDialog, closeToast }) => {
       closeDialog()

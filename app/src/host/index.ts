@@ -16,10 +16,12 @@ export {
   onViewDisappear,
 } from './windows'
 export type { Animation, OpenFrameOptions, OpenWinOptions, PageContext, PageParam, Rect } from './windows'
-export { alert, confirm, toast, showProgress, hideProgress, openWebDialog, actionSheet, openSystemUrl } from './ui'
+export { alert, confirm, toast, showProgress, hideProgress, openWebDialog, actionSheet, openSystemUrl, callPhone } from './ui'
 export type { ActionSheetOptions, AlertOptions, ConfirmOptions, ProgressOptions, ToastOptions, WebDialogOptions } from './ui'
 export { getPref, setPref, removePref, getMemory, setMemory, getLocal, setLocal } from './storage'
 export { sendEvent, addEventListener } from './events'
+export { hasPermission, requestPermission, ensurePermission, getPicture, capturePicture, choosePicture, pickPictures, showPhoto } from './pictures'
+export type { MultiPickOptions, PermissionName, PictureResult, PictureSource } from './pictures'
 export { device } from './device'
 export type { DeviceFacts } from './device'
 
