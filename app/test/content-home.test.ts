@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { attachmentUrl, enterpriseServicesUrl } from '@/core/settings'
-import { Column } from '@/content/catalogue'
+import { Column } from 'contract/catalogue'
 import Home from '@/content/Home.vue'
 import { noImage } from '@/content/pictures'
 import { articleRows, columnPages, holdReplies, reply } from './contentFixtures'

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { setPref } from '@/host'
-import { Column } from '@/content/catalogue'
+import { Column } from 'contract/catalogue'
 import { useHotPointModel } from '@/content/hotPointModel'
 import HotPoint from '@/content/HotPoint.vue'
 import type { FakeCall } from './fakeService'

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { GetDevicePercentWidth, widthText } from '@/core/serviceClient'
 import { sizedPicture, tradePicture, peerPicture, noImage } from '@/content/pictures'
 import { splitCompany } from '@/content/companySplit'
-import { isBenchmarkColumn, isCrossDomainColumn, Column, columnLabel } from '@/content/catalogue'
+import { isBenchmarkColumn, isCrossDomainColumn, Column, columnLabel } from 'contract/catalogue'
 
 describe('picture width parameter', () => {
   afterEach(() => vi.unstubAllGlobals())

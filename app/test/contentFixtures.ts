@@ -1,7 +1,7 @@
 // Shared by the content screen tests: service answers for article columns, and a way to
 // hold replies back and release them in any order.
 import type { ServiceReply } from '@/core/serviceClient'
-import { columnCatalogue } from '@/content/catalogue'
+import { columnCatalogue } from 'contract/catalogue'
 import type { ArticleRecord } from '@/content/types'
 import type { FakeCall } from './fakeService'
 

@@ -4,6 +4,7 @@ import { issueSession } from '../src/auth/sessions.ts'
 import { seed } from '../src/db/seed/index.ts'
 import { activityArticles, contentSeed } from '../src/db/seed/content.ts'
 import { activitySeed } from '../src/db/seed/activities.ts'
+import { TourLineArticle } from 'contract/catalogue'
 import { buildTestApp, signInHeaders } from './helpers.ts'
 import type { TestApp } from './helpers.ts'
 
@@ -19,7 +20,7 @@ const takes = async (id: string) => (await t.call('/CheckColumn', { ColumnId: id
 
 describe('seeded activities', () => {
   it('both tour lines take sign-ups with their own fields', async () => {
-    for (const id of ['0F2790D1-2D3F-4EAA-9C47-4B77F6BD6C78', '5CE3A590-5954-4D8D-A6C6-4D8CC9D960CF']) {
+    for (const id of [TourLineArticle.A, TourLineArticle.B]) {
       expect(await takes(id)).toBe('true')
       expect((await t.call('/GetArticleActivity', { FlagId: id })).reply.data.map((f: { Name: string }) => f.Name)).toEqual([
         '姓名',

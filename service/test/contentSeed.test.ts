@@ -4,6 +4,7 @@ import { activityArticles, contentSeed } from '../src/db/seed/content.ts'
 import sharp from 'sharp'
 import { cardSvg, logoSvg, motifs, palettes } from '../src/db/seed/pictures.ts'
 import type { Motif } from '../src/db/seed/pictures.ts'
+import { Column, TourLineArticle } from 'contract/catalogue'
 import { buildTestApp } from './helpers.ts'
 import type { TestApp } from './helpers.ts'
 
@@ -26,23 +27,23 @@ async function downloads(code: string) {
 
 describe('seeded columns', () => {
   it.each([
-    { column: '63F124EE-51DA-4031-8502-EF1DBC894AAD', least: 25 },
-    { column: '071B3D77-346E-4207-99B5-CF3F26D8A251', least: 25 },
-    { column: '7B272B40-EFE5-4FF6-BFD2-AB3F8DC96AC0', least: 11 },
-    { column: 'BBD0EA45-4313-4F33-880F-7F688EBF0917', least: 10 },
-    { column: '1D3EECE8-E763-49F6-AE74-6A17BA33DC7F', least: 10 },
-    { column: '25ACD4F3-7FE9-4A7E-AD7B-9B3FEC534EFF', least: 11 },
-    { column: '7A367AB0-75A0-42FA-9F82-B349EDD53CF2', least: 11 },
-    { column: '52761DDD-39C6-41EE-8D6D-5A5A5388DB2E', least: 11 },
-    { column: '719EFBDB-67BC-41F3-A5E1-B26849DCFC72', least: 11 },
-    { column: '493270D3-A3D8-43E8-8C53-F782EEA952DB', least: 11 },
-    { column: 'F1D9474F-DA8C-4772-BA16-D7B249BC77DB', least: 11 },
-    { column: 'C9D03F25-FE14-430C-941A-92983B87D09F', least: 11 },
-    { column: 'D04909BF-56BC-430D-BE4E-0CDB6630A71D', least: 10 },
-    { column: '68c8fff7-dbb9-4f25-94f2-19b4c87210fc', least: 11 },
-    { column: '32334ea0-d346-437c-9709-e42f79717f45', least: 11 },
-  ])('$column holds at least $least articles with covers', async ({ column, least }) => {
-    const { reply } = await page('/GetArticleByColumn', column)
+    { name: 'HotFocus', least: 25 },
+    { name: 'Exhibition', least: 25 },
+    { name: 'BenchmarkEnterprise', least: 11 },
+    { name: 'TenInnovation', least: 10 },
+    { name: 'TenPractice', least: 10 },
+    { name: 'FiveGHot', least: 11 },
+    { name: 'FiveGCase', least: 11 },
+    { name: 'FiveGSolution', least: 11 },
+    { name: 'ExpertViewpoint', least: 11 },
+    { name: 'FeaturedCases', least: 11 },
+    { name: 'IndustrySolutions', least: 11 },
+    { name: 'Institutes', least: 11 },
+    { name: 'CrossDomain', least: 10 },
+    { name: 'PeerSubA', least: 11 },
+    { name: 'PeerSubB', least: 11 },
+  ] as const)('$name holds at least $least articles with covers', async ({ name, least }) => {
+    const { reply } = await page('/GetArticleByColumn', Column[name])
     expect(reply.data.Total).toBeGreaterThanOrEqual(least)
     for (const row of reply.data.OnePageData) {
       expect(row.Cover).toMatch(/^\/Attachment\/Download\?Code=[\w-]{24}$/)
@@ -53,26 +54,26 @@ describe('seeded columns', () => {
   it('offers the top-level columns, "关于联盟" and "人才库" among them, and the two peer sub-columns', async () => {
     const top = (await t.call('/GetSubColumn', {})).reply.data.map((column: { Name: string }) => column.Name)
     expect(top).toEqual(expect.arrayContaining(['看热点', '关于联盟', '人才库']))
-    const hot = await page('/GetAllArtByColumn', '02d96f6b-4e52-4903-b90b-0330c097751f', 10)
+    const hot = await page('/GetAllArtByColumn', Column.SearchDefault, 10)
     expect(hot.reply.data.Total).toBeGreaterThanOrEqual(50)
-    const peers = (await t.call('/GetSubColumn', { Id: 'CD58A213-1281-4CE8-A301-B5E264004471' })).reply.data
-    expect(peers.map((column: { Id: string }) => column.Id)).toEqual(['68c8fff7-dbb9-4f25-94f2-19b4c87210fc', '32334ea0-d346-437c-9709-e42f79717f45'])
+    const peers = (await t.call('/GetSubColumn', { Id: Column.Peers })).reply.data
+    expect(peers.map((column: { Id: string }) => column.Id)).toEqual([Column.PeerSubA, Column.PeerSubB].map((id) => id.toLowerCase()))
   })
 
   it('files both tour lines and every exported activity article in the activity column', async () => {
-    const { reply } = await page('/GetArticleByColumn', '071B3D77-346E-4207-99B5-CF3F26D8A251')
+    const { reply } = await page('/GetArticleByColumn', Column.Exhibition)
     const seeded = new Map(reply.data.OnePageData.map((row: { Id: string; Title: string }) => [row.Id, row.Title]))
     expect(seeded.size).toBe(activityArticles.length)
     for (const article of activityArticles) expect(seeded.get(article.id)).toBe(article.title)
     expect(activityArticles.map((article) => article.id)).toEqual(
-      expect.arrayContaining(['0f2790d1-2d3f-4eaa-9c47-4b77f6bd6c78', '5ce3a590-5954-4d8d-a6c6-4d8cc9d960cf']),
+      expect.arrayContaining([TourLineArticle.A.toLowerCase(), TourLineArticle.B.toLowerCase()]),
     )
     for (const article of activityArticles) expect(article.postTime).toBeLessThanOrEqual(Date.UTC(2026, 11, 31))
   })
 })
 
 describe('seeded pictures and details', () => {
-  it.each(['63F124EE-51DA-4031-8502-EF1DBC894AAD', '67818F9E-79F9-40A1-AC56-FD1930DB2D4E', '7B272B40-EFE5-4FF6-BFD2-AB3F8DC96AC0'])(
+  it.each([Column.HotFocus, Column.FiveGCarousel, Column.BenchmarkEnterprise])(
     'the carousel of %s opens seeded articles and its pictures load',
     async (columnId) => {
       const slides = (await t.call('/GetLunBo', { columnId })).reply.data
@@ -84,7 +85,7 @@ describe('seeded pictures and details', () => {
     },
   )
 
-  it.each(['7B272B40-EFE5-4FF6-BFD2-AB3F8DC96AC0', 'BBD0EA45-4313-4F33-880F-7F688EBF0917', '1D3EECE8-E763-49F6-AE74-6A17BA33DC7F'])(
+  it.each([Column.BenchmarkEnterprise, Column.TenInnovation, Column.TenPractice])(
     'articles of the benchmark column %s present a company with logo, address and website',
     async (column) => {
       const first = (await page('/GetArticleByColumn', column, 1)).reply.data.OnePageData[0]
@@ -102,7 +103,7 @@ describe('seeded pictures and details', () => {
 
   it('places each company at one address in every article that presents it', async () => {
     const addresses = new Map<string, Set<string>>()
-    for (const column of ['7B272B40-EFE5-4FF6-BFD2-AB3F8DC96AC0', 'BBD0EA45-4313-4F33-880F-7F688EBF0917', '1D3EECE8-E763-49F6-AE74-6A17BA33DC7F']) {
+    for (const column of [Column.BenchmarkEnterprise, Column.TenInnovation, Column.TenPractice]) {
       for (const row of (await page('/GetArticleByColumn', column)).reply.data.OnePageData) {
         const { CompanyName, ComAddress } = (await t.call('/GetArtDetail', { Id: row.Id })).reply.data
         addresses.set(CompanyName, (addresses.get(CompanyName) ?? new Set()).add(ComAddress))
@@ -113,7 +114,7 @@ describe('seeded pictures and details', () => {
   })
 
   it('gives bodies pictures on the service host', async () => {
-    const first = (await page('/GetArticleByColumn', '63F124EE-51DA-4031-8502-EF1DBC894AAD', 1)).reply.data.OnePageData[0]
+    const first = (await page('/GetArticleByColumn', Column.HotFocus, 1)).reply.data.OnePageData[0]
     const { Content } = (await t.call('/GetArtDetail', { Id: first.Id })).reply.data
     const pictures = [...Content.matchAll(/<img src="(\/Attachment\/Download\?Code=[\w-]+)" width="300"/g)].map((match) => match[1])
     expect(pictures.length).toBeGreaterThanOrEqual(1)
@@ -121,9 +122,7 @@ describe('seeded pictures and details', () => {
   })
 
   it('names the company of most cross-domain platforms in full-width brackets', async () => {
-    const titles: string[] = (await page('/GetArticleByColumn', 'D04909BF-56BC-430D-BE4E-0CDB6630A71D')).reply.data.OnePageData.map(
-      (row: { Title: string }) => row.Title,
-    )
+    const titles: string[] = (await page('/GetArticleByColumn', Column.CrossDomain)).reply.data.OnePageData.map((row: { Title: string }) => row.Title)
     expect(titles.filter((title) => /^[^（]+（[^）]+）$/.test(title)).length).toBe(titles.length - 1)
   })
 })
@@ -166,7 +165,7 @@ describe('seeded pictures', () => {
 
 describe('picture addresses', () => {
   it('serves a cover joined to the host with or without a slash of its own', async () => {
-    const row = (await page('/GetArticleByColumn', '63F124EE-51DA-4031-8502-EF1DBC894AAD', 1)).reply.data.OnePageData[0]
+    const row = (await page('/GetArticleByColumn', Column.HotFocus, 1)).reply.data.OnePageData[0]
     for (const url of [`${row.Cover}&w=75`, `/${row.Cover}&w=82.8`]) {
       const response = await t.app.inject({ method: 'GET', url })
       expect(response.statusCode).toBe(200)

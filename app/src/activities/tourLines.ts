@@ -1,6 +1,6 @@
 // The two fixed tour lines: which route page shows a line, which activity article a sign-up
 // from that page is for, and the packaged picture that stands for the line.
-import { TourLineArticle } from '@/content/catalogue'
+import { tourLines as lineFacts } from 'contract/catalogue'
 import routerA from '@/assets/activities/routerA.svg'
 import routerB from '@/assets/activities/routerB.svg'
 
@@ -15,10 +15,15 @@ export interface TourLine {
   picture: string
 }
 
-export const tourLines: readonly TourLine[] = [
-  { routeId: 'a', line: 'lineA', articleId: TourLineArticle.A, listId: '0f2790d1-2d3f-4eaa-9c47-4b77f6bd6c78', picture: routerA },
-  { routeId: 'b', line: 'lineB', articleId: TourLineArticle.B, listId: '5ce3a590-5954-4d8d-a6c6-4d8cc9d960cf', picture: routerB },
-]
+const pictures = { a: routerA, b: routerB }
+
+export const tourLines: readonly TourLine[] = lineFacts.map(({ routeId, line, articleId }) => ({
+  routeId,
+  line,
+  articleId,
+  listId: articleId.toLowerCase(),
+  picture: pictures[routeId],
+}))
 
 export const tourLineByEvent = (line: unknown) => tourLines.find((t) => t.line === line)
 

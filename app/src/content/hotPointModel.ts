@@ -5,7 +5,7 @@ import { alert, openWin, toast } from '@/host'
 import { APost, GetDevicePercentWidth, Post, QPost } from '@/core/serviceClient'
 import { VerifyLogin } from '@/core/session'
 import { attachmentUrl, downLoadUrl } from '@/core/settings'
-import { Column } from './catalogue'
+import { Column } from 'contract/catalogue'
 import { contentApi } from './api'
 import type { ArticleRecord, CarouselItem, OpenSignUp } from './types'
 

@@ -9,9 +9,12 @@ import type { ArticleTable, Database } from '../schema.ts'
 import { formatDateTime, localTime } from '../../time.ts'
 import type { SeedStep } from './index.ts'
 import * as data from './contentData.ts'
-import { Columns } from './contentData.ts'
+import { Column, columnTree, tourLines } from 'contract/catalogue'
 import { cardSvg, logoSvg, palettes } from './pictures.ts'
 import type { Motif } from './pictures.ts'
+
+/** The service stores and returns every id in lower case, whatever case the catalogue writes it in. */
+const stored = (id: string) => id.toLowerCase()
 
 /** Post times count back from here. */
 export const REFERENCE_TIME = localTime(2026, 12, 18, 9, 30)
@@ -198,7 +201,7 @@ function plans() {
     const rows = titles.map((title, i): ArticlePlan => {
       const plan: ArticlePlan = {
         id: rng.guid(),
-        columnId,
+        columnId: stored(columnId),
         title,
         summary: options.summary?.(title, i) ?? `${title.replace(/<[^>]+>/g, '')}。${rng.pick(bodyParagraphs[theme])}`,
         theme,
@@ -214,13 +217,13 @@ function plans() {
     return rows
   }
 
-  const focus = column(Columns.focus, 'focus', data.focusTitles)
-  const activities = column(Columns.activities, 'activity', [...data.tourLines.map((line) => line.title), ...data.activityTitles], {
+  const focus = column(Column.HotFocus, 'focus', data.focusTitles)
+  const activities = column(Column.Exhibition, 'activity', [...tourLines.map((line) => line.title), ...data.activityTitles], {
     summary: (title) => `${title}，欢迎会员单位和广大企业报名参加。`,
   })
-  data.tourLines.forEach((line, i) => (activities[i].id = line.id))
+  tourLines.forEach((line, i) => (activities[i].id = stored(line.articleId)))
   const benchmarks = column(
-    Columns.benchmarkCompanies,
+    Column.BenchmarkEnterprise,
     'benchmark',
     data.companies.map((company) => company.name),
     {
@@ -228,17 +231,17 @@ function plans() {
       summary: (title) => `${title}是澜城市${data.companies.find((c) => c.name === title)?.trade}领域的龙头企业。`,
     },
   )
-  column(Columns.innovationPlatforms, 'platform', data.platformTitles, { company: (i) => [0, 2, 1, 3, 5, 6, 8, 9, 4, 10][i] })
-  column(Columns.bestPractices, 'practice', data.practiceTitles, { company: (i) => [0, 2, 5, 4, 7, 10, 8, 11, 9, 3][i] })
-  const fiveGNews = column(Columns.fiveGNews, 'fiveG', data.fiveGNewsTitles)
-  const fiveGCases = column(Columns.fiveGCases, 'fiveG', data.fiveGCaseTitles)
-  column(Columns.fiveGSolutions, 'fiveG', data.fiveGSolutionTitles)
-  column(Columns.selectedCases, 'case', data.selectedCaseTitles)
-  column(Columns.industrySolutions, 'solution', data.solutionTitles)
-  column(Columns.institutes, 'institute', data.instituteTitles)
+  column(Column.TenInnovation, 'platform', data.platformTitles, { company: (i) => [0, 2, 1, 3, 5, 6, 8, 9, 4, 10][i] })
+  column(Column.TenPractice, 'practice', data.practiceTitles, { company: (i) => [0, 2, 5, 4, 7, 10, 8, 11, 9, 3][i] })
+  const fiveGNews = column(Column.FiveGHot, 'fiveG', data.fiveGNewsTitles)
+  const fiveGCases = column(Column.FiveGCase, 'fiveG', data.fiveGCaseTitles)
+  column(Column.FiveGSolution, 'fiveG', data.fiveGSolutionTitles)
+  column(Column.FeaturedCases, 'case', data.selectedCaseTitles)
+  column(Column.IndustrySolutions, 'solution', data.solutionTitles)
+  column(Column.Institutes, 'institute', data.instituteTitles)
   // The last platform is listed without its company, as editors sometimes file them.
   column(
-    Columns.crossDomain,
+    Column.CrossDomain,
     'cross',
     data.crossDomainPlatforms.map((platform, i, list) => (i === list.length - 1 ? platform.title : `${platform.title}（${platform.company}）`)),
     {
@@ -246,18 +249,18 @@ function plans() {
     },
   )
   column(
-    Columns.expertViews,
+    Column.ExpertViewpoint,
     'expert',
     data.expertViewTitles.map((title, i) => (i % 4 === 1 ? `<b>${title}</b>` : title)),
   )
-  column(Columns.peerAlliances, 'peer', data.peerAllianceTitles)
-  column(Columns.peerAssociations, 'peer', data.peerAssociationTitles)
+  column(Column.PeerSubA, 'peer', data.peerAllianceTitles)
+  column(Column.PeerSubB, 'peer', data.peerAssociationTitles)
   for (const page of data.aboutPages) column(page.column, 'about', [page.title], { summary: () => page.text })
 
   const carousels = [
-    { columnId: Columns.focus, articles: focus.slice(0, 4) },
-    { columnId: Columns.fiveGCarousel, articles: [fiveGCases[0], fiveGNews[0], fiveGCases[1]] },
-    { columnId: Columns.benchmarkCompanies, articles: benchmarks.slice(0, 3) },
+    { columnId: Column.HotFocus, articles: focus.slice(0, 4) },
+    { columnId: Column.FiveGCarousel, articles: [fiveGCases[0], fiveGNews[0], fiveGCases[1]] },
+    { columnId: Column.BenchmarkEnterprise, articles: benchmarks.slice(0, 3) },
   ]
   return { all, activities, carousels }
 }
@@ -401,9 +404,9 @@ async function run(deps: AppDeps): Promise<void> {
       : coversOf(plan.theme)[variant % coversOf(plan.theme).length]
   const rng = generator(77)
 
-  const columnRows = data.columnTree.flatMap((top, i) => [
-    { id: top.id, parent_id: null, name: top.name, sort_order: i + 1 },
-    ...(top.children ?? []).map((child, j) => ({ id: child.id, parent_id: top.id, name: child.name, sort_order: j + 1 })),
+  const columnRows = columnTree.flatMap((top, i) => [
+    { id: stored(top.id), parent_id: null, name: top.name, sort_order: i + 1 },
+    ...top.children.map((child, j) => ({ id: stored(child.id), parent_id: stored(top.id), name: child.name, sort_order: j + 1 })),
   ])
 
   const articleRows: Insertable<ArticleTable>[] = planned.all.map((plan, i) => {
@@ -427,7 +430,7 @@ async function run(deps: AppDeps): Promise<void> {
   const carouselRows = planned.carousels.flatMap((carousel, c) =>
     carousel.articles.map((article, i) => ({
       id: rng.guid(),
-      column_id: carousel.columnId,
+      column_id: stored(carousel.columnId),
       picture_code: wide[(c * 4 + i) % wide.length],
       article_id: article.id,
       sort_order: i + 1,

@@ -1,103 +1,7 @@
-// The demo texts of the content areas: the column tree, article titles by column, advisers, experts,
-// supplies and needs. Everything here is fictitious.
+// The demo texts of the content areas: article titles by column, advisers, experts, supplies and
+// needs. Everything here is fictitious. The columns themselves are the catalogue's.
+import { Column } from 'contract/catalogue'
 import type { Motif } from './pictures.ts'
-
-export interface ColumnSeed {
-  id: string
-  name: string
-  children?: ColumnSeed[]
-}
-
-/** Catalogue ids the client knows, in lower case as they are stored. */
-export const Columns = {
-  hotTopics: '02d96f6b-4e52-4903-b90b-0330c097751f',
-  focus: '63f124ee-51da-4031-8502-ef1dbc894aad',
-  activities: '071b3d77-346e-4207-99b5-cf3f26d8a251',
-  benchmarks: 'a6d1f2c4-7b1e-4c55-9e0a-3b2f8c1d0e01',
-  benchmarkCompanies: '7b272b40-efe5-4ff6-bfd2-ab3f8dc96ac0',
-  innovationPlatforms: 'bbd0ea45-4313-4f33-880f-7f688ebf0917',
-  bestPractices: '1d3eece8-e763-49f6-ae74-6a17ba33dc7f',
-  fiveG: 'a6d1f2c4-7b1e-4c55-9e0a-3b2f8c1d0e02',
-  fiveGNews: '25acd4f3-7fe9-4a7e-ad7b-9b3fec534eff',
-  fiveGCases: '7a367ab0-75a0-42fa-9f82-b349edd53cf2',
-  fiveGSolutions: '52761ddd-39c6-41ee-8d6d-5a5a5388db2e',
-  fiveGCarousel: '67818f9e-79f9-40a1-ac56-fd1930db2d4e',
-  applications: 'a6d1f2c4-7b1e-4c55-9e0a-3b2f8c1d0e03',
-  selectedCases: '493270d3-a3d8-43e8-8c53-f782eea952db',
-  industrySolutions: 'f1d9474f-da8c-4772-ba16-d7b249bc77db',
-  institutes: 'c9d03f25-fe14-430c-941a-92983b87d09f',
-  crossDomain: 'd04909bf-56bc-430d-be4e-0cdb6630a71d',
-  services: 'a6d1f2c4-7b1e-4c55-9e0a-3b2f8c1d0e04',
-  expertViews: '719efbdb-67bc-41f3-a5e1-b26849dcfc72',
-  peers: 'cd58a213-1281-4ce8-a301-b5e264004471',
-  peerAlliances: '68c8fff7-dbb9-4f25-94f2-19b4c87210fc',
-  peerAssociations: '32334ea0-d346-437c-9709-e42f79717f45',
-  talent: 'a6d1f2c4-7b1e-4c55-9e0a-3b2f8c1d0e05',
-  about: 'a6d1f2c4-7b1e-4c55-9e0a-3b2f8c1d0e06',
-  aboutProfile: 'a6d1f2c4-7b1e-4c55-9e0a-3b2f8c1d0e07',
-  aboutOrganisation: 'a6d1f2c4-7b1e-4c55-9e0a-3b2f8c1d0e08',
-  aboutMembership: 'a6d1f2c4-7b1e-4c55-9e0a-3b2f8c1d0e09',
-} as const
-
-/** The top-level columns in the order they are offered, each with its children. */
-export const columnTree: ColumnSeed[] = [
-  {
-    id: Columns.hotTopics,
-    name: '看热点',
-    children: [
-      { id: Columns.focus, name: '聚焦热点' },
-      { id: Columns.activities, name: '会展活动' },
-    ],
-  },
-  {
-    id: Columns.benchmarks,
-    name: '树标杆',
-    children: [
-      { id: Columns.benchmarkCompanies, name: '标杆企业' },
-      { id: Columns.innovationPlatforms, name: '十大创新平台' },
-      { id: Columns.bestPractices, name: '十大最佳实践' },
-    ],
-  },
-  {
-    id: Columns.fiveG,
-    name: '5G专区',
-    children: [
-      { id: Columns.fiveGNews, name: '5G热点' },
-      { id: Columns.fiveGCases, name: '5G应用案例' },
-      { id: Columns.fiveGSolutions, name: '5G解决方案' },
-      { id: Columns.fiveGCarousel, name: '5G轮播' },
-    ],
-  },
-  {
-    id: Columns.applications,
-    name: '找应用',
-    children: [
-      { id: Columns.selectedCases, name: '精选案例展示' },
-      { id: Columns.industrySolutions, name: '行业解决方案' },
-      { id: Columns.institutes, name: '大院大所' },
-      { id: Columns.crossDomain, name: '十大双跨' },
-    ],
-  },
-  { id: Columns.services, name: '找服务', children: [{ id: Columns.expertViews, name: '专家观点' }] },
-  {
-    id: Columns.peers,
-    name: '同行',
-    children: [
-      { id: Columns.peerAlliances, name: '兄弟联盟' },
-      { id: Columns.peerAssociations, name: '行业协会' },
-    ],
-  },
-  { id: Columns.talent, name: '人才库' },
-  {
-    id: Columns.about,
-    name: '关于联盟',
-    children: [
-      { id: Columns.aboutProfile, name: '联盟简介' },
-      { id: Columns.aboutOrganisation, name: '组织架构' },
-      { id: Columns.aboutMembership, name: '入会须知' },
-    ],
-  },
-]
 
 export const districts = ['青岚区', '澜东区', '滨江新区', '临港开发区', '澜城高新区', '云溪县', '北湖区', '西岭镇']
 
@@ -182,11 +86,6 @@ export const activityTitles = [
 ]
 
 /** The two tour lines; their ids are fixed because the route pages name them. */
-export const tourLines = [
-  { id: '0f2790d1-2d3f-4eaa-9c47-4b77f6bd6c78', title: '智造之旅·线路A：青岚区智能工厂参观行' },
-  { id: '5ce3a590-5954-4d8d-a6c6-4d8cc9d960cf', title: '智造之旅·线路B：滨江新区5G工业园研学行' },
-]
-
 export const platformTitles = [
   '澜城工业互联网公共服务平台',
   '滨江智能装备远程运维平台',
@@ -366,17 +265,17 @@ export const peerAssociationTitles = [
 
 export const aboutPages = [
   {
-    column: Columns.aboutProfile,
+    column: Column.AboutProfile,
     title: '联盟简介',
     text: '澜城智造联盟由澜城市工业和信息化局指导，联合本地制造企业、工业互联网平台、高校院所和服务机构共同发起成立，致力于推动工业互联网在澜城的创新发展和规模应用。',
   },
   {
-    column: Columns.aboutOrganisation,
+    column: Column.AboutOrganisation,
     title: '组织架构',
     text: '联盟设会员大会、理事会和秘书处，下设平台发展、应用推广、安全保障、标准研究、人才培养五个工作组。',
   },
   {
-    column: Columns.aboutMembership,
+    column: Column.AboutMembership,
     title: '入会须知',
     text: '在澜城依法注册、认同联盟章程、从事工业互联网相关业务的企事业单位均可申请入会，经秘书处审核、理事会批准后成为会员单位。',
   },

@@ -1,21 +1,24 @@
-// What each tour-line route page presents. Both lines share one page template (line.html).
+// What each tour-line route page presents. Both lines share one page template (line.html); the
+// line's address, event name and title are the catalogue's.
+import { tourLines } from 'contract/catalogue'
+import type { TourLineFacts } from 'contract/catalogue'
 
-export interface TourLinePage {
-  /** the route window's `Id`, also the page's address /line/<id>/ */
-  id: 'a' | 'b'
-  /** `line` of the `myEnroll` event the page raises */
-  line: 'lineA' | 'lineB'
-  title: string
+interface PageText {
   summary: string
   facts: { label: string; text: string }[]
   stops: { time: string; place: string; text: string }[]
 }
 
-export const tourLinePages: readonly TourLinePage[] = [
-  {
-    id: 'a',
-    line: 'lineA',
-    title: '智造之旅·线路A：青岚区智能工厂参观行',
+export interface TourLinePage extends PageText {
+  /** the route window's `Id`, also the page's address /line/<id>/ */
+  id: TourLineFacts['routeId']
+  /** `line` of the `myEnroll` event the page raises */
+  line: TourLineFacts['line']
+  title: string
+}
+
+const texts: Record<TourLineFacts['routeId'], PageText> = {
+  a: {
     summary: '走进青岚区的工业互联网平台、智能装备产业园与5G全连接工厂，一天看懂“智改数转”怎样落到车间里。',
     facts: [
       { label: '时长', text: '约 7 小时' },
@@ -30,10 +33,7 @@ export const tourLinePages: readonly TourLinePage[] = [
       { time: '15:30', place: '联盟会员服务大厅', text: '座谈交流：数字化改造的投入、回报与政策申报要点。' },
     ],
   },
-  {
-    id: 'b',
-    line: 'lineB',
-    title: '智造之旅·线路B：滨江新区5G工业园研学行',
+  b: {
     summary: '在滨江新区5G工业园，从5G专网、工业大数据到供应链协同与人才实训，看5G怎样进入工厂、服务商怎样帮中小企业迈出数字化第一步。',
     facts: [
       { label: '时长', text: '约 6 小时' },
@@ -47,7 +47,14 @@ export const tourLinePages: readonly TourLinePage[] = [
       { time: '15:00', place: '澜城智造学院实训基地', text: '工业机器人与PLC实训车间开放参观，介绍企业员工数字技能培训项目。' },
     ],
   },
-]
+}
+
+export const tourLinePages: readonly TourLinePage[] = tourLines.map((line) => ({
+  id: line.routeId,
+  line: line.line,
+  title: line.title,
+  ...texts[line.routeId],
+}))
 
 const escapes: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
 const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => escapes[c])
