@@ -199,6 +199,71 @@ export interface TradePictureTable {
   sort_order: number
 }
 
+export interface MemberCompanyTable {
+  id: string
+  name: string
+  address: Generated<string>
+  /** the logo's address relative to the attachment host; empty until one is uploaded */
+  logo_url: Generated<string>
+  created_at: number
+}
+
+export interface CompanyMemberTable {
+  /** an account speaks for one member enterprise at most */
+  account_id: string
+  company_id: string
+  created_at: number
+}
+
+/** The member application; the text columns hold the form's fields as sent. */
+export interface MemberApplicationTable {
+  id: string
+  account_id: string
+  /** "pending", "approved" or "refused" */
+  status: string
+  /** the enterprise an approval made the applicant a member of */
+  company_id: string | null
+  refusal_reason: Generated<string>
+  dan_wei_ming_chen: string
+  shen_qing_ben_lian_meng: string
+  dan_wei_di_zhi: string
+  fa_ding_dai_biao_ren: string
+  zhu_ce_zi_ben: string
+  zhi_gong_ren_shu: string
+  dan_wei_lei_bie: string
+  dan_wei_xing_zhi: string
+  hang_ye_lei_bie: string
+  zhu_ying_ye_wu_shou_ru: string
+  li_shui: string
+  yan_fa_tou_ru: string
+  xin_xi_hua_tou_ru: string
+  zhi_neng_tou_ru: string
+  di_yi_lei_gong_ye: string
+  di_yi_lei_qing_kuang: string
+  di_er_lei_gong_ye: string
+  di_er_an_li: string
+  di_san_lei_yi_tuo: string
+  di_san_lei_zi_xing: string
+  fu_ze_ren_name: string
+  fu_ze_ren_bu_men: string
+  fu_ze_ren_dian_hua: string
+  fu_ze_ren_shou_ji: string
+  fu_ze_ren_you_xiang: string
+  lian_xi_ren_name: string
+  lian_xi_ren_bu_men: string
+  lian_xi_ren_dian_hua: string
+  lian_xi_ren_shou_ji: string
+  lian_xi_ren_you_xiang: string
+  qing_kuang: string
+  /** 1 when the category is ticked */
+  qing_kuang1: number
+  qing_kuang2: number
+  qing_kuang3: number
+  created_at: number
+  updated_at: number
+  decided_at: number | null
+}
+
 export interface Database {
   account: AccountTable
   session: SessionTable
@@ -222,4 +287,7 @@ export interface Database {
   sms_send: SmsSendTable
   sign_in_throttle: SignInThrottleTable
   migration_run?: { name: string; ran_at: Generated<number> }
+  member_company: MemberCompanyTable
+  company_member: CompanyMemberTable
+  member_application: MemberApplicationTable
 }
