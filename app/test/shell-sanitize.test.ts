@@ -1,16 +1,27 @@
 import { describe, expect, it } from 'vitest'
-import { sanitizeHtml } from '@/shell/sanitize'
-import { hostilePayloads, keptFormatting } from './fixtures/htmlPayloads'
+import { cleanStyle, sanitizeHtml } from '@/shell/sanitize'
+import { forbiddenInOutput, hostilePayloads, keptFormatting } from './fixtures/htmlPayloads'
 
 describe('sanitising service HTML', () => {
   it.each(hostilePayloads)('$name is defused', ({ html, kept }) => {
     const clean = sanitizeHtml(html)
-    expect(clean).not.toMatch(/script|onerror|onload|onfocus|javascript:|<form|<input|<button|<style|style=|<svg|<iframe/i)
+    expect(clean).not.toMatch(forbiddenInOutput)
     if (kept !== undefined) expect(clean).toBe(kept)
   })
 
   it('keeps formatting, links and pictures with their lazy address and width', () => {
     expect(sanitizeHtml(keptFormatting)).toBe(keptFormatting)
+  })
+
+  it.each([
+    ['TEXT-ALIGN : Center ; Color: #FFF', 'text-align:Center;color:#FFF'],
+    ['color: red !important', ''],
+    ['font-family: "x"; font-size: 14px', 'font-size:14px'],
+    ['margin: 0 auto; padding: 4px 8px', 'margin:0 auto;padding:4px 8px'],
+    ['color', ''],
+    ['line-height: 1.5; text-decoration: line-through', 'line-height:1.5;text-decoration:line-through'],
+  ])('filters the style %j to %j', (style, kept) => {
+    expect(cleanStyle(style)).toBe(kept)
   })
 
   it('renders nothing for a missing text', () => {

@@ -1,16 +1,13 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { createRequire } from 'node:module'
 import { build } from 'vite'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { useE2E } from '../support'
-import { sanitizeConfig } from '../../app/src/shell/sanitize'
-import { hostilePayloads, keptFormatting } from '../../app/test/fixtures/htmlPayloads'
+import { openApp, useE2E } from '../support'
+import { forbiddenInOutput, hostilePayloads, keptFormatting } from '../../app/test/fixtures/htmlPayloads'
 
 const e2e = useE2E()
-const require = createRequire(import.meta.url)
 const appDir = path.resolve(import.meta.dirname, '..', '..', 'app')
 const fixtureDir = path.join(appDir, 'test', 'fixtures', 'conventions')
 
@@ -29,31 +26,76 @@ async function post<T>(endpoint: string, body: object): Promise<T> {
   return ((await response.json()) as { data: T }).data
 }
 
+/** The app's own sanitiser with its DOMPurify, as one script for a page of its own. */
+async function sanitiserScript(): Promise<string> {
+  const output = await build({
+    configFile: false,
+    logLevel: 'warn',
+    resolve: { alias: { '@': path.join(appDir, 'src') } },
+    build: {
+      write: false,
+      minify: false,
+      lib: { entry: path.join(appDir, 'src', 'shell', 'sanitize.ts'), formats: ['iife'], name: 'AppSanitiser' },
+    },
+  })
+  const [result] = Array.isArray(output) ? output : [output]
+  const chunk = 'output' in result ? result.output.find((file) => file.type === 'chunk') : undefined
+  if (!chunk || chunk.type !== 'chunk') throw new Error('the sanitiser did not build')
+  return chunk.code
+}
+
 describe('service HTML in Chromium', () => {
   it('the sanitiser defuses every payload and keeps formatting, as in the unit tests', async () => {
     const { page } = e2e
+    const outside: string[] = []
+    page.on('request', (request) => {
+      if (!request.url().startsWith('data:') && !request.url().startsWith('about:')) outside.push(request.url())
+    })
     // A page of its own, with no content policy of the service's to stop what slips through.
     await page.setContent('<!doctype html><html><body></body></html>')
-    await page.addScriptTag({ path: require.resolve('dompurify/dist/purify.min.js') })
+    await page.addScriptTag({ content: await sanitiserScript() })
     const results = await page.evaluate(
-      ({ payloads, config, formatting }) => {
-        const purify = (window as unknown as { DOMPurify: { sanitize(html: string, config: unknown): string } }).DOMPurify
+      ({ payloads, formatting }) => {
+        const { sanitizeHtml } = (window as unknown as { AppSanitiser: { sanitizeHtml(html: string): string } }).AppSanitiser
         const stage = document.createElement('div')
         document.body.append(stage)
-        const out = payloads.map(({ html }) => purify.sanitize(html, config))
+        const out = payloads.map(({ html }) => sanitizeHtml(html))
         stage.innerHTML = out.join('')
-        return { out, formatting: purify.sanitize(formatting, config) }
+        // Nothing that was let through lays a box of its own over the page.
+        const placed = [...stage.querySelectorAll<HTMLElement>('*')].filter((element) => getComputedStyle(element).position !== 'static')
+        return { out, formatting: sanitizeHtml(formatting), placed: placed.length }
       },
-      { payloads: hostilePayloads, config: sanitizeConfig, formatting: keptFormatting },
+      { payloads: hostilePayloads, formatting: keptFormatting },
     )
     await page.waitForLoadState('networkidle')
     expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined()
+    expect(outside.filter((url) => url.includes('evil.test'))).toEqual([])
+    expect(results.placed).toBe(0)
     results.out.forEach((clean, i) => {
-      expect(clean).not.toMatch(/script|onerror|onload|onfocus|javascript:|<form|<input|<button|<style|style=|<svg|<iframe/i)
+      expect(clean).not.toMatch(forbiddenInOutput)
       const { kept } = hostilePayloads[i]
       if (kept !== undefined) expect(clean).toBe(kept)
     })
     expect(results.formatting).toBe(keptFormatting)
+  })
+
+  it("the service's content policy applies style attributes and never an inline style element", async () => {
+    const { page } = e2e
+    await openApp(page)
+    await page.locator('#app').waitFor({ state: 'attached' })
+    const applied = await page.evaluate(async () => {
+      const probe = document.createElement('p')
+      probe.className = 'csp-probe'
+      probe.textContent = '探针'
+      probe.setAttribute('style', 'color: rgb(1, 2, 3)')
+      const sheet = document.createElement('style')
+      sheet.textContent = '.csp-probe { background-color: rgb(4, 5, 6) !important }'
+      document.body.append(probe, sheet)
+      await new Promise((resolve) => requestAnimationFrame(resolve))
+      const style = getComputedStyle(probe)
+      return { color: style.color, background: style.backgroundColor }
+    })
+    expect(applied).toEqual({ color: 'rgb(1, 2, 3)', background: 'rgba(0, 0, 0, 0)' })
   })
 })
 

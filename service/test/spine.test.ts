@@ -34,6 +34,7 @@ describe('security headers', () => {
     ['an unknown address', 'GET', '/nothing/here'],
     ['the app', 'GET', '/'],
     ['the privacy page', 'GET', '/privacy.html'],
+    ['the privacy page styles', 'GET', '/privacy.css'],
     ['a missing picture', 'GET', '/Attachment/Download?Code=x'],
   ])('are on every reply: %s', async (_name, method, url) => {
     const { headers } = await t.app.inject({ method: method as 'GET' | 'POST', url })
@@ -43,6 +44,10 @@ describe('security headers', () => {
     expect(csp).toContain("frame-ancestors 'self'")
     expect(csp).toContain("script-src 'self'")
     expect(csp).not.toMatch(/script-src[^;]*unsafe/)
+    // Style attributes only; an inline style element is never applied.
+    expect(csp).toContain("style-src-attr 'unsafe-inline'")
+    expect(csp).toMatch(/style-src-elem 'self'(;|$)/)
+    expect(csp).toMatch(/style-src 'self'(;|$)/)
     expect(headers['x-content-type-options']).toBe('nosniff')
     expect(headers['referrer-policy']).toBe('same-origin')
   })

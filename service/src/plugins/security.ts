@@ -11,7 +11,9 @@ const originOf = (address: string, setting: string) => {
 
 /**
  * The app's own scripts, styles, pictures and frames, plus the service host and privacy page the app
- * was built for when they live elsewhere. Vant sets inline styles, its icon font is a data: URL.
+ * was built for when they live elsewhere. Stylesheets come from files only; style attributes are
+ * admitted (Vant positions its widgets by them, and article bodies keep their editors' layout, filtered
+ * by the app's sanitiser), inline style elements never. Vant's icon font is a data: URL.
  */
 export function contentSecurityPolicy(settings: Settings): string {
   const service = settings.appServiceHost ? [originOf(settings.appServiceHost, 'SERVICE_HOST')] : []
@@ -20,7 +22,9 @@ export function contentSecurityPolicy(settings: Settings): string {
   return [
     "default-src 'self'",
     "script-src 'self'",
-    "style-src 'self' 'unsafe-inline'",
+    "style-src 'self'",
+    "style-src-elem 'self'",
+    "style-src-attr 'unsafe-inline'",
     `img-src ${sources("'self'", 'data:', 'blob:', ...service)}`,
     "font-src 'self' data:",
     `connect-src ${sources("'self'", ...service)}`,
