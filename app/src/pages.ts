@@ -7,6 +7,12 @@ type PageLoader = () => Promise<{ default: Component }>
 
 const placeholder: PageLoader = () => import('./shell/Placeholder.vue')
 const titledWindow: PageLoader = () => import('./shell/TitledWindow.vue')
+/** The route window's sign-ups belong to the activities area, which hooks them into the window first. */
+const routeWindow: PageLoader = async () => {
+  const { registerRouteWindow } = await import('./activities/routeWindow')
+  registerRouteWindow()
+  return titledWindow()
+}
 
 export const pages: Record<string, PageLoader> = {
   index: () => import('./shell/Launch.vue'),
@@ -50,7 +56,7 @@ export const pages: Record<string, PageLoader> = {
   Privacy: titledWindow,
   RecruitHeader: titledWindow,
   Review: windowOrFrame(placeholder),
-  Router: titledWindow,
+  Router: routeWindow,
   SearchHeader: titledWindow,
   ServiceHeader: titledWindow,
   TalentRecruitmentHeader: titledWindow,

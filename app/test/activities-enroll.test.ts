@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { setPref } from '@/host'
+import { GetDevicePercentWidth, setPref } from '@/host'
 import { attachmentUrl } from '@/core/settings'
-import { GetDevicePercentWidth, type ServiceReply } from '@/core/serviceClient'
+import { type ServiceReply } from '@/core/serviceClient'
 import { setUserInfo } from '@/core/session'
 import Enroll from '@/activities/Enroll.vue'
 import { onMyEnroll } from '@/activities/routeWindow'
 import { tourLines } from '@/activities/tourLines'
-import { noImage } from '@/content/pictures'
+import { noImage } from '@/shell/pictures'
 import { useFakes } from './fakes'
 
 const reply = <T>(data: T, status = 'success', message: string | null = null): ServiceReply<T> => ({ status, message, data })

@@ -7,7 +7,7 @@ import Acticity from '@/activities/Acticity.vue'
 import Notice from '@/activities/Notice.vue'
 import { itemPicture, noticeTitle } from '@/activities/myLists'
 import { tourLines } from '@/activities/tourLines'
-import TitledWindow from '@/shell/TitledWindow.vue'
+import { pages } from '@/pages'
 import { useFakes } from './fakes'
 
 const reply = <T>(data: T, status = 'success', message: string | null = null): ServiceReply<T> => ({ status, message, data })
@@ -125,7 +125,8 @@ describe('the route window', () => {
   it('shows the line page of its Id afresh and hands a sign-up on to the enrollment window', async () => {
     setPref('token', 'stored')
     service.answer('/CheckLogin', reply({ accountId: 'u1', token: 't', timeStamp: '1' }))
-    const wrapper = host.mountPage(TitledWindow, { winName: 'Router', page: 'Router', pageParam: { Id: 'b' } })
+    const { default: RouteWindow } = await pages.Router()
+    const wrapper = host.mountPage(RouteWindow, { winName: 'Router', page: 'Router', pageParam: { Id: 'b' } })
     await flushPromises()
     expect(host.frames('Router')).toEqual([
       expect.objectContaining({ name: 'routerFrame', url: `${attachmentUrl}/line/b/?id=mfhubwebagent`, bounces: false }),

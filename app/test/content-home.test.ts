@@ -3,7 +3,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { attachmentUrl, enterpriseServicesUrl } from '@/core/settings'
 import { Column } from 'contract/catalogue'
 import Home from '@/content/Home.vue'
-import { noImage } from '@/content/pictures'
+import { noImage } from '@/shell/pictures'
 import { articleRows, columnPages, holdReplies, reply } from './contentFixtures'
 import { useFakes } from './fakes'
 

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { APost, GetDevicePercentWidth, Post, PicPost, PostUntilOver, QPost, TransportError, type ServiceReply } from '@/core/serviceClient'
+import { APost, Post, PicPost, PostUntilOver, QPost, TransportError, type ServiceReply } from '@/core/serviceClient'
+import { GetDevicePercentWidth } from '@/host'
 import { ClearLogin, setUserInfo } from '@/core/session'
 import type { FakeAnswer } from './fakeService'
 import { useFakes } from './fakes'

@@ -1,4 +1,4 @@
-import { noImage } from '@/content/pictures'
+import { noImage } from '@/shell/pictures'
 
 /** A picture that fails to load (an activity without a cover) shows the packaged placeholder. */
 export function showPlaceholder(event: Event): void {

@@ -3,6 +3,7 @@
 import { addEventListener, openWin } from '@/host'
 import { APost } from '@/core/serviceClient'
 import { VerifyLogin } from '@/core/session'
+import { onTitledWindowSetup } from '@/shell/titledWindows'
 import { tourLineByEvent } from './tourLines'
 
 interface EnrollEvent {
@@ -20,4 +21,9 @@ export function onMyEnroll(extra: unknown): void {
 /** Called while the route window is set up; the listener goes when the window does. */
 export function useRouteEnroll(): void {
   addEventListener('myEnroll', onMyEnroll)
+}
+
+/** Hooks the sign-up part into the route window; the page registry calls it before the window is first shown. */
+export function registerRouteWindow(): void {
+  onTitledWindowSetup('Router', useRouteEnroll)
 }

@@ -1,11 +1,10 @@
 // The enrollment screen: the user's earlier sign-up, the fields an activity asks for, and the
 // sign-up itself. The screen shows one of three states decided by `showPage` and `isEnroll`.
 import { computed, onMounted, reactive } from 'vue'
-import { alert, closeWin, openWin, usePage } from '@/host'
+import { alert, closeWin, GetDevicePercentWidth, openWin, usePage } from '@/host'
 import { attachmentUrl } from '@/core/settings'
-import { GetDevicePercentWidth } from '@/core/serviceClient'
 import { getUserInfo } from '@/core/session'
-import { sizedPicture } from '@/content/pictures'
+import { sizedPicture } from '@/shell/pictures'
 import { getArticleActivity, lookActivity, startSign } from './api'
 import type { EnteredValue, SignUpEntry } from './api'
 import { tourLineByEvent } from './tourLines'

@@ -10,7 +10,7 @@ import { isBenchmarkColumn, isCrossDomainColumn } from 'contract/catalogue'
 import { splitCompany } from './companySplit'
 import { contentApi } from './api'
 import { openOutside } from './outside'
-import { noImage } from './pictures'
+import { noImage } from '@/shell/pictures'
 import type { ArticleRecord } from './types'
 
 export const ARTICLE_START_DELAY = 500

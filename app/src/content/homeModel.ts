@@ -1,8 +1,8 @@
 // The home screen's view model: the menu strip, the overview with its nine sections, the
 // single-entry views and the adviser section. Every load goes through QPost (no progress).
 import { reactive } from 'vue'
-import { openWin, toast } from '@/host'
-import { GetDevicePercentWidth, QPost } from '@/core/serviceClient'
+import { GetDevicePercentWidth, openWin, toast } from '@/host'
+import { QPost } from '@/core/serviceClient'
 import { VerifyLogin } from '@/core/session'
 import { attachmentUrl, downLoadUrl, enterpriseServicesUrl } from '@/core/settings'
 import { Column } from 'contract/catalogue'

@@ -1,8 +1,8 @@
 // The hot-point screen's view model: two paged lists ("聚焦热点" and "会展活动"), their
 // carousels, and a keyword search that shows up to 99 matches of the chosen tab at once.
 import { reactive } from 'vue'
-import { alert, openWin, toast } from '@/host'
-import { APost, GetDevicePercentWidth, Post, QPost } from '@/core/serviceClient'
+import { alert, GetDevicePercentWidth, openWin, toast } from '@/host'
+import { APost, Post, QPost } from '@/core/serviceClient'
 import { VerifyLogin } from '@/core/session'
 import { attachmentUrl, downLoadUrl } from '@/core/settings'
 import { Column } from 'contract/catalogue'

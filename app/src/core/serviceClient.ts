@@ -1,7 +1,7 @@
 // The only road to the mobile service. The four operations differ only in the
 // progress indicator, which replies reach the caller and which are alerted:
 // the table below is that difference, the rest is shared.
-import { alert, device, hideProgress, showProgress } from '@/host'
+import { alert, hideProgress, showProgress } from '@/host'
 import { baseUrl } from './settings'
 import { getUserInfo } from './session'
 
@@ -142,15 +142,4 @@ export async function PicPost<T = unknown>(endpoint: string, values: Record<stri
     return never()
   }
   return outcome.reply as ServiceReply<T>
-}
-
-/** Screen width × percent / 100, unrounded (22 on a 1080-wide screen gives 237.6). */
-export function GetDevicePercentWidth(percent: number): number {
-  return (device().screenWidth * percent) / 100
-}
-
-/** A picture width as the "w" parameter carries it: the way JavaScript writes a number, the
- *  shortest decimal that reads back as the same double (82.8, or 76.17599999999999), never rounded. */
-export function widthText(width: number): string {
-  return String(width)
 }

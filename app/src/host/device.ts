@@ -42,3 +42,14 @@ export function device(): DeviceFacts {
     appVersion: __APP_VERSION__,
   }
 }
+
+/** Screen width × percent / 100, unrounded (22 on a 1080-wide screen gives 237.6). */
+export function GetDevicePercentWidth(percent: number): number {
+  return (device().screenWidth * percent) / 100
+}
+
+/** A picture width as the "w" parameter carries it: the way JavaScript writes a number, the
+ *  shortest decimal that reads back as the same double (82.8, or 76.17599999999999), never rounded. */
+export function widthText(width: number): string {
+  return String(width)
+}

@@ -176,7 +176,7 @@ export function closeWin(name?: string): void {
 export function openFrame(options: OpenFrameOptions): void {
   const win = callerWindow()
   if (!win || hostState.closed) return
-  let frame = win.frames.find((f) => f.name === options.name)
+  const frame = win.frames.find((f) => f.name === options.name)
   if (frame) {
     frame.z = ++zCounter
     if (options.reload) {

@@ -1,9 +1,8 @@
 // Article bodies: prepared so that no embedded resource loads by itself, then their pictures
 // are fetched lazily at the width the screen needs.
 import { onBeforeUnmount, onMounted, type Ref } from 'vue'
-import { device } from '@/host'
+import { device, widthText } from '@/host'
 import { attachmentUrl } from '@/core/settings'
-import { widthText } from '@/core/serviceClient'
 import placeholder from '@/assets/shell/placeholder.svg'
 import { sanitizeHtml } from './sanitize'
 import './richContent.css'

@@ -2,7 +2,6 @@
 // content; each member only states its title, its frame and the page parameters it hands on.
 import type { PageParam } from '@/host'
 import { attachmentUrl, privacyUrl } from '@/core/settings'
-import { useRouteEnroll } from '@/activities/routeWindow'
 
 /**
  * What a member does beyond closing on its back control and on the hardware back key:
@@ -26,8 +25,6 @@ export interface TitledWindowMember {
   clearsCache?: boolean
   /** The alliance banner sits under the bar, as part of it. */
   banner?: boolean
-  /** Behaviour of the member's own, run while the window is set up (its listeners go with it). */
-  onSetup?: () => void
 }
 
 type Row = [page: string, title: string, frameName: string, framePage: string, passed?: string[], back?: BackRule, extra?: { banner: true }]
@@ -105,10 +102,24 @@ export const titledWindows: Record<string, TitledWindowMember> = Object.fromEntr
       passed: [],
       back: 'frameHistory',
       clearsCache: true,
-      onSetup: useRouteEnroll,
     },
   ],
 ])
+
+const setups = new Map<string, () => void>()
+
+/**
+ * Lets an area add behaviour of its own to a member (the route window's sign-ups are the
+ * activities area's): the hook runs while the window is set up, so its listeners go with it.
+ * The area registers it before the window is first shown, from the page registry's loader.
+ */
+export function onTitledWindowSetup(page: string, hook: () => void): void {
+  setups.set(page, hook)
+}
+
+export function titledWindowSetup(page: string): (() => void) | undefined {
+  return setups.get(page)
+}
 
 /** Exactly the passed parameters the window itself was given, under the same names. */
 export function passedParams(member: TitledWindowMember, pageParam: PageParam): PageParam {

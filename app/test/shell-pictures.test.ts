@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { GetDevicePercentWidth, widthText } from '@/core/serviceClient'
-import { sizedPicture, tradePicture, peerPicture, noImage } from '@/content/pictures'
+import { GetDevicePercentWidth, widthText } from '@/host'
+import { sizedPicture, tradePicture, peerPicture, noImage } from '@/shell/pictures'
 import { splitCompany } from '@/content/companySplit'
 import { isBenchmarkColumn, isCrossDomainColumn, Column, columnLabel } from 'contract/catalogue'
 

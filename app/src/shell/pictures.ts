@@ -1,6 +1,6 @@
-// How the content screens form picture addresses.
+// How the screens form picture addresses.
 
-import { widthText } from '@/core/serviceClient'
+import { widthText } from '@/host'
 import noImage from '@/assets/shell/placeholder.svg'
 
 /** `prefix` + `path` + "&w=" + width; `prefix` carries the slash where the screen wants one. */
