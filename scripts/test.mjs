@@ -1,6 +1,6 @@
-// npm test: installs what is missing, then type-checks, builds and runs every test suite,
-// in parallel where the steps do not depend on each other, and ends with one line
-// "N passed, N failed" for the whole run.
+// npm test: installs what is missing, then lints, checks the formatting, type-checks, builds and
+// runs every test suite, in parallel where the steps do not depend on each other, and ends with
+// one line "N passed, N failed" for the whole run.
 import fs from 'node:fs'
 import path from 'node:path'
 import { appDir, appDist, e2eDir, root, serviceDir } from './lib/paths.mjs'
@@ -17,6 +17,8 @@ delete env.DATABASE_URL
 
 /** The steps in the order the closing summary lists them. */
 const steps = [
+  'lint',
+  'format',
   'app type-check',
   'service type-check',
   'e2e type-check',
@@ -146,6 +148,8 @@ async function main() {
     return failed === 0
   })()
   await Promise.all([
+    check('lint', bin('eslint'), ['.'], { cwd: root }),
+    check('format', bin('prettier'), ['--check', '.'], { cwd: root }),
     check('app type-check', bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json'], { cwd: appDir }),
     check('service type-check', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json'], { cwd: serviceDir }),
     check('e2e type-check', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json'], { cwd: e2eDir }),

@@ -47,7 +47,7 @@ export async function startService(env, { timeoutMs = 60_000, graceMs = 10_000, 
     await waitForHttp(`${url}/`, { timeoutMs, alive: () => running })
   } catch (error) {
     await stop()
-    throw new Error(`${error.message}\n${Buffer.concat(output).toString()}`)
+    throw new Error(`${error.message}\n${Buffer.concat(output).toString()}`, { cause: error })
   }
   return { url, child, stop, output: () => Buffer.concat(output).toString() }
 }
