@@ -1,3 +1,4 @@
+import os from 'node:os'
 import path from 'node:path'
 
 export interface Settings {
@@ -36,11 +37,37 @@ export interface Settings {
   appPrivacyUrl: string
   /** Behind a reverse proxy: take the client address from X-Forwarded-For (true, or the proxies' addresses). */
   trustProxy: boolean | string
+  /** PostgreSQL: connections in the pool; a request waits at most dbConnectTimeoutMs for one. */
+  dbPoolMax: number
+  dbConnectTimeoutMs: number
+  /** PostgreSQL: a statement running longer is cancelled. */
+  dbStatementTimeoutMs: number
+  /** SMS codes asked for by one client address per hour and per day, over all numbers. */
+  smsCodesPerAddressHour: number
+  smsCodesPerAddressDay: number
+  /** Password hashes worked on at once; up to hashQueue more wait at most hashWaitMs. */
+  hashConcurrency: number
+  hashQueue: number
+  hashWaitMs: number
+  /** Disk kept for resized pictures (least recently used go first) and memory for small ones. */
+  pictureDiskBytes: number
+  pictureMemoryBytes: number
+  /** How often expired sessions, spent codes and old counters are deleted. */
+  cleanUpMinutes: number
 }
 
 const num = (value: string | undefined, fallback: number) => {
   const n = Number(value)
   return value !== undefined && value !== '' && Number.isFinite(n) ? n : fallback
+}
+
+/** A whole number of at least `min`, or the default when unset; anything else stops the start. */
+const wholeNumber = (env: NodeJS.ProcessEnv, name: string, fallback: number, min = 1) => {
+  const value = env[name]
+  if (value === undefined || value === '') return fallback
+  const n = Number(value)
+  if (!Number.isSafeInteger(n) || n < min) throw new Error(`${name} must be a whole number of at least ${min}, not ${value}`)
+  return n
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -72,5 +99,26 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     appServiceHost: env.SERVICE_HOST || '',
     appPrivacyUrl: env.PRIVACY_URL || '',
     trustProxy: env.TRUST_PROXY === 'true' ? true : env.TRUST_PROXY || false,
+    ...faultSettings(env),
+  }
+}
+
+// Each password hash holds 128 MiB while it runs, so "about the core count" stops at four.
+const defaultHashConcurrency = Math.max(1, Math.min(os.availableParallelism(), 4))
+
+function faultSettings(env: NodeJS.ProcessEnv) {
+  const hashConcurrency = wholeNumber(env, 'HASH_CONCURRENCY', defaultHashConcurrency)
+  return {
+    dbPoolMax: wholeNumber(env, 'PG_POOL_MAX', 10),
+    dbConnectTimeoutMs: wholeNumber(env, 'DB_CONNECT_TIMEOUT_MS', 1000),
+    dbStatementTimeoutMs: wholeNumber(env, 'DB_STATEMENT_TIMEOUT_MS', 5000),
+    smsCodesPerAddressHour: wholeNumber(env, 'SMS_CODES_PER_ADDRESS_PER_HOUR', 10),
+    smsCodesPerAddressDay: wholeNumber(env, 'SMS_CODES_PER_ADDRESS_PER_DAY', 30),
+    hashConcurrency,
+    hashQueue: wholeNumber(env, 'HASH_QUEUE', 2 * hashConcurrency, 0),
+    hashWaitMs: wholeNumber(env, 'HASH_WAIT_MS', 2000),
+    pictureDiskBytes: wholeNumber(env, 'PICTURE_DISK_BYTES', 256 * 1024 * 1024),
+    pictureMemoryBytes: wholeNumber(env, 'PICTURE_MEMORY_BYTES', 32 * 1024 * 1024, 0),
+    cleanUpMinutes: wholeNumber(env, 'CLEAN_UP_MINUTES', 10),
   }
 }
