@@ -7,6 +7,7 @@ import type { Settings } from './settings.ts'
 import type { SmsSender } from './auth/sms.ts'
 import { findCaller } from './auth/sessions.ts'
 import { failure, Refusal } from './reply.ts'
+import { failureKind } from './db/failures.ts'
 import coreRoutes from './routes/core.ts'
 import contentRoutes from './routes/content.ts'
 import expertRoutes from './routes/experts.ts'
@@ -64,7 +65,14 @@ function messageFor(error: FastifyError): { status: number; message: string } {
       if (error.validation) return { status: 400, message: '请求参数有误' }
       if (error.statusCode === 429) return { status: 429, message: '操作过于频繁，请稍后再试' }
       if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) return { status: error.statusCode, message: '请求无法处理' }
-      return { status: 500, message: '服务暂时不可用，请稍后再试' }
+      switch (failureKind(error)) {
+        case 'try-again':
+          return { status: 503, message: '服务繁忙，请稍后再试' }
+        case 'bad-input':
+          return { status: 400, message: '请求参数有误' }
+        default:
+          return { status: 500, message: '服务暂时不可用，请稍后再试' }
+      }
   }
 }
 
@@ -99,7 +107,10 @@ export async function buildApp(deps: AppDeps, serverOptions: ServerOptions = {})
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof Refusal) return reply.code(error.httpStatus).send(failure(error.message, error.data))
     const { status, message } = messageFor(error)
-    if (status >= 500) request.log.error({ err: error }, 'request failed')
+    if (status === 503) {
+      request.log.warn({ err: error }, 'database unavailable')
+      reply.header('Retry-After', '1')
+    } else if (status >= 500) request.log.error({ err: error }, 'request failed')
     return reply.code(status).send(failure(message))
   })
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(failure('请求的接口不存在')))

@@ -28,7 +28,9 @@ export const requestLogger = (settings: Settings, terminal = Boolean(process.std
 
 /** Migrates and seeds the database, then listens; the database is closed when the app closes. */
 export async function startServer(settings: Settings): Promise<FastifyInstance> {
-  const { db, dialect } = connect(settings)
+  // Until the app's logger exists, a dropped connection is reported on stderr.
+  let reportLost = (error: Error) => console.error(`database connection lost: ${error.message}`)
+  const { db, dialect } = connect({ ...settings, onConnectionLost: (error) => reportLost(error) })
   const deps = { db, dialect, settings, sms: smsSenderFor(settings), now: Date.now }
   try {
     await migrate(db)
@@ -43,6 +45,7 @@ export async function startServer(settings: Settings): Promise<FastifyInstance> 
     connectionTimeout: settings.requestTimeoutMs,
     keepAliveTimeout: KEEP_ALIVE_TIMEOUT_MS,
   })
+  reportLost = (error) => app.log.warn({ err: error }, 'database connection lost')
   app.addHook('onClose', async () => db.destroy())
   app.server.headersTimeout = HEADERS_TIMEOUT_MS
   await app.listen({ host: settings.host, port: settings.port })

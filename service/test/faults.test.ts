@@ -1,6 +1,9 @@
 // Faults a hostile client or a failing database could provoke, each pinned by the behaviour wanted.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildTestApp } from './helpers.ts'
+import type { FastifyInstance } from 'fastify'
+import { sql } from 'kysely'
+import { connect } from '../src/db/connection.ts'
+import { buildTestApp, onPostgres } from './helpers.ts'
 import type { TestApp } from './helpers.ts'
 
 let t: TestApp
@@ -36,5 +39,108 @@ describe('control characters in text fields', () => {
   it('takes tab, newline and Chinese text', async () => {
     const { statusCode } = await t.call('/GetExpert', { PageSize: 10, PageIndex: 1, KeyWord: '智能\t制造\n' })
     expect(statusCode).toBe(200)
+  })
+})
+
+describe('failures of the database', () => {
+  const failing = (error: Error) => async (app: FastifyInstance) => {
+    app.post('/api/Mobile/Failing', async () => {
+      throw error
+    })
+  }
+  it.each([
+    ['connection refused', Object.assign(new Error('connect ECONNREFUSED 127.0.0.1:5432'), { code: 'ECONNREFUSED' }), 503],
+    ['pool timeout', new Error('timeout exceeded when trying to connect'), 503],
+    ['shutting down', Object.assign(new Error('terminating connection due to administrator command'), { code: '57P01' }), 503],
+    ['statement cancelled', Object.assign(new Error('canceling statement due to statement timeout'), { code: '57014' }), 503],
+    ['connection lost', new Error('Connection terminated unexpectedly'), 503],
+    ['SQLite busy', Object.assign(new Error('database is locked'), { code: 'SQLITE_BUSY' }), 503],
+    ['NUL in text', Object.assign(new Error('invalid byte sequence for encoding "UTF8": 0x00'), { code: '22021' }), 400],
+    ['a fault of ours', new TypeError("Cannot read properties of undefined (reading 'id')"), 500],
+    ['a constraint of ours', Object.assign(new Error('duplicate key value violates unique constraint'), { code: '23505' }), 500],
+  ])('%s answers %s with a ServiceReply', async (_name, error, status) => {
+    const own = await buildTestApp({ routes: (app) => void app.register(failing(error)) })
+    try {
+      const { statusCode, headers, reply } = await own.call('/Failing', {})
+      expect(statusCode).toBe(status)
+      expect(reply).toMatchObject({ status: 'error', data: null })
+      if (status === 503) expect(headers['retry-after']).toBe('1')
+    } finally {
+      await own.close()
+    }
+  })
+})
+
+describe.runIf(onPostgres)('PostgreSQL going away', () => {
+  let pg: TestApp
+  let admin: ReturnType<typeof connect>
+  let release = () => {}
+  beforeAll(async () => {
+    pg = await buildTestApp({
+      settings: { dbPoolMax: 2, dbConnectTimeoutMs: 300, dbStatementTimeoutMs: 500 },
+      routes: (app) =>
+        app.post<{ Body: { seconds: number } }>('/api/Mobile/Sleep', async (request) => {
+          await sql`select pg_sleep(${request.body.seconds})`.execute(app.deps.db)
+          return { status: 'success', message: null, data: null }
+        }),
+    })
+    admin = connect({ databaseUrl: process.env.DATABASE_URL!, dataDir: pg.dataDir })
+  })
+  afterAll(async () => {
+    release()
+    await admin.db.destroy()
+    await pg.close()
+  })
+
+  const ownBackends = async () => {
+    const { rows } = await sql<{ name: string }>`select current_setting('search_path') as name`.execute(pg.db)
+    return rows[0].name
+  }
+  const terminate = (applicationName: string) =>
+    sql`select pg_terminate_backend(pid) from pg_stat_activity where application_name = ${applicationName}`.execute(admin.db)
+  const until = async (check: () => Promise<boolean>) => {
+    for (let i = 0; i < 100 && !(await check()); i++) await new Promise((resolve) => setTimeout(resolve, 50))
+  }
+
+  it('keeps serving after its idle connections are dropped', async () => {
+    const schema = await ownBackends()
+    await terminate(schema)
+    // Still alive: the next requests get new connections.
+    await until(async () => (await pg.call('/GetVisits', {})).statusCode === 200)
+    expect((await pg.call('/GetVisits', {})).statusCode).toBe(200)
+  })
+
+  it('answers 503 when its connection is dropped in the middle of a statement', async () => {
+    const schema = await ownBackends()
+    const sleeping = pg.call('/Sleep', { seconds: 0.4 })
+    await until(async () => {
+      const { rows } = await sql<{
+        n: number
+      }>`select count(*)::int as n from pg_stat_activity where application_name = ${schema} and query like '%pg_sleep%' and state = 'active'`.execute(
+        admin.db,
+      )
+      return rows[0].n > 0
+    })
+    await terminate(schema)
+    expect((await sleeping).statusCode).toBe(503)
+    await until(async () => (await pg.call('/GetVisits', {})).statusCode === 200)
+    expect((await pg.call('/GetVisits', {})).statusCode).toBe(200)
+  })
+
+  it('cancels a statement past its limit with a 503', async () => {
+    const { statusCode, reply } = await pg.call('/Sleep', { seconds: 3 })
+    expect(statusCode).toBe(503)
+    expect(reply.status).toBe('error')
+  })
+
+  it('answers 503 when no connection comes free, and serves once one does', async () => {
+    const held = new Promise<void>((resolve) => (release = resolve))
+    const holding = Array.from({ length: 2 }, () => pg.db.connection().execute(() => held))
+    const { statusCode, reply } = await pg.call('/GetVisits', {})
+    expect(statusCode).toBe(503)
+    expect(reply.message).toBe('服务繁忙，请稍后再试')
+    release()
+    await Promise.all(holding)
+    expect((await pg.call('/GetVisits', {})).statusCode).toBe(200)
   })
 })

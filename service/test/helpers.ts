@@ -36,7 +36,8 @@ export interface TestAppOptions {
  * every schema, which fails while another file drops its schema. Schema changes take turns.
  */
 async function withSchemaChangeLock(databaseUrl: string, dataDir: string, change: (admin: Kysely<Database>) => Promise<unknown>) {
-  const admin = connect({ databaseUrl, dataDir })
+  // The lock may take a while to come when many files migrate at once.
+  const admin = connect({ databaseUrl, dataDir, dbStatementTimeoutMs: 120_000, dbConnectTimeoutMs: 30_000 })
   try {
     await admin.db.connection().execute(async (connection) => {
       await sql`select pg_advisory_lock(7241)`.execute(connection)
@@ -59,7 +60,7 @@ export async function buildTestApp(options: TestAppOptions = {}) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'service-test-'))
   const settings: Settings = { ...readSettings({ ...process.env, DATA_DIR: dataDir, APP_DIR: '' }), ...options.settings }
   const schema = onPostgres ? `t_${randomBytes(6).toString('hex')}` : undefined
-  const { db, dialect } = connect({ databaseUrl: settings.databaseUrl, dataDir, schema })
+  const { db, dialect } = connect({ ...settings, dataDir, schema, applicationName: schema })
   if (schema) {
     await withSchemaChangeLock(settings.databaseUrl, dataDir, async (admin) => {
       await sql`create schema ${sql.id(schema)}`.execute(admin)

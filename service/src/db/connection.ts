@@ -54,15 +54,39 @@ export interface ConnectOptions {
   dataDir: string
   /** PostgreSQL only: work inside this schema (tests give each file its own). */
   schema?: string
+  /** PostgreSQL only: the pool's size, its wait for a free connection, and the statement limit. */
+  dbPoolMax?: number
+  dbConnectTimeoutMs?: number
+  dbStatementTimeoutMs?: number
+  /** PostgreSQL only: the name the connections show in pg_stat_activity. */
+  applicationName?: string
+  /** Told of a connection the database dropped (restart, shutdown, network); the pool replaces it. */
+  onConnectionLost?: (error: Error) => void
 }
 
-export function connect({ databaseUrl, dataDir, schema }: ConnectOptions): Connection {
+const reportLost = (error: Error) => console.error(`database connection lost: ${error.message}`)
+
+export function connect({ databaseUrl, dataDir, schema, ...options }: ConnectOptions): Connection {
   if (databaseUrl) {
+    const statementTimeout = options.dbStatementTimeoutMs ?? 5000
+    const onConnectionLost = options.onConnectionLost ?? reportLost
     const pool = new pg.Pool({
       connectionString: databaseUrl,
-      max: 10,
+      max: options.dbPoolMax ?? 10,
+      // A request that finds every connection busy for this long is answered "try again later".
+      connectionTimeoutMillis: options.dbConnectTimeoutMs ?? 1000,
+      // The server cancels a statement past the limit; the client gives up a little later, should
+      // the server or the network stop answering altogether. A transaction left open ends too.
+      statement_timeout: statementTimeout,
+      query_timeout: statementTimeout + 1000,
+      idle_in_transaction_session_timeout: 2 * statementTimeout,
+      application_name: options.applicationName ?? 'lancheng-service',
       ...(schema ? { options: `-c search_path=${schema}` } : {}),
     })
+    // A dropped connection is reported as an 'error' event; unheard, it would end the process.
+    // Idle connections are reported by the pool, connections in use by their client.
+    pool.on('error', onConnectionLost)
+    pool.on('connect', (client) => client.on('error', onConnectionLost))
     return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), dialect: 'postgres' }
   }
   fs.mkdirSync(dataDir, { recursive: true })
