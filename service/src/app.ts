@@ -24,6 +24,7 @@ import { emptyBodyIsEmptyObject } from './plugins/emptyBody.ts'
 import activityRoutes from './routes/activities.ts'
 import linePages from './routes/linePages.ts'
 import accountRoutes from './routes/accounts.ts'
+import personalRoutes from './routes/personal.ts'
 
 export interface AppDeps {
   db: Kysely<Database>
@@ -132,5 +133,6 @@ export async function buildApp(deps: AppDeps, serverOptions: ServerOptions = {})
   await app.register(activityRoutes, { prefix: '/api/Mobile' })
   await app.register(linePages)
   await app.register(accountRoutes, { prefix: '/api/Mobile' })
+  await app.register(personalRoutes, { prefix: '/api/Mobile' })
   return app
 }

@@ -153,3 +153,15 @@ export async function findPicture(deps: AppDeps, code: string, requestedWidth?: 
   }
   return { file: variant, mime: row.mime }
 }
+
+/** Removes a stored picture, its record and every resized variant made of it. */
+export async function deleteAttachment(deps: AppDeps, code: string): Promise<void> {
+  if (!isAttachmentCode(code)) return
+  await deps.db.deleteFrom('attachment').where('code', '=', code).execute()
+  const variants = await fs.readdir(variantsDir(deps)).catch(() => [] as string[])
+  await Promise.all(
+    [attachmentPath(deps, code), ...variants.filter((name) => name.startsWith(`${code}-w`)).map((name) => path.join(variantsDir(deps), name))].map(
+      (file) => fs.rm(file, { force: true }),
+    ),
+  )
+}

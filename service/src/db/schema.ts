@@ -264,6 +264,29 @@ export interface MemberApplicationTable {
   decided_at: number | null
 }
 
+export interface FeedbackTable {
+  id: string
+  account_id: string
+  /** 1 异常反馈, 2 功能建议, 3 bug反馈 */
+  type: number
+  contents: string
+  created_at: number
+}
+
+export interface FeedbackPictureTable {
+  feedback_id: string
+  code: string
+  sort_order: number
+}
+
+export interface UnionColumnTable {
+  id: string
+  name: string
+  /** rich text as the editors wrote it */
+  content: string
+  sort_order: number
+}
+
 export interface Database {
   account: AccountTable
   session: SessionTable
@@ -290,4 +313,7 @@ export interface Database {
   member_company: MemberCompanyTable
   company_member: CompanyMemberTable
   member_application: MemberApplicationTable
+  feedback: FeedbackTable
+  feedback_picture: FeedbackPictureTable
+  union_column: UnionColumnTable
 }

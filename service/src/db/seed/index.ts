@@ -1,6 +1,7 @@
 import type { AppDeps } from '../../app.ts'
 import { contentSeed } from './content.ts'
 import { activitySeed } from './activities.ts'
+import { personalSeed } from './personal.ts'
 
 /** One named step of the demo content; it runs once per database. */
 export interface SeedStep {
@@ -9,7 +10,7 @@ export interface SeedStep {
 }
 
 // Steps run in this order; later steps may rely on what earlier ones wrote.
-export const seedSteps: SeedStep[] = [contentSeed, activitySeed]
+export const seedSteps: SeedStep[] = [contentSeed, activitySeed, personalSeed]
 
 export async function seed(deps: AppDeps, steps: SeedStep[] = seedSteps): Promise<void> {
   for (const step of steps) {

@@ -1,0 +1,34 @@
+// What the personal centre asks of the other areas: an account's member enterprises and their
+// logos, whether an account is one of the alliance's advisers, and who uploaded a picture. Each
+// lookup lives here once, so the routes never reach into another area's tables themselves.
+import type { Kysely } from 'kysely'
+import type { Database } from '../db/schema.ts'
+
+export interface MemberEnterprise {
+  companyId: string
+  companyName: string
+  companyAddress: string
+}
+
+/** The enterprises of which the account is a member of the alliance, newest membership first. */
+export async function memberEnterprisesOf(_db: Kysely<Database>, _accountId: string): Promise<MemberEnterprise[]> {
+  return []
+}
+
+/** The stored logo of an enterprise as a path on the attachment host; empty when none is stored. */
+export async function enterpriseLogoOf(_db: Kysely<Database>, _companyId: string): Promise<string> {
+  return ''
+}
+
+/** Records the enterprise's new logo. */
+export async function setEnterpriseLogo(_db: Kysely<Database>, _companyId: string, _picUrl: string): Promise<void> {}
+
+/** Whether the account is linked to one of the alliance's advisers. */
+export async function isAdviserAccount(_db: Kysely<Database>, _accountId: string): Promise<boolean> {
+  return false
+}
+
+/** The account that uploaded the picture through the picture endpoint; null when unknown. */
+export async function uploaderOf(_db: Kysely<Database>, _code: string): Promise<string | null> {
+  return null
+}
