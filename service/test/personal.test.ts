@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { hashPassword, verifyPassword } from '../src/auth/passwords.ts'
 import { issueSession } from '../src/auth/sessions.ts'
 import { personalSeed, UNION_COLUMN_IDS } from '../src/db/seed/personal.ts'
+import { addMember, createEnterprise } from '../src/membership/members.ts'
 import { buildTestApp, signInHeaders } from './helpers.ts'
 import type { TestApp } from './helpers.ts'
 
@@ -126,10 +127,32 @@ describe('avatar', () => {
     )
   })
 
-  it('a logo can only be uploaded for an enterprise the caller is a member of', async () => {
-    const user = await addUser(t)
-    expect((await upload(t, '/UploadNew', { Type: 'logo', FlagId: randomUUID() }, user.headers)).statusCode).toBe(403)
-    expect((await t.call('/GetPicUrl', { Type: 'logo', FlagId: randomUUID() }, user.headers)).statusCode).toBe(403)
+  it('a logo is uploaded and looked up by a member of that enterprise only', async () => {
+    const member = await addUser(t)
+    const outsider = await addUser(t)
+    const otherMember = await addUser(t)
+    const companyId = await createEnterprise(t.db, { name: '澜城精工机械有限公司', address: '澜城市高新区创新路1号' }, t.clock.now())
+    const otherCompany = await createEnterprise(t.db, { name: '澜城云数科技有限公司' }, t.clock.now())
+    await addMember(t.db, member.id, companyId, t.clock.now())
+    await addMember(t.db, otherMember.id, otherCompany, t.clock.now())
+
+    expect((await t.call('/CheckVip', {}, member.headers)).reply.data).toEqual({
+      isvip: true,
+      companyInfo: [{ companyId, companyName: '澜城精工机械有限公司', companyAddress: '澜城市高新区创新路1号' }],
+    })
+    expect((await t.call('/GetPicUrl', { Type: 'logo', FlagId: companyId }, member.headers)).reply.data).toEqual({ picUrl: '' })
+    const uploaded = await upload(t, '/UploadNew', { Type: 'logo', FlagId: companyId.toUpperCase() }, member.headers)
+    expect(uploaded.statusCode).toBe(200)
+    const logo = { picUrl: `/Attachment/Download?Code=${uploaded.reply.data.picPath}` }
+    expect((await t.call('/GetPicUrl', { Type: 'logo', FlagId: companyId }, member.headers)).reply.data).toEqual(logo)
+
+    for (const stranger of [outsider, otherMember]) {
+      expect((await upload(t, '/UploadNew', { Type: 'logo', FlagId: companyId }, stranger.headers)).statusCode).toBe(403)
+      expect((await t.call('/GetPicUrl', { Type: 'logo', FlagId: companyId }, stranger.headers)).statusCode).toBe(403)
+    }
+    // A member's own avatar is still its account's, not the enterprise's.
+    expect((await upload(t, '/UploadNew', { Type: 'avatar', FlagId: companyId }, member.headers)).statusCode).toBe(403)
+    expect((await t.call('/GetPicUrl', { Type: 'logo', FlagId: companyId }, member.headers)).reply.data).toEqual(logo)
   })
 
   it.each([{ Type: 'banner', FlagId: 'x' }, { FlagId: 'x' }])('refuses the upload fields %j', async (fields) => {

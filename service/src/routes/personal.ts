@@ -11,7 +11,7 @@ import { countAttempt } from '../auth/throttle.ts'
 import { deleteAttachment, saveAttachment } from '../attachments/store.ts'
 import { readUpload } from '../attachments/upload.ts'
 import { ok, refuse } from '../reply.ts'
-import { enterpriseLogoOf, isAdviserAccount, memberEnterprisesOf, setEnterpriseLogo, uploaderOf } from './personalLinks.ts'
+import { enterpriseLogoOf, isAdviserAccount, isMemberOf, memberEnterprisesOf, setEnterpriseLogo, uploaderOf } from './personalLinks.ts'
 
 const SIGN_IN_FIRST = '请先登录'
 const NO_RIGHT = '无权操作该图片'
@@ -32,7 +32,7 @@ const personalRoutes: FastifyPluginAsyncTypebox = async (app) => {
   /** The caller's own avatar, or the logo of an enterprise the caller is a member of; anything else is refused. */
   async function mayUse(accountId: string, type: 'avatar' | 'logo', flagId: string) {
     if (type === 'avatar') return flagId === accountId
-    return (await memberEnterprisesOf(db, accountId)).some((enterprise) => enterprise.companyId === flagId)
+    return isMemberOf(db, accountId, flagId)
   }
 
   app.post('/CheckVip', { schema: { body: personal.CheckVip.body, response: { 200: personal.CheckVip.reply } } }, async (request) => {

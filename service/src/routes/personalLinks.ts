@@ -3,6 +3,9 @@
 // lookup lives here once, so the routes never reach into another area's tables themselves.
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema.ts'
+import { companyKey, isMemberOf, membershipOf, setEnterpriseLogo } from '../membership/members.ts'
+
+export { isMemberOf, setEnterpriseLogo }
 
 export interface MemberEnterprise {
   companyId: string
@@ -10,18 +13,17 @@ export interface MemberEnterprise {
   companyAddress: string
 }
 
-/** The enterprises of which the account is a member of the alliance, newest membership first. */
-export async function memberEnterprisesOf(_db: Kysely<Database>, _accountId: string): Promise<MemberEnterprise[]> {
-  return []
+/** The enterprises of which the account is a member of the alliance (one at most). */
+export async function memberEnterprisesOf(db: Kysely<Database>, accountId: string): Promise<MemberEnterprise[]> {
+  const membership = await membershipOf(db, accountId)
+  return membership ? [{ companyId: membership.companyId, companyName: membership.companyName, companyAddress: membership.companyAddress }] : []
 }
 
 /** The stored logo of an enterprise as a path on the attachment host; empty when none is stored. */
-export async function enterpriseLogoOf(_db: Kysely<Database>, _companyId: string): Promise<string> {
-  return ''
+export async function enterpriseLogoOf(db: Kysely<Database>, companyId: string): Promise<string> {
+  const row = await db.selectFrom('member_company').select('logo_url').where('id', '=', companyKey(companyId)).executeTakeFirst()
+  return row?.logo_url ?? ''
 }
-
-/** Records the enterprise's new logo. */
-export async function setEnterpriseLogo(_db: Kysely<Database>, _companyId: string, _picUrl: string): Promise<void> {}
 
 /** Whether the account is linked to one of the alliance's advisers. */
 export async function isAdviserAccount(_db: Kysely<Database>, _accountId: string): Promise<boolean> {
