@@ -5,6 +5,7 @@ import pg from 'pg'
 import { CompiledQuery, Kysely, PostgresDialect, SqliteAdapter, SqliteDialect, SqliteDriver, SqliteIntrospector, SqliteQueryCompiler } from 'kysely'
 import type { DatabaseConnection } from 'kysely'
 import type { Database } from './schema.ts'
+import { withStatementCache } from './statementCache.ts'
 
 // Epoch-millisecond columns are bigint on PostgreSQL; read them back as numbers.
 pg.types.setTypeParser(20, (text) => Number(text))
@@ -39,7 +40,7 @@ function openSqlite(file: string) {
   sqlite.pragma('journal_mode = WAL')
   sqlite.pragma('busy_timeout = 5000')
   sqlite.pragma('foreign_keys = ON')
-  return sqlite
+  return withStatementCache(sqlite)
 }
 
 export type DialectName = 'sqlite' | 'postgres'
