@@ -25,6 +25,7 @@ import activityRoutes from './routes/activities.ts'
 import linePages from './routes/linePages.ts'
 import accountRoutes from './routes/accounts.ts'
 import personalRoutes from './routes/personal.ts'
+import recruitmentRoutes from './routes/recruitment.ts'
 
 export interface AppDeps {
   db: Kysely<Database>
@@ -134,5 +135,6 @@ export async function buildApp(deps: AppDeps, serverOptions: ServerOptions = {})
   await app.register(linePages)
   await app.register(accountRoutes, { prefix: '/api/Mobile' })
   await app.register(personalRoutes, { prefix: '/api/Mobile' })
+  await app.register(recruitmentRoutes, { prefix: '/api/Mobile' })
   return app
 }

@@ -287,6 +287,27 @@ export interface UnionColumnTable {
   sort_order: number
 }
 
+export interface JobTable {
+  id: string
+  job_name: string
+  /** relative picture address with its query part, e.g. "/Attachment/Download?Code=…"; empty without one */
+  cover: Generated<string>
+  /** empty when the job is in the city at large */
+  address: Generated<string>
+  experience: string
+  degree: string
+  /** the salary as worded for the reader, e.g. "8000-12000元/月" or "面议" */
+  money: string
+  /** monthly yuan; both null when the salary is negotiable */
+  salary_min: number | null
+  salary_max: number | null
+  head_count: number
+  /** text with line breaks */
+  description: Generated<string>
+  charge_man_tel: string
+  post_time: number
+}
+
 export interface Database {
   account: AccountTable
   session: SessionTable
@@ -316,4 +337,5 @@ export interface Database {
   feedback: FeedbackTable
   feedback_picture: FeedbackPictureTable
   union_column: UnionColumnTable
+  job: JobTable
 }

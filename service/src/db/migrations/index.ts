@@ -5,6 +5,7 @@ import * as accounts from './002_accounts.ts'
 import * as activities from './004_activities.ts'
 import * as personal from './009_personal.ts'
 import * as membership from './010_membership.ts'
+import * as recruitment from './011_recruitment.ts'
 
 // Append new migrations at the end under the next number; never edit one that has shipped.
 export const migrations: Record<string, Migration> = {
@@ -14,4 +15,5 @@ export const migrations: Record<string, Migration> = {
   '004_activities': activities,
   '009_personal': personal,
   '010_membership': membership,
+  '011_recruitment': recruitment,
 }

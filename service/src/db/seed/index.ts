@@ -2,6 +2,7 @@ import type { AppDeps } from '../../app.ts'
 import { contentSeed } from './content.ts'
 import { activitySeed } from './activities.ts'
 import { personalSeed } from './personal.ts'
+import { recruitmentSeed } from './recruitment.ts'
 
 /** One named step of the demo content; it runs once per database. */
 export interface SeedStep {
@@ -10,7 +11,7 @@ export interface SeedStep {
 }
 
 // Steps run in this order; later steps may rely on what earlier ones wrote.
-export const seedSteps: SeedStep[] = [contentSeed, activitySeed, personalSeed]
+export const seedSteps: SeedStep[] = [contentSeed, activitySeed, personalSeed, recruitmentSeed]
 
 export async function seed(deps: AppDeps, steps: SeedStep[] = seedSteps): Promise<void> {
   for (const step of steps) {
