@@ -26,6 +26,7 @@ import linePages from './routes/linePages.ts'
 import accountRoutes from './routes/accounts.ts'
 import personalRoutes from './routes/personal.ts'
 import recruitmentRoutes from './routes/recruitment.ts'
+import membershipRoutes from './routes/membership.ts'
 
 export interface AppDeps {
   db: Kysely<Database>
@@ -136,5 +137,6 @@ export async function buildApp(deps: AppDeps, serverOptions: ServerOptions = {})
   await app.register(accountRoutes, { prefix: '/api/Mobile' })
   await app.register(personalRoutes, { prefix: '/api/Mobile' })
   await app.register(recruitmentRoutes, { prefix: '/api/Mobile' })
+  await app.register(membershipRoutes, { prefix: '/api/Mobile' })
   return app
 }
