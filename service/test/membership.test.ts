@@ -93,7 +93,9 @@ describe('applying', () => {
     const user = await addUser()
     expect((await t.call('/CheckIsApply', {}, user.headers)).reply).toEqual({ status: 'success', message: null, data: null })
     const record = await applied(user)
-    const { CompanyId, DiErLeiGongYeTemp, DiSanLeiYiTuoMain, DiSanLeiZiXingMain, Id, ...fields } = form()
+    // Read back without the fields only the form keeps.
+    const fields: Record<string, unknown> = form()
+    for (const formOnly of ['CompanyId', 'DiErLeiGongYeTemp', 'DiSanLeiYiTuoMain', 'DiSanLeiZiXingMain']) delete fields[formOnly]
     expect(record).toEqual({ ...fields, Id: expect.any(String) })
     expect(record.Id).not.toBe('')
   })
