@@ -74,6 +74,9 @@ export function useE2E(options: { env?: Record<string, string> } = {}): E2E {
       DATA_DIR: dataDir,
       APP_DIR: inject('appDir'),
       SMS_PROVIDER: 'outbox',
+      // Every browser here shares one address, which the per-address SMS caps would soon stop.
+      SMS_CODES_PER_ADDRESS_PER_HOUR: '1000',
+      SMS_CODES_PER_ADDRESS_PER_DAY: '1000',
       ...options.env,
     }
     if (!options.env?.DATABASE_URL) delete env.DATABASE_URL

@@ -144,3 +144,32 @@ describe.runIf(onPostgres)('PostgreSQL going away', () => {
     expect((await pg.call('/GetVisits', {})).statusCode).toBe(200)
   })
 })
+
+describe('SMS codes per client address', () => {
+  let sms: TestApp
+  beforeAll(async () => void (sms = await buildTestApp({ settings: { smsCodesPerAddressHour: 3, smsCodesPerAddressDay: 4, smsCodesPerHour: 6 } })))
+  afterAll(async () => sms.close())
+  let tel = 13900000000
+  const ask = async (remoteAddress: string) => {
+    const response = await sms.app.inject({ method: 'POST', url: '/api/Mobile/GetCode', payload: { Tel: String(++tel) }, remoteAddress })
+    return { statusCode: response.statusCode, message: response.json().message }
+  }
+
+  it('stops one address asking for many numbers before it reaches the service-wide cap', async () => {
+    for (let i = 0; i < 3; i++) expect((await ask('10.0.0.1')).statusCode).toBe(200)
+    expect(await ask('10.0.0.1')).toEqual({ statusCode: 429, message: '当前网络获取验证码过于频繁，请稍后再试' })
+    expect(sms.sent).toHaveLength(3)
+    // Another address still gets its codes: the refused asks spent none of the service's budget.
+    for (let i = 0; i < 3; i++) expect((await ask('10.0.0.2')).statusCode).toBe(200)
+    // The service-wide cap still stops a flood spread over many addresses.
+    expect((await ask('10.0.0.3')).statusCode).toBe(503)
+  })
+
+  it('counts a day as well as an hour', async () => {
+    sms.clock.advance(61 * 60_000)
+    expect((await ask('10.0.0.1')).statusCode).toBe(200)
+    expect((await ask('10.0.0.1')).statusCode).toBe(429)
+    sms.clock.advance(24 * 3600_000)
+    expect((await ask('10.0.0.1')).statusCode).toBe(200)
+  })
+})

@@ -58,7 +58,13 @@ async function withSchemaChangeLock(databaseUrl: string, dataDir: string, change
  */
 export async function buildTestApp(options: TestAppOptions = {}) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'service-test-'))
-  const settings: Settings = { ...readSettings({ ...process.env, DATA_DIR: dataDir, APP_DIR: '' }), ...options.settings }
+  const settings: Settings = {
+    ...readSettings({ ...process.env, DATA_DIR: dataDir, APP_DIR: '' }),
+    // Every injected request comes from one address; the tests of the per-address caps set their own.
+    smsCodesPerAddressHour: 1000,
+    smsCodesPerAddressDay: 1000,
+    ...options.settings,
+  }
   const schema = onPostgres ? `t_${randomBytes(6).toString('hex')}` : undefined
   const { db, dialect } = connect({ ...settings, dataDir, schema, applicationName: schema })
   if (schema) {

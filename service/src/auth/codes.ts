@@ -28,10 +28,12 @@ async function lockIssuing(db: Kysely<Database>, dialect: AppDeps['dialect']) {
 }
 
 /**
- * Draws a new code for the number and sends it, after the resend interval and both caps allow it.
- * A newer code replaces any earlier one of the number.
+ * Draws a new code for the number and sends it, after the caps allow it: first those of the
+ * client address asking (so one address cannot spend the service's budget on many numbers),
+ * then the number's resend interval and daily cap, and last the service-wide hourly cap, which
+ * then only a flood from many addresses reaches. A newer code replaces any earlier one of the number.
  */
-export async function sendCode(deps: AppDeps, tel: string): Promise<void> {
+export async function sendCode(deps: AppDeps, tel: string, address: string): Promise<void> {
   const { db, dialect, settings, sms } = deps
   const now = deps.now()
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
@@ -40,6 +42,27 @@ export async function sendCode(deps: AppDeps, tel: string): Promise<void> {
 
   await db.transaction().execute(async (trx) => {
     await lockIssuing(trx, dialect)
+    const fromAddress = await trx
+      .selectFrom('sms_send')
+      .select((eb) => [
+        eb.fn.countAll<number>().as('day'),
+        eb.fn
+          .sum<number>(
+            eb
+              .case()
+              .when('sent_at', '>', now - HOUR)
+              .then(1)
+              .else(0)
+              .end(),
+          )
+          .as('hour'),
+      ])
+      .where('address', '=', address)
+      .where('sent_at', '>', now - DAY)
+      .executeTakeFirstOrThrow()
+    if (Number(fromAddress.hour) >= settings.smsCodesPerAddressHour || Number(fromAddress.day) >= settings.smsCodesPerAddressDay)
+      refuse(429, '当前网络获取验证码过于频繁，请稍后再试')
+
     const mine = await trx
       .selectFrom('sms_send')
       .select((eb) => [eb.fn.countAll<number>().as('count'), eb.fn.min('sent_at').as('first'), eb.fn.max('sent_at').as('last')])
@@ -69,7 +92,7 @@ export async function sendCode(deps: AppDeps, tel: string): Promise<void> {
       .where('created_at', '<=', now - DAY)
       .execute()
     await trx.updateTable('sms_code').set({ used_at: now }).where('tel', '=', tel).where('used_at', 'is', null).execute()
-    await trx.insertInto('sms_send').values({ id: sendId, tel, sent_at: now }).execute()
+    await trx.insertInto('sms_send').values({ id: sendId, tel, sent_at: now, address }).execute()
     await trx
       .insertInto('sms_code')
       .values({

@@ -50,6 +50,8 @@ export interface SmsSendTable {
   id: string
   tel: string
   sent_at: number
+  /** the client address the code was asked from */
+  address: string
 }
 
 export interface SignInThrottleTable {
@@ -308,6 +310,13 @@ export interface JobTable {
   post_time: number
 }
 
+/** Requests of one client address in the one-minute window starting at window_start. */
+export interface RequestRateTable {
+  key: string
+  window_start: number
+  hits: number
+}
+
 export interface Database {
   account: AccountTable
   session: SessionTable
@@ -338,4 +347,5 @@ export interface Database {
   feedback_picture: FeedbackPictureTable
   union_column: UnionColumnTable
   job: JobTable
+  request_rate: RequestRateTable
 }

@@ -27,7 +27,7 @@ const accountRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Body: { Tel: string } }>('/GetCode', { schema: { body: bodyOf('Tel') } }, async (request) => {
     const { Tel } = request.body
     if (!isMobileNumber(Tel)) return refuse(400, TEL_REFUSAL)
-    await sendCode(app.deps, Tel)
+    await sendCode(app.deps, Tel, request.ip)
     return ok(null, '验证码已发送')
   })
 

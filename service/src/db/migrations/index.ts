@@ -6,6 +6,7 @@ import * as activities from './004_activities.ts'
 import * as personal from './009_personal.ts'
 import * as membership from './010_membership.ts'
 import * as recruitment from './011_recruitment.ts'
+import * as guards from './006_guards.ts'
 
 // Append new migrations at the end under the next number; never edit one that has shipped.
 export const migrations: Record<string, Migration> = {
@@ -16,4 +17,5 @@ export const migrations: Record<string, Migration> = {
   '009_personal': personal,
   '010_membership': membership,
   '011_recruitment': recruitment,
+  '006_guards': guards,
 }
