@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { attachmentUrl } from '@/core/settings'
 import type { ServiceReply } from '@/core/serviceClient'
-import { sendEvent, setPref } from '@/host'
+import { openWin, sendEvent, setPref } from '@/host'
 import Acticity from '@/activities/Acticity.vue'
 import Notice from '@/activities/Notice.vue'
 import { itemPicture, noticeTitle } from '@/activities/myLists'
@@ -66,6 +66,16 @@ describe('my notices', () => {
     await wrapper.find('[role=button]').trigger('click')
     await flushPromises()
     expect(host.frontWindow()).toMatchObject({ name: 'ArticleHeaderHtml', page: 'ArticleHeader', pageParam: { Id: 'a-1' } })
+  })
+
+  it("an article window open further back comes to the front on the notice's article", async () => {
+    openWin({ name: 'ArticleHeaderHtml', page: 'ArticleHeader', pageParam: { Id: 'earlier' } })
+    service.answer('/getMessage', reply([notice('a-2')]))
+    service.answer('/ChangeIsLook', reply(null))
+    const wrapper = await mountNotices()
+    await wrapper.find('[role=button]').trigger('click')
+    await flushPromises()
+    expect(host.frontWindow()).toMatchObject({ name: 'ArticleHeaderHtml', pageParam: { Id: 'a-2' } })
   })
 
   it.each([

@@ -242,6 +242,66 @@ describe('ListPager', () => {
   })
 })
 
+describe('ListPager ending by the row total', () => {
+  /** Pages of 10 over 25 rows; every reply names its page and the total, empty past the end. */
+  function totalList() {
+    const sent: Param[] = []
+    const answers: ((reply: PageReply<Row>) => void)[] = []
+    let notices = 0
+    const pager = createListPager<Row, Param>({
+      SearchParam: { ColumnId: 'C1', PageSize: 10, PageIndex: 1, KeyWord: '' },
+      fetchPage: (param) =>
+        new Promise((resolve) => {
+          sent.push(param)
+          answers.push(resolve)
+        }),
+      onEnd: () => (notices += 1),
+      endRule: 'total',
+    })
+    const answer = async (reply: PageReply<Row>) => {
+      answers.at(-1)!(reply)
+      await flushPromises()
+    }
+    const page = (PageIndex: number) => ({
+      data: {
+        OnePageData: Array.from({ length: Math.max(0, Math.min(10, 25 - (PageIndex - 1) * 10)) }, (_, i) => `r${(PageIndex - 1) * 10 + i}`),
+        PageIndex,
+        Total: 25,
+      },
+    })
+    return { pager, sent, answer, page, notices: () => notices }
+  }
+
+  it('asks one page past the end, then gives the notice without asking', async () => {
+    const list = totalList()
+    for (let asked = 1; asked <= 4; asked++) {
+      list.pager.Search()
+      await list.answer(list.page(asked))
+    }
+    expect(list.notices()).toBe(0)
+    list.pager.Search()
+    list.pager.Search()
+    expect(list.sent.map((p) => p.PageIndex)).toEqual([1, 2, 3, 4])
+    expect(list.pager.rows.value).toHaveLength(25)
+    expect(list.notices()).toBe(2)
+    list.pager.SearchByWord()
+    expect(list.sent.at(-1)?.PageIndex).toBe(1)
+  })
+
+  it('holds scrolls while a page is out; a failed reply frees the same page again, a stale one is dropped', async () => {
+    const list = totalList()
+    list.pager.Search()
+    list.pager.Search()
+    expect(list.sent).toHaveLength(1)
+    await list.answer({ data: null })
+    list.pager.Search()
+    expect(list.sent.map((p) => p.PageIndex)).toEqual([1, 1])
+    list.pager.restart()
+    await list.answer(list.page(1))
+    expect(list.pager.rows.value).toEqual([])
+  })
+})
+
 describe('page-count lists', () => {
   function scriptedPages() {
     const sent: { param: Record<string, unknown>; answer: (reply: PageReply<Row>) => void }[] = []

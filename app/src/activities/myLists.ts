@@ -3,6 +3,7 @@
 import { onMounted, ref, shallowRef } from 'vue'
 import { openWin } from '@/host'
 import { attachmentUrl } from '@/core/settings'
+import { openArticle } from '@/shell/articleWindow'
 import type { ServiceReply } from '@/core/serviceClient'
 import { changeIsLook, getActivity, getMessage } from './api'
 import type { NoticeItem } from './api'
@@ -30,7 +31,7 @@ export function GoDetail(routeId: string): void {
 export function openActivity(articleId: string | undefined): void {
   const line = tourLineByListId(articleId)
   if (line) GoDetail(line.routeId)
-  else openWin({ name: 'ArticleHeaderHtml', page: 'ArticleHeader', pageParam: { Id: articleId ?? '' } })
+  else openArticle(articleId ?? '')
 }
 
 /** The notice is marked read first; when the service refuses, nothing opens. */

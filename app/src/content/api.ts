@@ -1,7 +1,8 @@
 // The content endpoints, and the lists of other areas that content screens show. Each screen
 // picks the request operation (Post, QPost, APost) its calls go through.
 import type { ServiceReply } from '@/core/serviceClient'
-import type { ArticlePage, ArticleRecord, CarouselItem, OpenSignUp, SubColumn } from './types'
+import type { PagedData } from '@/shell/useListPager'
+import type { ArticleRecord, CarouselItem, OpenSignUp, SubColumn } from './types'
 
 export type RequestOperation = <T>(endpoint: string, params?: object) => Promise<ServiceReply<T>>
 
@@ -36,18 +37,10 @@ export interface TradeSummary {
   ProductPrice?: string | number
 }
 
-export interface PageOf<T> {
-  OnePageData?: T[] | null
-  PageIndex?: number
-  PageSize?: number
-  Total?: number
-  TotalPage?: number
-}
-
 export type DealEndpoint = '/LoadSupplyList' | '/LoadNeedList'
 
 export const contentApi = {
-  GetArticleByColumn: (op: RequestOperation, body: ColumnPageRequest) => op<ArticlePage>('/GetArticleByColumn', body),
+  GetArticleByColumn: (op: RequestOperation, body: ColumnPageRequest) => op<PagedData<ArticleRecord>>('/GetArticleByColumn', body),
   GetSubColumn: (op: RequestOperation, Id: string) => op<SubColumn[]>('/GetSubColumn', { Id }),
   GetLunBo: (op: RequestOperation, columnId: string) => op<CarouselItem[]>('/GetLunBo', { columnId }),
   GetArtDetail: (op: RequestOperation, Id: string) => op<ArticleRecord>('/GetArtDetail', { Id }),
@@ -59,9 +52,10 @@ export const contentApi = {
   GetEnrollData: (op: RequestOperation) => op<OpenSignUp[]>('/GetEnrollData'),
   GetVisits: (op: RequestOperation) => op<string | number>('/GetVisits'),
   GetIndustryList: (op: RequestOperation, body: { PageSize: number; PageIndex: number; Type: number }) =>
-    op<PageOf<AdviserRecord>>('/GetIndustryList', body),
-  GetExpert: (op: RequestOperation, body: { PageSize: number; PageIndex: number; KeyWord: string }) => op<PageOf<ExpertRecord>>('/GetExpert', body),
+    op<PagedData<AdviserRecord>>('/GetIndustryList', body),
+  GetExpert: (op: RequestOperation, body: { PageSize: number; PageIndex: number; KeyWord: string }) =>
+    op<PagedData<ExpertRecord>>('/GetExpert', body),
   /** The home screen's form of the trade lists: `currentPage` as text and `pagesize`. */
   LoadDealList: (op: RequestOperation, endpoint: DealEndpoint, pagesize: number) =>
-    op<PageOf<TradeSummary>>(endpoint, { currentPage: '1', pagesize }),
+    op<PagedData<TradeSummary>>(endpoint, { currentPage: '1', pagesize }),
 }

@@ -1,10 +1,13 @@
 // The home screen's view model: the menu strip, the overview with its nine sections, the
 // single-entry views and the adviser section. Every load goes through QPost (no progress).
 import { reactive } from 'vue'
-import { GetDevicePercentWidth, openWin, toast } from '@/host'
+import { GetDevicePercentWidth, openWin } from '@/host'
 import { QPost } from '@/core/serviceClient'
 import { VerifyLogin } from '@/core/session'
 import { attachmentUrl, downLoadUrl, enterpriseServicesUrl } from '@/core/settings'
+import { openArticle } from '@/shell/articleWindow'
+import { createReplyGuard } from '@/shell/replyGuard'
+import { toastNoMoreData } from '@/shell/useListPager'
 import { Column } from 'contract/catalogue'
 import { splitCompany } from './companySplit'
 import { openOutside } from './outside'
@@ -150,23 +153,15 @@ export function useHomeModel() {
 
   // A reply is applied only while the entry it was asked for is still chosen and no newer
   // request has been sent for the same list; a fast switch drops the older reply.
-  const sent: Record<Slot | 'adviser', number> = {
-    hotDot: 0,
-    mark: 0,
-    deal: 0,
-    s5g: 0,
-    app: 0,
-    service: 0,
-    trade: 0,
-    dataList: 0,
-    adviser: 0,
-  }
+  const guards = Object.fromEntries(
+    (['hotDot', 'mark', 'deal', 's5g', 'app', 'service', 'trade', 'dataList', 'adviser'] as const).map((slot) => [slot, createReplyGuard()]),
+  ) as Record<Slot | 'adviser', ReturnType<typeof createReplyGuard>>
 
   function deliver<T>(slot: Slot, rows: Promise<T[] | undefined>, apply: (rows: T[]) => void) {
-    const ticket = ++sent[slot]
+    const fresh = guards[slot].latest()
     const entry = state.menuType
     rows.then((received) => {
-      if (received && sent[slot] === ticket && state.menuType === entry) apply(received)
+      if (received && fresh() && state.menuType === entry) apply(received)
     })
   }
 
@@ -214,13 +209,13 @@ export function useHomeModel() {
 
   function GetAdviserListList(type: number) {
     state.adviserParam.Type = type
-    const ticket = ++sent.adviser
+    const fresh = guards.adviser.latest()
     contentApi.GetIndustryList(QPost, { ...state.adviserParam }).then(
       (reply) => {
-        if (sent.adviser !== ticket) return
+        if (!fresh()) return
         const rows = reply.data?.OnePageData
         if (Array.isArray(rows)) state.adviserList = rows
-        else toast({ msg: '无更多数据!', duration: 2000, location: 'bottom' })
+        else toastNoMoreData()
       },
       () => undefined,
     )
@@ -273,7 +268,7 @@ export function useHomeModel() {
     if (setsWidth[at]) state.picWidth = twentyPerCent()
     const load = loads[at]
     if (!load) {
-      sent.dataList++
+      guards.dataList.restart()
       return
     }
     deliver('dataList', run(load), (rows) => {
@@ -301,9 +296,7 @@ export function useHomeModel() {
     openWin({ name: page, page, pageParam: { Id }, slidBackEnabled: true })
   }
 
-  function ViewArticle(Id: string) {
-    openWin({ name: 'ArticleHeaderHtml', page: 'ArticleHeader', pageParam: { Id }, reload: true })
-  }
+  const ViewArticle = openArticle
 
   function ViewList(Id: string) {
     openWin({ name: 'ViewTHListHeader', page: 'ViewTHListHeader', pageParam: { Id } })

@@ -40,10 +40,3 @@ export interface OpenSignUp {
   EnterEndTime?: string
   cover?: string
 }
-
-export interface ArticlePage {
-  OnePageData?: ArticleRecord[]
-  PageIndex?: number
-  PageSize?: number
-  Total?: number
-}

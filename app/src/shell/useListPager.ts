@@ -1,17 +1,13 @@
 // Paging of list screens: one page at a time, appended in the order received, until the
-// service sends an empty page.
+// service sends an empty page (or, for lists that end by their row total, until the total is passed).
 import { reactive, ref, toRaw, type Ref, type UnwrapRef } from 'vue'
+import type { Paged } from 'contract'
 import { alert, toast } from '@/host'
 import { Post, PostUntilOver, type ServiceReply } from '@/core/serviceClient'
+import { createReplyGuard } from './replyGuard'
 
-/** The `data` of a paged reply. */
-export interface PagedData<T> {
-  OnePageData?: T[] | null
-  PageIndex?: number
-  PageSize?: number
-  Total?: number
-  TotalPage?: number
-}
+/** The `data` of a paged reply as the client reads it: the client never trusts a field to be there. */
+export type PagedData<T> = Partial<Omit<Paged<T>, 'OnePageData'>> & { OnePageData?: T[] | null }
 
 /** What a page request hands back: the reply when one was delivered, else nothing. */
 export type PageReply<T> = { data?: PagedData<T> | null } | null | undefined | void
@@ -24,6 +20,14 @@ export interface SearchParamBase {
 
 export type ListVariant = 'standard' | 'caseList'
 
+/**
+ * How a list knows it has ended: `emptyPage`, the service sent a page without rows; `total`,
+ * by the row total of the last reply. The total rule takes the page of the last reply minus
+ * one, times the page size, against the total, so the list asks for one or two pages past the
+ * end (they come back empty) before the notice shows; a reply, rows or none, frees the next page.
+ */
+export type EndRule = 'emptyPage' | 'total'
+
 export interface ListPagerOptions<T, P extends SearchParamBase> {
   /** The initial request parameters; the screen's search field edits `KeyWord` directly. */
   SearchParam: P
@@ -32,33 +36,47 @@ export interface ListPagerOptions<T, P extends SearchParamBase> {
   /** The screen's end-of-list notice; case lists have none. */
   onEnd?: () => void
   variant?: ListVariant
+  endRule?: EndRule
 }
 
 export function createListPager<T, P extends SearchParamBase>(options: ListPagerOptions<T, P>) {
   const caseList = options.variant === 'caseList'
+  const byTotal = options.endRule === 'total'
   const SearchParam = reactive({ ...options.SearchParam }) as UnwrapRef<P> & SearchParamBase
   const CanSubmit = ref(true)
   const rows = ref([]) as Ref<T[]>
   /** The end has been reached; screens with the end tip show it while this holds. */
   const atEnd = ref(false)
-  // A reply to a request sent before the list started again belongs to the old list.
-  let generation = 0
+  const guard = createReplyGuard()
   // Case lists: the keyword of the last non-empty page; unset, so the first page starts afresh.
   let rememberedKeyWord: string | undefined
+  // The total rule: the row total of the last reply; unknown until the first page is in.
+  let total: number | undefined
+
+  function reachedEnd() {
+    atEnd.value = true
+    options.onEnd?.()
+  }
 
   async function Search() {
     if (!CanSubmit.value) return
+    if (byTotal && total !== undefined && (SearchParam.PageIndex - 2) * SearchParam.PageSize > total) return reachedEnd()
     CanSubmit.value = false
-    const asked = generation
+    const fresh = guard.sent()
     const reply = await options.fetchPage({ ...toRaw(SearchParam) } as P)
-    if (asked !== generation || !reply) return
-    if (caseList) CanSubmit.value = true
-    const page = reply.data?.OnePageData
-    if (!Array.isArray(page)) return
+    if (!fresh() || !reply) return
+    if (caseList || byTotal) CanSubmit.value = true
+    const data = reply.data
+    const page = data?.OnePageData
+    if (!data || !Array.isArray(page)) return
+    if (byTotal) {
+      rows.value.push(...page)
+      SearchParam.PageIndex = (data.PageIndex ?? SearchParam.PageIndex) + 1
+      total = data.Total ?? total
+      return
+    }
     if (page.length === 0) {
-      if (caseList) return
-      atEnd.value = true
-      options.onEnd?.()
+      if (!caseList) reachedEnd()
       return
     }
     if (caseList && SearchParam.KeyWord !== rememberedKeyWord) {
@@ -70,16 +88,22 @@ export function createListPager<T, P extends SearchParamBase>(options: ListPager
     SearchParam.PageIndex += 1
   }
 
-  function SearchByWord() {
-    generation += 1
+  /** Starts the list again, empty, without asking; the first `Search` asks for page 1. */
+  function restart() {
+    guard.restart()
     SearchParam.PageIndex = 1
     CanSubmit.value = true
     rows.value = []
     atEnd.value = false
+    total = undefined
+  }
+
+  function SearchByWord() {
+    restart()
     return Search()
   }
 
-  return { SearchParam, CanSubmit, rows, atEnd, Search, SearchByWord, Refresh: SearchByWord }
+  return { SearchParam, CanSubmit, rows, atEnd, Search, SearchByWord, Refresh: SearchByWord, restart }
 }
 
 export type ListPager<T, P extends SearchParamBase> = ReturnType<typeof createListPager<T, P>>
@@ -102,17 +126,17 @@ export function createPageCountPager<T, F extends Record<string, unknown>>(optio
   const dealList = ref([]) as Ref<T[]>
   const isAll = ref(false)
   const idLock = ref(false)
-  let generation = 0
+  const guard = createReplyGuard()
   let lastFilter = {} as F
 
   /** Resolves once the request is over, even when nothing was delivered (so a refresh header can close). */
   async function GetDataList(val: F & { PageIndex: number; PageSize: number }) {
     if (idLock.value) return
     idLock.value = true
-    const asked = generation
+    const fresh = guard.sent()
     const reply = await options.fetchPage({ ...val })
     // Nothing delivered: the lock stays until the list starts again.
-    if (asked !== generation || !reply) return
+    if (!fresh() || !reply) return
     const data = reply.data
     if (data && Array.isArray(data.OnePageData)) {
       dealList.value.push(...data.OnePageData)
@@ -124,7 +148,7 @@ export function createPageCountPager<T, F extends Record<string, unknown>>(optio
 
   /** Starts the list again with `filter` (the same filter again on a pull-to-refresh). */
   function GetParam(filter: F) {
-    generation += 1
+    guard.restart()
     idLock.value = false
     lastFilter = filter
     paramVal.value = { ...filter, PageIndex: 1, PageSize: pageSize }
@@ -158,8 +182,13 @@ export type EndOfList = 'toast' | 'alert' | 'tip' | 'none'
 
 export const ALL_LOADED_TIP = '---- 已全部加载 ----'
 
+/** The toast that tells a list (or a section asked for more) has nothing more to show. */
+export function toastNoMoreData(): void {
+  toast({ msg: '无更多数据!', duration: 2000, location: 'bottom' })
+}
+
 const endNotices: Record<EndOfList, (() => void) | undefined> = {
-  toast: () => toast({ msg: '无更多数据!', duration: 2000, location: 'bottom' }),
+  toast: toastNoMoreData,
   alert: () => void alert({ msg: '无更多数据' }),
   tip: undefined,
   none: undefined,
@@ -177,6 +206,7 @@ export function useListPager<T, P extends SearchParamBase>(options: {
   SearchParam: P
   endOfList: EndOfList
   variant?: ListVariant
+  endRule?: EndRule
   wrapper?: PageWrapper
 }) {
   const wrapper = options.wrapper ?? Post
@@ -185,6 +215,7 @@ export function useListPager<T, P extends SearchParamBase>(options: {
     fetchPage: (param) => wrapper<PagedData<T>>(options.endpoint, param),
     onEnd: options.variant === 'caseList' ? undefined : endNotices[options.endOfList],
     variant: options.variant,
+    endRule: options.endRule,
   })
 }
 
