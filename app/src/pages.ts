@@ -18,7 +18,7 @@ export const pages: Record<string, PageLoader> = {
   index: () => import('./shell/Launch.vue'),
   main: () => import('./shell/Main.vue'),
   home: () => import('./content/Home.vue'),
-  peronalcentre: placeholder,
+  peronalcentre: () => import('./personal/Peronalcentre.vue'),
   Login: () => import('./accounts/Login.vue'),
   loginBody: () => import('./accounts/LoginBody.vue'),
   loginBodySc: () => import('./accounts/LoginBodySc.vue'),

@@ -11,7 +11,7 @@
  *                                            page: 'ArticleDetail', pageParam: { Id: '7' } })
  *
  * What was shown: host.alerts, host.toasts, host.progress ({ shown, title }), host.progressLog
- * ("show:请稍等...", "hide"), host.systemUrls, host.events (every sendEvent), host.closed (exitApp).
+ * ("show:请稍等...", "hide"), host.systemUrls, host.systemApps, host.events (every sendEvent), host.closed (exitApp).
  * What is open: host.windows() (front last), host.frontWindow(), host.frames(winName) (front last).
  * Confirms, web dialogs and action sheets wait for an answer: host.confirms[0].answer(1) (buttons
  * counted from 1, as the host reports them). host.pressBack() is one press of the hardware back key.
@@ -59,6 +59,8 @@ export interface FakeHost {
   webDialogs: Answerable<WebDialogOptions>[]
   actionSheets: Answerable<ActionSheetOptions>[]
   systemUrls: string[]
+  /** Packages of the other apps opened. */
+  systemApps: string[]
   dialled: string[]
   permissions: Record<PermissionName, boolean>
   grantOnRequest: Record<PermissionName, boolean>
@@ -102,6 +104,7 @@ export function installFakeHost(): FakeHost {
     webDialogs: [],
     actionSheets: [],
     systemUrls: [],
+    systemApps: [],
     dialled: [],
     permissions: { photos: true, camera: true },
     grantOnRequest: { photos: true, camera: true },
@@ -156,6 +159,7 @@ export function installFakeHost(): FakeHost {
     openWebDialog: (options) => answerable(host.webDialogs, options),
     actionSheet: (options) => answerable(host.actionSheets, options),
     openSystemUrl: (url) => host.systemUrls.push(url),
+    openSystemApp: (packageName) => host.systemApps.push(packageName),
     callPhone: (number) => host.dialled.push(number),
     dismissAll: () => {
       host.progress = { shown: false, title: '' }

@@ -128,6 +128,18 @@ export const APost = <T = unknown>(endpoint: string, params?: object) => jsonReq
 export const PostUntilOver = <T = unknown>(endpoint: string, params?: object) =>
   jsonRequest<T, null>('Post', endpoint, params, () => Promise.resolve(null))
 
+/** `QPost` for a caller that has to know when the request is over: a transport failure resolves to null. */
+export const QPostUntilOver = <T = unknown>(endpoint: string, params?: object) =>
+  jsonRequest<T, null>('QPost', endpoint, params, () => Promise.resolve(null))
+
+/**
+ * A request nobody waits for and nobody sees: no indicator, no alert, the reply dropped. The
+ * sign-in headers are taken now, so the caller may clear the sign-in right after.
+ */
+export function BackgroundPost(endpoint: string, params?: object): void {
+  void send(endpoint, { headers: { 'Content-Type': 'application/json', ...signInHeaders() }, body: JSON.stringify(params ?? {}) }, JSON_TIMEOUT_MS)
+}
+
 /**
  * Multipart upload: the form values as fields, then `file` as the part "file". Every reply is
  * delivered as it is (callers test `data`); a transport failure alerts its details and delivers nothing.

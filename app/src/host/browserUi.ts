@@ -77,6 +77,10 @@ export const browserUi: HostUi = {
   openSystemUrl: (url) => {
     window.open(url, '_blank', 'noopener')
   },
+  // A browser has no other apps to open; an Android browser hands an intent address to the system.
+  openSystemApp: (packageName) => {
+    if (/Android/.test(navigator.userAgent)) window.open(`intent:#Intent;package=${encodeURIComponent(packageName)};end`, '_blank', 'noopener')
+  },
   callPhone: (number) => {
     // A tel: link: the phone's browser asks before it dials.
     const link = document.createElement('a')

@@ -16,7 +16,7 @@ export {
   onViewDisappear,
 } from './windows'
 export type { Animation, OpenFrameOptions, OpenWinOptions, PageContext, PageParam, Rect } from './windows'
-export { alert, confirm, toast, showProgress, hideProgress, openWebDialog, actionSheet, openSystemUrl, callPhone } from './ui'
+export { alert, confirm, toast, showProgress, hideProgress, openWebDialog, actionSheet, openSystemUrl, openSystemApp, callPhone } from './ui'
 export type { ActionSheetOptions, AlertOptions, ConfirmOptions, ProgressOptions, ToastOptions, WebDialogOptions } from './ui'
 export { getPref, setPref, removePref, getMemory, setMemory, getLocal, setLocal } from './storage'
 export { sendEvent, addEventListener } from './events'

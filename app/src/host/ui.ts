@@ -46,6 +46,8 @@ export interface HostUi {
   /** Resolves with the number of the button tapped, counted from 1; the cancel control gives `buttons.length + 1`. */
   actionSheet(options: ActionSheetOptions): Promise<number>
   openSystemUrl(url: string): void
+  /** Opens another app of the phone by its package name (the system settings, say). */
+  openSystemApp(packageName: string): void
   /** Hands the number to the phone's dialler in its prompting mode: the user confirms before it dials. */
   callPhone(number: string): void
   /** Takes down whatever is shown (the app is leaving). */
@@ -89,6 +91,10 @@ export function actionSheet(options: ActionSheetOptions): Promise<number> {
 
 export function openSystemUrl(url: string): void {
   backend?.openSystemUrl(url)
+}
+
+export function openSystemApp(packageName: string): void {
+  backend?.openSystemApp(packageName)
 }
 
 export function callPhone(number: string): void {
