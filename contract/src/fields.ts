@@ -15,3 +15,6 @@ export function computedStrLen(text: string): number {
 
 /** The widest contact name a form accepts. */
 export const NAME_MAX_WIDTH = 16
+
+/** The longest consultation message, in characters. */
+export const MESSAGE_MAX_LENGTH = 180

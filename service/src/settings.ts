@@ -35,6 +35,10 @@ export interface Settings {
    */
   appServiceHost: string
   appPrivacyUrl: string
+  /** Consultation messages one account may send per minute. */
+  messagesPerMinute: number
+  /** Given to the seeded demo adviser's account when the seed runs; empty: sign-in by SMS code only. */
+  demoAdviserPassword: string
   /** Behind a reverse proxy: take the client address from X-Forwarded-For (true, or the proxies' addresses). */
   trustProxy: boolean | string
   /** PostgreSQL: connections in the pool; a request waits at most dbConnectTimeoutMs for one. */
@@ -98,6 +102,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     logLevel: env.LOG_LEVEL || 'info',
     appServiceHost: env.SERVICE_HOST || '',
     appPrivacyUrl: env.PRIVACY_URL || '',
+    messagesPerMinute: num(env.MESSAGES_PER_MINUTE, 20),
+    demoAdviserPassword: env.DEMO_ADVISER_PASSWORD || '',
     trustProxy: env.TRUST_PROXY === 'true' ? true : env.TRUST_PROXY || false,
     ...faultSettings(env),
   }

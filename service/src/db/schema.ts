@@ -151,6 +151,8 @@ export interface AdviserTable {
   source: Generated<string>
   introduce: Generated<string>
   sort_order: number
+  /** the account the adviser answers from; null while none is linked */
+  account_id: Generated<string | null>
 }
 
 export interface ExpertTable {
@@ -317,6 +319,32 @@ export interface RequestRateTable {
   hits: number
 }
 
+export interface ChatConversationTable {
+  adviser_id: string
+  /** the account of the person who consults */
+  person_id: string
+  message_count: number
+  last_message: string
+  last_at: number
+}
+
+export interface ChatMessageTable {
+  adviser_id: string
+  person_id: string
+  /** 1, 2, … within the conversation */
+  seq: number
+  /** 1 when the adviser wrote it */
+  from_adviser: number
+  message: string
+  sent_at: number
+}
+
+export interface ChatSendWindowTable {
+  account_id: string
+  window_start: number
+  sends: number
+}
+
 export interface Database {
   account: AccountTable
   session: SessionTable
@@ -348,4 +376,7 @@ export interface Database {
   union_column: UnionColumnTable
   job: JobTable
   request_rate: RequestRateTable
+  chat_conversation: ChatConversationTable
+  chat_message: ChatMessageTable
+  chat_send_window: ChatSendWindowTable
 }

@@ -1,19 +1,67 @@
-// Advisers and experts.
+// Advisers, experts, and the consultation messages between a person and an adviser.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { experts } from 'contract'
+import type { FastifyRequest } from 'fastify'
+import { sql } from 'kysely'
+import { experts, MESSAGE_MAX_LENGTH } from 'contract'
+import { adviserOfAccount } from '../db/advisers.ts'
 import { containsText } from '../db/text.ts'
 import { countOf, countRows, onPage, pagedData } from '../paging.ts'
 import type { Page } from '../paging.ts'
 import type { CountValue } from 'contract'
-import { ok } from '../reply.ts'
+import { ok, refuse } from '../reply.ts'
+import { formatDateTime } from '../time.ts'
 
 const pageOf = (body: { PageIndex?: CountValue; PageSize?: CountValue }): Page => ({
   index: countOf(1, body.PageIndex),
   size: countOf(10, body.PageSize),
 })
 
+const requireCaller = (request: FastifyRequest): string => request.callerId ?? refuse(401, '请先登录')
+
+/** Message times as the chat and the inbox show them: "2026-12-25 09:30". */
+const messageTime = (epochMs: number) => formatDateTime(epochMs).slice(0, 16)
+
+const RECEIVER_REFUSAL = '只能给顾问或向您留言的用户发送消息'
+
+/** A conversation is the pair (adviser, person); `asAdviser` tells which end the caller is. */
+interface Conversation {
+  adviserId: string
+  personId: string
+  asAdviser: boolean
+}
+
 const expertRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { db, dialect } = app.deps
+  const { db, dialect, settings, now } = app.deps
+
+  /**
+   * The conversation between the caller and `receiver`: with the adviser of that id, or, when the
+   * caller is an adviser, with the person of that account; "self" for an adviser's own id, null
+   * for anyone else.
+   */
+  async function conversationOf(callerId: string, receiver: string): Promise<Conversation | 'self' | null> {
+    const adviser = await db.selectFrom('adviser').select(['id', 'account_id']).where('id', '=', receiver).executeTakeFirst()
+    if (adviser) return adviser.account_id === callerId ? 'self' : { adviserId: adviser.id, personId: callerId, asAdviser: false }
+    const own = await adviserOfAccount(db, callerId)
+    return own ? { adviserId: own, personId: receiver, asAdviser: true } : null
+  }
+
+  /** Counts one send in the account's current minute; refuses past the limit. Kept in the database, so it holds across instances. */
+  async function countSend(accountId: string) {
+    const at = now()
+    const cutoff = at - 60_000
+    const row = await db
+      .insertInto('chat_send_window')
+      .values({ account_id: accountId, window_start: at, sends: 1 })
+      .onConflict((oc) =>
+        oc.column('account_id').doUpdateSet({
+          sends: sql`case when chat_send_window.window_start <= ${cutoff} then excluded.sends else chat_send_window.sends + 1 end`,
+          window_start: sql`case when chat_send_window.window_start <= ${cutoff} then excluded.window_start else chat_send_window.window_start end`,
+        }),
+      )
+      .returning(['sends'])
+      .executeTakeFirstOrThrow()
+    if (Number(row.sends) > settings.messagesPerMinute) refuse(429, '发送过于频繁，请稍后再试')
+  }
 
   app.post(
     '/GetIndustryList',
@@ -46,6 +94,128 @@ const expertRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const rows = await query.select(['id', 'name', 'fenlei', 'job_name', 'ling_yu']).orderBy('sort_order').orderBy('id').$call(onPage(page)).execute()
     const experts = rows.map((row) => ({ Id: row.id, Name: row.name, Fenlei: row.fenlei, JobName: row.job_name, LingYu: row.ling_yu }))
     return ok(pagedData(experts, page, total))
+  })
+
+  app.post(
+    '/GetExpertDetail',
+    { schema: { body: experts.GetExpertDetail.body, response: { 200: experts.GetExpertDetail.reply } } },
+    async (request) => {
+      const row = await db
+        .selectFrom('expert')
+        .select(['id', 'name', 'fenlei', 'job_name', 'ling_yu', 'lvli'])
+        .where('id', '=', request.body.Id)
+        .executeTakeFirst()
+      if (!row) return refuse(404, '该专家不存在')
+      return ok({ Id: row.id, Name: row.name, Fenlei: row.fenlei, JobName: row.job_name, LingYu: row.ling_yu, Lvli: row.lvli })
+    },
+  )
+
+  app.post('/GetAdviser', { schema: { body: experts.GetAdviser.body, response: { 200: experts.GetAdviser.reply } } }, async (request) => {
+    const row = await db
+      .selectFrom('adviser')
+      .select(['id', 'name', 'post', 'source', 'introduce'])
+      .where('id', '=', request.body.receiver)
+      .executeTakeFirst()
+    if (!row) return refuse(404, '该顾问不存在')
+    return ok({ Id: row.id, Name: row.name, Post: row.post, Source: row.source, Introduce: row.introduce })
+  })
+
+  // Polled every few seconds by every open chat: one indexed read of the pair's messages.
+  app.post('/GetChatMessage', { schema: { body: experts.GetChatMessage.body, response: { 200: experts.GetChatMessage.reply } } }, async (request) => {
+    const callerId = requireCaller(request)
+    const conversation = await conversationOf(callerId, request.body.receiver)
+    // An adviser's own chat stays empty; a stranger's conversations are not the caller's to read.
+    if (conversation === 'self') return ok([])
+    if (!conversation) return refuse(404, '找不到该联系人')
+    const rows = await db
+      .selectFrom('chat_message')
+      .select(['from_adviser', 'message', 'sent_at'])
+      .where('adviser_id', '=', conversation.adviserId)
+      .where('person_id', '=', conversation.personId)
+      .orderBy('seq')
+      .execute()
+    return ok(
+      rows.map((row) => ({
+        Sender: row.from_adviser ? conversation.adviserId : conversation.personId,
+        Message: row.message,
+        PostTime_str: messageTime(row.sent_at),
+      })),
+    )
+  })
+
+  app.post('/SendMessage', { schema: { body: experts.SendMessage.body, response: { 200: experts.SendMessage.reply } } }, async (request) => {
+    const callerId = requireCaller(request)
+    const { receiver, message } = request.body
+    if (!message.trim()) return refuse(400, '请输入消息内容')
+    if ([...message].length > MESSAGE_MAX_LENGTH) return refuse(400, `消息不能超过${MESSAGE_MAX_LENGTH}个字`)
+    const conversation = await conversationOf(callerId, receiver)
+    if (conversation === 'self') return refuse(400, '不能给自己发送消息')
+    if (!conversation) return refuse(404, RECEIVER_REFUSAL)
+    await countSend(callerId)
+    const at = now()
+    const { adviserId, personId, asAdviser } = conversation
+    await db.transaction().execute(async (trx) => {
+      // The person's first message opens the conversation; an adviser can only answer one that is open.
+      const counted = asAdviser
+        ? await trx
+            .updateTable('chat_conversation')
+            .set((eb) => ({ message_count: eb('message_count', '+', 1), last_message: message, last_at: at }))
+            .where('adviser_id', '=', adviserId)
+            .where('person_id', '=', personId)
+            .returning('message_count')
+            .executeTakeFirst()
+        : await trx
+            .insertInto('chat_conversation')
+            .values({ adviser_id: adviserId, person_id: personId, message_count: 1, last_message: message, last_at: at })
+            .onConflict((oc) =>
+              oc.columns(['adviser_id', 'person_id']).doUpdateSet({
+                message_count: sql`chat_conversation.message_count + 1`,
+                last_message: sql`excluded.last_message`,
+                last_at: sql`excluded.last_at`,
+              }),
+            )
+            .returning('message_count')
+            .executeTakeFirst()
+      if (!counted) return refuse(404, RECEIVER_REFUSAL)
+      await trx
+        .insertInto('chat_message')
+        .values({
+          adviser_id: adviserId,
+          person_id: personId,
+          seq: Number(counted.message_count),
+          from_adviser: asAdviser ? 1 : 0,
+          message,
+          sent_at: at,
+        })
+        .execute()
+    })
+    return ok(null, 'success')
+  })
+
+  // The people who wrote to the calling adviser; the most recent hundred, newest first.
+  app.post('/GetMsgPerson', { schema: { body: experts.GetMsgPerson.body, response: { 200: experts.GetMsgPerson.reply } } }, async (request) => {
+    const callerId = requireCaller(request)
+    const adviserId = await adviserOfAccount(db, callerId)
+    if (!adviserId) return refuse(403, '只有顾问可以查看留言')
+    const pictureHost = settings.appServiceHost.replace(/\/+$/, '')
+    const rows = await db
+      .selectFrom('chat_conversation')
+      .innerJoin('account', 'account.id', 'chat_conversation.person_id')
+      .select(['account.id', 'account.name', 'account.pic_url', 'chat_conversation.last_message', 'chat_conversation.last_at'])
+      .where('chat_conversation.adviser_id', '=', adviserId)
+      .orderBy('chat_conversation.last_at', 'desc')
+      .orderBy('account.id')
+      .limit(100)
+      .execute()
+    return ok(
+      rows.map((row) => ({
+        Id: row.id,
+        Cover: row.pic_url ? pictureHost + row.pic_url : '',
+        Name: row.name,
+        RecentMessage: row.last_message,
+        RecentTime: messageTime(row.last_at),
+      })),
+    )
   })
 }
 

@@ -3,6 +3,7 @@ import * as core from './001_core.ts'
 import * as content from './003_content.ts'
 import * as accounts from './002_accounts.ts'
 import * as activities from './004_activities.ts'
+import * as consultation from './008_consultation.ts'
 import * as personal from './009_personal.ts'
 import * as membership from './010_membership.ts'
 import * as recruitment from './011_recruitment.ts'
@@ -14,6 +15,7 @@ export const migrations: Record<string, Migration> = {
   '003_content': content,
   '002_accounts': accounts,
   '004_activities': activities,
+  '008_consultation': consultation,
   '009_personal': personal,
   '010_membership': membership,
   '011_recruitment': recruitment,
