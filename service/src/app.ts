@@ -8,6 +8,7 @@ import type { SmsSender } from './auth/sms.ts'
 import { findCaller } from './auth/sessions.ts'
 import { failure, Refusal } from './reply.ts'
 import { failureKind } from './db/failures.ts'
+import { cleanUpPeriodically } from './cleanUp.ts'
 import coreRoutes from './routes/core.ts'
 import contentRoutes from './routes/content.ts'
 import expertRoutes from './routes/experts.ts'
@@ -119,6 +120,7 @@ export async function buildApp(deps: AppDeps, serverOptions: ServerOptions = {})
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(failure('请求的接口不存在')))
 
   refuseWhileClosing(app)
+  cleanUpPeriodically(app)
   securityHeaders(app)
   emptyBodyIsEmptyObject(app)
   await compressReplies(app)

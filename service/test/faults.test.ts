@@ -1,8 +1,9 @@
 // Faults a hostile client or a failing database could provoke, each pinned by the behaviour wanted.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { sql } from 'kysely'
 import { connect } from '../src/db/connection.ts'
+import { cleanUp } from '../src/cleanUp.ts'
 import { buildTestApp, onPostgres } from './helpers.ts'
 import type { TestApp } from './helpers.ts'
 
@@ -49,16 +50,16 @@ describe('failures of the database', () => {
     })
   }
   it.each([
-    ['connection refused', Object.assign(new Error('connect ECONNREFUSED 127.0.0.1:5432'), { code: 'ECONNREFUSED' }), 503],
-    ['pool timeout', new Error('timeout exceeded when trying to connect'), 503],
-    ['shutting down', Object.assign(new Error('terminating connection due to administrator command'), { code: '57P01' }), 503],
-    ['statement cancelled', Object.assign(new Error('canceling statement due to statement timeout'), { code: '57014' }), 503],
-    ['connection lost', new Error('Connection terminated unexpectedly'), 503],
-    ['SQLite busy', Object.assign(new Error('database is locked'), { code: 'SQLITE_BUSY' }), 503],
-    ['NUL in text', Object.assign(new Error('invalid byte sequence for encoding "UTF8": 0x00'), { code: '22021' }), 400],
-    ['a fault of ours', new TypeError("Cannot read properties of undefined (reading 'id')"), 500],
-    ['a constraint of ours', Object.assign(new Error('duplicate key value violates unique constraint'), { code: '23505' }), 500],
-  ])('%s answers %s with a ServiceReply', async (_name, error, status) => {
+    ['connection refused', 503, Object.assign(new Error('connect ECONNREFUSED 127.0.0.1:5432'), { code: 'ECONNREFUSED' })],
+    ['pool timeout', 503, new Error('timeout exceeded when trying to connect')],
+    ['shutting down', 503, Object.assign(new Error('terminating connection due to administrator command'), { code: '57P01' })],
+    ['statement cancelled', 503, Object.assign(new Error('canceling statement due to statement timeout'), { code: '57014' })],
+    ['connection lost', 503, new Error('Connection terminated unexpectedly')],
+    ['SQLite busy', 503, Object.assign(new Error('database is locked'), { code: 'SQLITE_BUSY' })],
+    ['NUL in text', 400, Object.assign(new Error('invalid byte sequence for encoding "UTF8": 0x00'), { code: '22021' })],
+    ['a fault of ours', 500, new TypeError("Cannot read properties of undefined (reading 'id')")],
+    ['a constraint of ours', 500, Object.assign(new Error('duplicate key value violates unique constraint'), { code: '23505' })],
+  ])('%s answers %i with a ServiceReply', async (_name, status, error) => {
     const own = await buildTestApp({ routes: (app) => void app.register(failing(error)) })
     try {
       const { statusCode, headers, reply } = await own.call('/Failing', {})
@@ -171,5 +172,92 @@ describe('SMS codes per client address', () => {
     expect((await ask('10.0.0.1')).statusCode).toBe(429)
     sms.clock.advance(24 * 3600_000)
     expect((await ask('10.0.0.1')).statusCode).toBe(200)
+  })
+})
+
+describe('clean-up of what has expired', () => {
+  const MINUTE = 60_000
+  const seedRows = async (c: TestApp) => {
+    const now = c.clock.now()
+    await c.db
+      .insertInto('account')
+      .values({ id: 'a1', tel: '13800000001', name: '', email: '', password_hash: null, pic_url: '', created_at: now })
+      .execute()
+    await c.db
+      .insertInto('session')
+      .values([
+        { token_hash: 'expired', account_id: 'a1', time_stamp: '1', created_at: now - 40 * 1440 * MINUTE, expires_at: now - MINUTE },
+        { token_hash: 'live', account_id: 'a1', time_stamp: '2', created_at: now, expires_at: now + 1440 * MINUTE },
+      ])
+      .execute()
+    const code = { tel: '13800000001', code_hash: 'x', created_at: now - 10 * MINUTE, tries: 0 }
+    await c.db
+      .insertInto('sms_code')
+      .values([
+        { ...code, id: 'expired', expires_at: now - MINUTE, used_at: null },
+        { ...code, id: 'used', expires_at: now + MINUTE, used_at: now - 2 * MINUTE },
+        { ...code, id: 'live', expires_at: now + MINUTE, used_at: null },
+      ])
+      .execute()
+    await c.db
+      .insertInto('sms_send')
+      .values([
+        { id: 'old', tel: '13800000001', sent_at: now - 1441 * MINUTE, address: '10.0.0.1' },
+        { id: 'recent', tel: '13800000001', sent_at: now - 60 * MINUTE, address: '10.0.0.1' },
+      ])
+      .execute()
+    await c.db
+      .insertInto('sign_in_throttle')
+      .values([
+        { key: 'ip:old', window_start: now - 16 * MINUTE, failures: 3 },
+        { key: 'ip:recent', window_start: now - MINUTE, failures: 3 },
+      ])
+      .execute()
+    await c.db
+      .insertInto('request_rate')
+      .values([
+        { key: 'old', window_start: now - 5 * MINUTE, hits: 9 },
+        { key: 'recent', window_start: now - MINUTE, hits: 9 },
+      ])
+      .execute()
+  }
+  const left = async (c: TestApp) => ({
+    session: (await c.db.selectFrom('session').select('token_hash').execute()).map((row) => row.token_hash),
+    sms_code: (await c.db.selectFrom('sms_code').select('id').orderBy('id').execute()).map((row) => row.id),
+    sms_send: (await c.db.selectFrom('sms_send').select('id').execute()).map((row) => row.id),
+    sign_in_throttle: (await c.db.selectFrom('sign_in_throttle').select('key').execute()).map((row) => row.key),
+    request_rate: (await c.db.selectFrom('request_rate').select('key').execute()).map((row) => row.key),
+  })
+  const kept = { session: ['live'], sms_code: ['live'], sms_send: ['recent'], sign_in_throttle: ['ip:recent'], request_rate: ['recent'] }
+
+  it('deletes expired sessions, spent codes and ended windows, once per round among instances', async () => {
+    const c = await buildTestApp()
+    try {
+      await seedRows(c)
+      // A second instance on the same database races for the same round.
+      const other = { ...c.app.deps }
+      const rounds = await Promise.all([cleanUp(c.app.deps), cleanUp(other)])
+      expect(rounds.filter(Boolean)).toHaveLength(1)
+      expect(await left(c)).toEqual(kept)
+      expect(await cleanUp(c.app.deps)).toBe(false)
+      c.clock.advance(10 * MINUTE)
+      expect(await cleanUp(c.app.deps)).toBe(true)
+    } finally {
+      await c.close()
+    }
+  })
+
+  it('runs on its own while the service is up', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    const c = await buildTestApp({ settings: { cleanUpMinutes: 10 } })
+    try {
+      await seedRows(c)
+      vi.advanceTimersByTime(10 * MINUTE)
+      for (let i = 0; i < 100 && (await left(c)).session.length > 1; i++) await new Promise((resolve) => setTimeout(resolve, 20))
+      expect(await left(c)).toEqual(kept)
+    } finally {
+      vi.useRealTimers()
+      await c.close()
+    }
   })
 })
