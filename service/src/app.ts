@@ -20,6 +20,7 @@ import { limitRequestRate } from './plugins/rateLimit.ts'
 import { refuseWhileClosing } from './plugins/closing.ts'
 import { serveApp } from './plugins/staticApp.ts'
 import { compressReplies } from './plugins/compression.ts'
+import { logEachRequestOnce } from './plugins/requestLog.ts'
 import { privacyPage } from './plugins/privacy.ts'
 import { emptyBodyIsEmptyObject } from './plugins/emptyBody.ts'
 import activityRoutes from './routes/activities.ts'
@@ -88,6 +89,8 @@ export async function buildApp(deps: AppDeps, serverOptions: ServerOptions = {})
     logger: false,
     ...serverOptions,
     return503OnClosing: false,
+    // Fastify's two lines per request give way to one compact line (plugins/requestLog.ts).
+    disableRequestLogging: true,
     bodyLimit: deps.settings.bodyLimitBytes,
     // Per-address limits (rate guard, sign-in throttling) need the real client address.
     trustProxy: deps.settings.trustProxy,
@@ -119,6 +122,7 @@ export async function buildApp(deps: AppDeps, serverOptions: ServerOptions = {})
   })
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(failure('请求的接口不存在')))
 
+  logEachRequestOnce(app)
   refuseWhileClosing(app)
   cleanUpPeriodically(app)
   securityHeaders(app)
