@@ -221,6 +221,7 @@ describe('the seeded adviser accounts', () => {
       const user = signedIn.reply.data
       const inbox = await fresh.call('/GetMsgPerson', {}, signInHeaders(user))
       expect([inbox.statusCode, inbox.reply.data]).toEqual([200, []])
+      expect((await fresh.call('/CheckIsAdviser', {}, signInHeaders(user))).reply.data).toBe(true)
       expect((await fresh.call('/LoginPass', { tel: '13800000002', password: 'demo-adviser-1' })).statusCode).toBe(401)
     } finally {
       await fresh.close()

@@ -3,6 +3,7 @@
 // lookup lives here once, so the routes never reach into another area's tables themselves.
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema.ts'
+import { adviserOfAccount } from '../db/advisers.ts'
 import { companyKey, isMemberOf, membershipOf, setEnterpriseLogo } from '../membership/members.ts'
 
 export { isMemberOf, setEnterpriseLogo }
@@ -26,8 +27,8 @@ export async function enterpriseLogoOf(db: Kysely<Database>, companyId: string):
 }
 
 /** Whether the account is linked to one of the alliance's advisers. */
-export async function isAdviserAccount(_db: Kysely<Database>, _accountId: string): Promise<boolean> {
-  return false
+export async function isAdviserAccount(db: Kysely<Database>, accountId: string): Promise<boolean> {
+  return (await adviserOfAccount(db, accountId)) !== null
 }
 
 /** The account that uploaded the picture through the picture endpoint; null when unknown. */
