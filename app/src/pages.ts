@@ -87,7 +87,7 @@ export const pages: Record<string, PageLoader> = {
   Install: placeholder,
   example: placeholder,
   MessageList: placeholder,
-  Modify: placeholder,
+  Modify: () => import('./accounts/Modify.vue'),
   Need: placeholder,
   Notice: () => import('./activities/Notice.vue'),
   Peers: placeholder,

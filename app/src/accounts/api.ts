@@ -1,5 +1,5 @@
-// The accounts area's calls to the service; every one goes through QPost.
-import { QPost } from '@/core/serviceClient'
+// The accounts area's calls to the service; each names the request operation its screen uses.
+import { PicPost, Post, QPost } from '@/core/serviceClient'
 import type { UserInfo } from '@/core/session'
 
 export const GetCode = (Tel: string) => QPost<null>('/GetCode', { Tel })
@@ -17,3 +17,9 @@ export interface Registration {
 }
 
 export const Register = ({ Name, Tel, Email, PassWord, code }: Registration) => QPost<UserInfo>('/Register', { Name, Tel, Email, PassWord, code })
+
+// Profile editing: the changes go through Post (modal progress), the avatar through PicPost.
+export const UpdateAccount = (Name: string) => Post<null>('/UpdateAccount', { Name })
+export const UpdatePass = (OldPassword: string, NewPassword: string) => Post<null>('/UpdatePass', { OldPassword, NewPassword })
+export const ChangeTel = (Tel: string, Code: string) => Post<null>('/ChangeTel', { Tel, Code })
+export const UploadAvatar = (FlagId: string, file: Blob) => PicPost<{ picPath: string } | null>('/UploadNew', { Type: 'avatar', FlagId }, file)
