@@ -1,41 +1,25 @@
-// Paged replies: the rows of one page with the paging the service applied.
+// Paged replies: the rows of one page with the paging the service applied. The request fields and
+// the reply's shape are the contract's (PagedQuery, PagedData).
 import { sql } from 'kysely'
 import type { SelectQueryBuilder } from 'kysely'
-
-/** The `data` of a paged reply. `TotalPage` is given by the lists that page by page count. */
-export interface PagedData<T> {
-  OnePageData: T[]
-  PageIndex: number
-  PageSize: number
-  Total: number
-  TotalPage?: number
-}
+import type { CountValue, Paged } from 'contract'
 
 export interface Page {
   index: number
   size: number
 }
 
-/** Clients send paging numbers as numbers, and as text from form fields and some screens ("1"). */
-const countField = (max: number) =>
-  ({
-    anyOf: [
-      { type: 'integer', minimum: 1, maximum: max },
-      { type: 'string', pattern: `^[1-9][0-9]{0,${String(max).length - 1}}$` },
-    ],
-  }) as const
-
-export const pageSizeField = countField(999)
-export const pageIndexField = countField(99999)
-export const keywordField = { type: 'string', maxLength: 100 } as const
-
-export type CountValue = number | string | undefined
-
 /** The first value given, as a number; the fallback when none is. */
 export function countOf(fallback: number, ...values: CountValue[]): number {
   const given = values.find((value) => value !== undefined && value !== '')
   return given === undefined ? fallback : Number(given)
 }
+
+/** The page a list request asks for: the first page of ten unless it says otherwise. */
+export const pageOf = (body: { PageIndex?: CountValue; PageSize?: CountValue }): Page => ({
+  index: countOf(1, body.PageIndex),
+  size: countOf(10, body.PageSize),
+})
 
 const offsetOf = (page: Page) => (page.index - 1) * page.size
 
@@ -55,7 +39,7 @@ export const onPage =
   <DB, TB extends keyof DB, O>(query: SelectQueryBuilder<DB, TB, O>) =>
     query.limit(page.size).offset(offsetOf(page))
 
-export const pagedData = <T>(rows: T[], page: Page, total: number): PagedData<T> => ({
+export const pagedData = <T>(rows: T[], page: Page, total: number): Paged<T> => ({
   OnePageData: rows,
   PageIndex: page.index,
   PageSize: page.size,

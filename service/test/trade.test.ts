@@ -20,7 +20,7 @@ beforeAll(async () => {
     ])
     .execute()
   const start = t.clock.now() - 100 * HOUR
-  const rows = ['supply', 'need'].flatMap((kind) =>
+  const rows = (['supply', 'need'] as const).flatMap((kind) =>
     Array.from({ length: 23 }, (_, i) => ({
       id: tradeId(kind, i + 1),
       kind,

@@ -1,4 +1,5 @@
 import type { Generated } from 'kysely'
+import type { NoticeKind } from 'contract'
 
 // Times are stored as epoch milliseconds (bigint on PostgreSQL, read back as numbers).
 
@@ -97,8 +98,7 @@ export interface NoticeTable {
   id: string
   account_id: string
   article_id: string
-  /** "enroll" (sign-up confirmed) or "start" (starts within a day) */
-  kind: string
+  kind: NoticeKind
   title: string
   is_look: number
   created_at: number
@@ -172,10 +172,11 @@ export interface TradeTypeTable {
   sort_order: number
 }
 
+export type TradeKind = 'supply' | 'need'
+
 export interface TradeTable {
   id: string
-  /** "supply" or "need" */
-  kind: string
+  kind: TradeKind
   /** the publishing account; null for records entered by the alliance */
   account_id: string | null
   company_name: Generated<string>
@@ -367,7 +368,6 @@ export interface Database {
   sms_code: SmsCodeTable
   sms_send: SmsSendTable
   sign_in_throttle: SignInThrottleTable
-  migration_run?: { name: string; ran_at: Generated<number> }
   member_company: MemberCompanyTable
   company_member: CompanyMemberTable
   member_application: MemberApplicationTable

@@ -1,22 +1,18 @@
+// Sign-up and sign-in; the requests and replies are the contract's.
 import { randomUUID } from 'node:crypto'
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { accounts } from 'contract'
 import { accountFieldProblem, isMobileNumber, TEL_REFUSAL } from '../auth/accountFields.ts'
 import { checkCode, CODE_REFUSAL, consumeCode, sendCode } from '../auth/codes.ts'
 import { DECOY_HASH, hashPassword, verifyPassword } from '../auth/passwords.ts'
 import { issueSession, userInfoFor } from '../auth/sessions.ts'
 import { countAttempt, forgiveAttempt } from '../auth/throttle.ts'
 import { ok, refuse } from '../reply.ts'
-
-const text = { type: 'string', maxLength: 200 } as const
-const bodyOf = (...fields: string[]) => ({
-  type: 'object',
-  required: fields,
-  properties: Object.fromEntries(fields.map((field) => [field, text])),
-})
+import { schemaOf } from './shared.ts'
 
 const PASSWORD_REFUSAL = '手机号或密码错误'
 
-const accountRoutes: FastifyPluginAsync = async (app) => {
+const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, settings, now } = app.deps
 
   const signIn = async (database: typeof db, accountId: string) =>
@@ -24,14 +20,14 @@ const accountRoutes: FastifyPluginAsync = async (app) => {
 
   const accountIdByTel = async (tel: string) => (await db.selectFrom('account').select('id').where('tel', '=', tel).executeTakeFirst())?.id
 
-  app.post<{ Body: { Tel: string } }>('/GetCode', { schema: { body: bodyOf('Tel') } }, async (request) => {
+  app.post('/GetCode', { schema: schemaOf(accounts.GetCode) }, async (request) => {
     const { Tel } = request.body
     if (!isMobileNumber(Tel)) return refuse(400, TEL_REFUSAL)
     await sendCode(app.deps, Tel, request.ip)
     return ok(null, '验证码已发送')
   })
 
-  app.post<{ Body: { tel: string; code: string } }>('/Login', { schema: { body: bodyOf('tel', 'code') } }, async (request, reply) => {
+  app.post('/Login', { schema: schemaOf(accounts.Login) }, async (request) => {
     const { tel, code } = request.body
     if (!isMobileNumber(tel)) return refuse(400, TEL_REFUSAL)
     const codeId = await checkCode(db, tel, code, now())
@@ -43,11 +39,10 @@ const accountRoutes: FastifyPluginAsync = async (app) => {
       if (!(await consumeCode(trx, codeId, now()))) return refuse(401, CODE_REFUSAL)
       return signIn(trx, accountId)
     })
-    reply.header('Cache-Control', 'no-store')
     return ok(user)
   })
 
-  app.post<{ Body: { tel: string; password: string } }>('/LoginPass', { schema: { body: bodyOf('tel', 'password') } }, async (request, reply) => {
+  app.post('/LoginPass', { schema: schemaOf(accounts.LoginPass) }, async (request) => {
     const { tel, password } = request.body
     if (!isMobileNumber(tel)) return refuse(400, TEL_REFUSAL)
     const telKey = `tel:${tel}`
@@ -66,38 +61,32 @@ const accountRoutes: FastifyPluginAsync = async (app) => {
     const matches = await verifyPassword(password, account?.password_hash ?? DECOY_HASH)
     if (!account?.password_hash || !matches) return refuse(401, PASSWORD_REFUSAL)
     await forgiveAttempt(db, telKey, addressKey)
-    reply.header('Cache-Control', 'no-store')
     return ok(await signIn(db, account.id))
   })
 
-  app.post<{ Body: { Name: string; Tel: string; Email: string; PassWord: string; code: string } }>(
-    '/Register',
-    { schema: { body: bodyOf('Name', 'Tel', 'Email', 'PassWord', 'code') } },
-    async (request, reply) => {
-      const { Name, Tel, Email, PassWord, code } = request.body
-      const problem = accountFieldProblem({ Name, Tel, Email, PassWord })
-      if (problem) return refuse(400, problem)
-      const codeId = await checkCode(db, Tel, code, now())
-      if (!codeId) return refuse(400, CODE_REFUSAL)
-      const TAKEN = '该手机号已注册，请直接登录'
-      if (await accountIdByTel(Tel)) return refuse(409, TAKEN)
-      const passwordHash = await hashPassword(PassWord)
+  app.post('/Register', { schema: schemaOf(accounts.Register) }, async (request) => {
+    const { Name, Tel, Email, PassWord, code } = request.body
+    const problem = accountFieldProblem({ Name, Tel, Email, PassWord })
+    if (problem) return refuse(400, problem)
+    const codeId = await checkCode(db, Tel, code, now())
+    if (!codeId) return refuse(400, CODE_REFUSAL)
+    const TAKEN = '该手机号已注册，请直接登录'
+    if (await accountIdByTel(Tel)) return refuse(409, TAKEN)
+    const passwordHash = await hashPassword(PassWord)
 
-      // Any refusal in here rolls the whole registration back, the code's use included.
-      const user = await db.transaction().execute(async (trx) => {
-        if (!(await consumeCode(trx, codeId, now()))) return refuse(400, CODE_REFUSAL)
-        if (await trx.selectFrom('account').select('id').where('tel', '=', Tel).executeTakeFirst()) return refuse(409, TAKEN)
-        const accountId = randomUUID()
-        await trx
-          .insertInto('account')
-          .values({ id: accountId, tel: Tel, name: Name, email: Email, password_hash: passwordHash, pic_url: '', created_at: now() })
-          .execute()
-        return signIn(trx, accountId)
-      })
-      reply.header('Cache-Control', 'no-store')
-      return ok(user, '注册成功')
-    },
-  )
+    // Any refusal in here rolls the whole registration back, the code's use included.
+    const user = await db.transaction().execute(async (trx) => {
+      if (!(await consumeCode(trx, codeId, now()))) return refuse(400, CODE_REFUSAL)
+      if (await trx.selectFrom('account').select('id').where('tel', '=', Tel).executeTakeFirst()) return refuse(409, TAKEN)
+      const accountId = randomUUID()
+      await trx
+        .insertInto('account')
+        .values({ id: accountId, tel: Tel, name: Name, email: Email, password_hash: passwordHash, pic_url: '', created_at: now() })
+        .execute()
+      return signIn(trx, accountId)
+    })
+    return ok(user, '注册成功')
+  })
 }
 
 export default accountRoutes

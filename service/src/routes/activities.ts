@@ -1,22 +1,17 @@
+// Activity sign-ups and the notices about them; the requests and replies are the contract's.
 import { randomUUID } from 'node:crypto'
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { Selectable } from 'kysely'
+import { Value } from 'typebox/value'
+import { activities, NoticeKind } from 'contract'
 import type { ActivityTable } from '../db/schema.ts'
 import { ok, refuse } from '../reply.ts'
-import type { ServiceReply } from '../reply.ts'
 import { formatDateTime } from '../time.ts'
+import { idKey, isUniqueViolation, requireCaller, schemaOf } from './shared.ts'
 
 const DAY_MS = 24 * 60 * 60 * 1000
 
-/** Notice kinds, sent to the app as `type` and sent back when a notice is opened. */
-export const NoticeKind = { enroll: 'enroll', start: 'start' } as const
-
-const id = { type: 'string', maxLength: 64 } as const
-const flagBody = { type: 'object', required: ['FlagId'], properties: { FlagId: id } } as const
-const anyBody = { type: 'object' } as const
-
-/** Ids are matched whatever their letter case. */
-export const activityKey = (articleId: string) => articleId.trim().toLowerCase()
+const isNoticeKind = (kind: string): kind is NoticeKind => Value.Check(NoticeKind, kind)
 
 /** Tags are dropped so a title containing markup reads as plain text in a notice. */
 const plainText = (html: string) => html.replace(/<[^>]*>/g, '').trim()
@@ -37,20 +32,10 @@ const refusalFor: Record<Exclude<SignUpState, 'open'>, string> = {
   ended: '该活动报名已截止',
 }
 
-function requireCaller(request: FastifyRequest): string {
-  return request.callerId ?? refuse(401, '请先登录')
-}
-
-const isUniqueViolation = (error: unknown) => {
-  const code = (error as { code?: string }).code
-  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY'
-}
-
-const activityRoutes: FastifyPluginAsync = async (app) => {
+const activityRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, now } = app.deps
 
-  const findActivity = (articleId: string) =>
-    db.selectFrom('activity').selectAll().where('article_id', '=', activityKey(articleId)).executeTakeFirst()
+  const findActivity = (articleId: string) => db.selectFrom('activity').selectAll().where('article_id', '=', idKey(articleId)).executeTakeFirst()
 
   /** The caller's sign-ups, each with its activity and article. */
   const signUpsOf = (accountId: string) =>
@@ -70,16 +55,12 @@ const activityRoutes: FastifyPluginAsync = async (app) => {
   }
 
   // The answer is the status text itself: "true" when the article takes sign-ups, else "false".
-  app.post<{ Body: { ColumnId: string } }>(
-    '/CheckColumn',
-    { schema: { body: { type: 'object', required: ['ColumnId'], properties: { ColumnId: id } } } },
-    async (request): Promise<ServiceReply<null>> => {
-      const takes = await takesSignUps(await findActivity(request.body.ColumnId))
-      return { status: takes ? 'true' : 'false', message: null, data: null }
-    },
-  )
+  app.post('/CheckColumn', { schema: schemaOf(activities.CheckColumn) }, async (request) => {
+    const takes = await takesSignUps(await findActivity(request.body.ColumnId))
+    return { status: takes ? 'true' : 'false', message: null, data: null }
+  })
 
-  app.post('/GetEnrollData', { schema: { body: anyBody } }, async () => {
+  app.post('/GetEnrollData', { schema: schemaOf(activities.GetEnrollData) }, async () => {
     const at = now()
     const open = await db
       .selectFrom('activity')
@@ -103,119 +84,96 @@ const activityRoutes: FastifyPluginAsync = async (app) => {
   })
 
   // Only an activity taking sign-ups right now offers its fields; otherwise the list is empty.
-  app.post<{ Body: { FlagId: string } }>('/GetArticleActivity', { schema: { body: flagBody } }, async (request) => {
+  app.post('/GetArticleActivity', { schema: schemaOf(activities.GetArticleActivity) }, async (request) => {
     const activity = await findActivity(request.body.FlagId)
     if (!activity || signUpState(activity, now()) !== 'open') return ok([])
     return ok((await fieldsOf(activity.article_id)).map((field) => ({ Id: field.id, Name: field.name })))
   })
 
-  app.post<{ Body: { FlagId: string } }>('/LookActivity', { schema: { body: flagBody } }, async (request) => {
+  app.post('/LookActivity', { schema: schemaOf(activities.LookActivity) }, async (request) => {
     const accountId = requireCaller(request)
     const entries = await db
       .selectFrom('sign_up')
       .innerJoin('sign_up_value', 'sign_up_value.sign_up_id', 'sign_up.id')
       .select(['sign_up_value.name', 'sign_up_value.value'])
       .where('sign_up.account_id', '=', accountId)
-      .where('sign_up.article_id', '=', activityKey(request.body.FlagId))
+      .where('sign_up.article_id', '=', idKey(request.body.FlagId))
       .orderBy('sign_up_value.sort_order')
       .execute()
     return ok(entries.map((entry) => ({ Name: entry.name, Value: entry.value })))
   })
 
-  interface SignEntry {
-    ArticleActivityId: string
-    Name?: string
-    Value?: string
-  }
-  const signEntry = {
-    type: 'object',
-    required: ['ArticleActivityId'],
-    properties: { ArticleActivityId: id, Name: { type: 'string', maxLength: 200 }, Value: { type: 'string', maxLength: 500 } },
-  } as const
+  app.post('/StartSign', { schema: schemaOf(activities.StartSign) }, async (request) => {
+    const accountId = requireCaller(request)
+    const key = idKey(request.body.FlagId)
+    const at = now()
+    const typed = new Map<string, string>()
+    for (const entry of request.body.lstSign) {
+      if (typed.has(entry.ArticleActivityId)) refuse(400, '报名信息有误，请刷新后重试')
+      typed.set(entry.ArticleActivityId, entry.Value ?? '')
+    }
+    try {
+      await db.transaction().execute(async (trx) => {
+        const activity = await trx.selectFrom('activity').selectAll().where('article_id', '=', key).executeTakeFirst()
+        if (!activity) return refuse(404, '该活动不存在')
+        const state = signUpState(activity, at)
+        if (state !== 'open') return refuse(409, refusalFor[state])
+        const fields = await trx
+          .selectFrom('activity_field')
+          .select(['id', 'name', 'sort_order'])
+          .where('article_id', '=', key)
+          .orderBy('sort_order')
+          .execute()
+        if (fields.length === 0) return refuse(409, refusalFor.closed)
+        if ([...typed.keys()].some((fieldId) => !fields.some((field) => field.id === fieldId))) {
+          return refuse(400, '报名信息有误，请刷新后重试')
+        }
+        const earlier = await trx
+          .selectFrom('sign_up')
+          .select('id')
+          .where('account_id', '=', accountId)
+          .where('article_id', '=', key)
+          .executeTakeFirst()
+        if (earlier) return refuse(409, '您已报名该活动，请勿重复报名')
 
-  app.post<{ Body: { FlagId: string; lstSign: SignEntry[] } }>(
-    '/StartSign',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['FlagId', 'lstSign'],
-          properties: { FlagId: id, lstSign: { type: 'array', maxItems: 50, items: signEntry } },
-        },
-      },
-    },
-    async (request) => {
-      const accountId = requireCaller(request)
-      const key = activityKey(request.body.FlagId)
-      const at = now()
-      const typed = new Map<string, string>()
-      for (const entry of request.body.lstSign) {
-        if (typed.has(entry.ArticleActivityId)) refuse(400, '报名信息有误，请刷新后重试')
-        typed.set(entry.ArticleActivityId, entry.Value ?? '')
-      }
-      try {
-        await db.transaction().execute(async (trx) => {
-          const activity = await trx.selectFrom('activity').selectAll().where('article_id', '=', key).executeTakeFirst()
-          if (!activity) return refuse(404, '该活动不存在')
-          const state = signUpState(activity, at)
-          if (state !== 'open') return refuse(409, refusalFor[state])
-          const fields = await trx
-            .selectFrom('activity_field')
-            .select(['id', 'name', 'sort_order'])
-            .where('article_id', '=', key)
-            .orderBy('sort_order')
-            .execute()
-          if (fields.length === 0) return refuse(409, refusalFor.closed)
-          if ([...typed.keys()].some((fieldId) => !fields.some((field) => field.id === fieldId))) {
-            return refuse(400, '报名信息有误，请刷新后重试')
-          }
-          const earlier = await trx
-            .selectFrom('sign_up')
-            .select('id')
-            .where('account_id', '=', accountId)
-            .where('article_id', '=', key)
-            .executeTakeFirst()
-          if (earlier) return refuse(409, '您已报名该活动，请勿重复报名')
+        const signUpId = randomUUID()
+        await trx.insertInto('sign_up').values({ id: signUpId, account_id: accountId, article_id: key, created_at: at }).execute()
+        await trx
+          .insertInto('sign_up_value')
+          .values(
+            fields.map((field) => ({
+              sign_up_id: signUpId,
+              field_id: field.id,
+              name: field.name,
+              value: typed.get(field.id) ?? '',
+              sort_order: field.sort_order,
+            })),
+          )
+          .execute()
+        const article = await trx.selectFrom('article').select('title').where('id', '=', key).executeTakeFirstOrThrow()
+        await trx
+          .insertInto('notice')
+          .values({
+            id: randomUUID(),
+            account_id: accountId,
+            article_id: key,
+            kind: 'enroll',
+            title: `恭喜您成功报名“${plainText(article.title)}”`,
+            is_look: 0,
+            created_at: at,
+          })
+          .onConflict((oc) => oc.columns(['account_id', 'article_id', 'kind']).doNothing())
+          .execute()
+      })
+    } catch (error) {
+      // Two sign-ups racing for the same activity: the unique key lets only the first one in.
+      if (isUniqueViolation(error)) return refuse(409, '您已报名该活动，请勿重复报名')
+      throw error
+    }
+    return ok(null, '报名成功')
+  })
 
-          const signUpId = randomUUID()
-          await trx.insertInto('sign_up').values({ id: signUpId, account_id: accountId, article_id: key, created_at: at }).execute()
-          await trx
-            .insertInto('sign_up_value')
-            .values(
-              fields.map((field) => ({
-                sign_up_id: signUpId,
-                field_id: field.id,
-                name: field.name,
-                value: typed.get(field.id) ?? '',
-                sort_order: field.sort_order,
-              })),
-            )
-            .execute()
-          const article = await trx.selectFrom('article').select('title').where('id', '=', key).executeTakeFirstOrThrow()
-          await trx
-            .insertInto('notice')
-            .values({
-              id: randomUUID(),
-              account_id: accountId,
-              article_id: key,
-              kind: NoticeKind.enroll,
-              title: `恭喜您成功报名“${plainText(article.title)}”`,
-              is_look: 0,
-              created_at: at,
-            })
-            .onConflict((oc) => oc.columns(['account_id', 'article_id', 'kind']).doNothing())
-            .execute()
-        })
-      } catch (error) {
-        // Two sign-ups racing for the same activity: the unique key lets only the first one in.
-        if (isUniqueViolation(error)) return refuse(409, '您已报名该活动，请勿重复报名')
-        throw error
-      }
-      return ok(null, '报名成功')
-    },
-  )
-
-  app.post('/getActivity', { schema: { body: anyBody } }, async (request) => {
+  app.post('/getActivity', { schema: schemaOf(activities.getActivity) }, async (request) => {
     const accountId = requireCaller(request)
     const rows = await signUpsOf(accountId)
       .select(['activity.article_id', 'activity.start_time', 'activity.end_time', 'sign_up.created_at', 'article.title', 'article.cover'])
@@ -252,7 +210,7 @@ const activityRoutes: FastifyPluginAsync = async (app) => {
           id: randomUUID(),
           account_id: accountId,
           article_id: row.article_id,
-          kind: NoticeKind.start,
+          kind: 'start',
           title: plainText(row.title),
           is_look: 0,
           created_at: at,
@@ -262,7 +220,7 @@ const activityRoutes: FastifyPluginAsync = async (app) => {
       .execute()
   }
 
-  app.post('/getMessage', { schema: { body: anyBody } }, async (request) => {
+  app.post('/getMessage', { schema: schemaOf(activities.getMessage) }, async (request) => {
     const accountId = requireCaller(request)
     await addStartingNotices(accountId, now())
     const rows = await db
@@ -288,32 +246,21 @@ const activityRoutes: FastifyPluginAsync = async (app) => {
     )
   })
 
-  app.post<{ Body: { Id: string; Type: string; AccountId?: string } }>(
-    '/ChangeIsLook',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['Id', 'Type'],
-          properties: { Id: id, Type: { type: 'string', maxLength: 16 }, AccountId: id },
-        },
-      },
-    },
-    async (request) => {
-      const accountId = requireCaller(request)
-      const { Id, Type, AccountId } = request.body
-      if (AccountId !== undefined && AccountId !== accountId) return refuse(403, '无权操作该消息')
-      const marked = await db
-        .updateTable('notice')
-        .set({ is_look: 1 })
-        .where('account_id', '=', accountId)
-        .where('article_id', '=', activityKey(Id))
-        .where('kind', '=', Type)
-        .executeTakeFirst()
-      if (Number(marked.numUpdatedRows) === 0) return refuse(404, '该消息不存在')
-      return ok(null)
-    },
-  )
+  app.post('/ChangeIsLook', { schema: schemaOf(activities.ChangeIsLook) }, async (request) => {
+    const accountId = requireCaller(request)
+    const { Id, Type, AccountId } = request.body
+    if (AccountId !== undefined && AccountId !== accountId) return refuse(403, '无权操作该消息')
+    if (!isNoticeKind(Type)) return refuse(404, '该消息不存在')
+    const marked = await db
+      .updateTable('notice')
+      .set({ is_look: 1 })
+      .where('account_id', '=', accountId)
+      .where('article_id', '=', idKey(Id))
+      .where('kind', '=', Type)
+      .executeTakeFirst()
+    if (Number(marked.numUpdatedRows) === 0) return refuse(404, '该消息不存在')
+    return ok(null)
+  })
 }
 
 export default activityRoutes

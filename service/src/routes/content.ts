@@ -1,55 +1,18 @@
-// Columns, articles and carousels.
-//
-// Every reply is a ServiceReply; the shapes below are its `data`.
-//   ArticleRow    { Id, ColumnId (lower case), Title (HTML), PostTime "YYYY-MM-DD HH:mm:ss", ViewCount (number|null),
-//                   Cover ("/Attachment/Download?Code=…" or ""), ContentText }
-//   ArticleDetail ArticleRow + { Content (HTML), CompanyName, ComLogo ("Attachment/Download?Code=…" or ""),
-//                   ComAddress, AppWebsiteLink }
-//   PagedData     { OnePageData, PageIndex, PageSize, Total }
-//
-// "/GetArticleByColumn"    { ColumnId, PageSize | PAGESIZE, PageIndex, KeyWord } → PagedData of ArticleRow,
-//                          articles of the column itself, newest first. Also taken as form fields
-//                          (application/x-www-form-urlencoded).
-// "/GetAllArtByColumn"     the same fields → the same, over the column and every column below it.
-// "/GetArticleByColumnHot" the same fields → the column's articles, most read first.
-// "/GetSubColumn"          { Id } → [{ Id, Name }] the column's children in order; {} or an empty Id: the top-level columns.
-// "/GetLunBo"              { columnId } → [{ Id: picture code, Url: article id }]
-// "/GetArtDetail"          { Id } → ArticleDetail (404 when there is no such article)
-// "/AddViewCount"          { Id } → null, one more view counted (404 when there is no such article)
-// "/GetNewArticle"         { ColumnId: an article's id } → [ArticleRow] the newest others of its column (empty for an unknown id)
-//
-// Ids are matched whatever their letter case; keywords are matched in titles as plain text.
-import type { FastifyPluginAsync } from 'fastify'
+// Columns, articles and carousels; the requests and replies are the contract's.
+import type { FastifyPluginAsyncTypebox, TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { Selectable } from 'kysely'
+import { content } from 'contract'
+import type { ColumnQuery } from 'contract'
 import type { ArticleTable } from '../db/schema.ts'
 import { containsText } from '../db/text.ts'
-import { countOf, countRows, keywordField, onPage, pagedData, pageIndexField, pageSizeField } from '../paging.ts'
-import type { CountValue, Page } from '../paging.ts'
+import { countOf, countRows, onPage, pagedData } from '../paging.ts'
+import type { Page } from '../paging.ts'
 import { ok, refuse } from '../reply.ts'
 import { formatDateTime } from '../time.ts'
-
-/** Column and article ids are stored in lower case. */
-export const idKey = (id: string) => id.trim().toLowerCase()
+import { idKey, schemaOf } from './shared.ts'
 
 const NEWEST_OF_COLUMN = 5
 const NO_ARTICLE = '文章不存在或已删除'
-
-const idField = { type: 'string', maxLength: 64 } as const
-const byId = { type: 'object', required: ['Id'], properties: { Id: idField } } as const
-
-interface ColumnQuery {
-  ColumnId: string
-  PageSize?: CountValue
-  PAGESIZE?: CountValue
-  PageIndex?: CountValue
-  KeyWord?: string
-}
-
-const columnQuery = {
-  type: 'object',
-  required: ['ColumnId'],
-  properties: { ColumnId: idField, PageSize: pageSizeField, PAGESIZE: pageSizeField, PageIndex: pageIndexField, KeyWord: keywordField },
-} as const
 
 const listColumns = ['id', 'column_id', 'title', 'post_time', 'view_count', 'cover', 'content_text'] as const
 type ListedArticle = Pick<Selectable<ArticleTable>, (typeof listColumns)[number]>
@@ -75,7 +38,7 @@ const articleDetail = (row: Selectable<ArticleTable>) => ({
 
 type Order = 'newest' | 'mostRead'
 
-const contentRoutes: FastifyPluginAsync = async (app) => {
+const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, dialect } = app.deps
 
   /** The column and every column below it. */
@@ -99,25 +62,26 @@ const contentRoutes: FastifyPluginAsync = async (app) => {
   }
 
   // The ten-best lists post this endpoint as form fields; only this route reads them.
-  await app.register(async (formRoute) => {
+  await app.register(async (formScope) => {
+    const formRoute = formScope.withTypeProvider<TypeBoxTypeProvider>()
     formRoute.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
       done(null, Object.fromEntries(new URLSearchParams(body as string)))
     })
-    formRoute.post<{ Body: ColumnQuery }>('/GetArticleByColumn', { schema: { body: columnQuery } }, (request) =>
+    formRoute.post('/GetArticleByColumn', { schema: schemaOf(content.GetArticleByColumn) }, (request) =>
       articlePage([idKey(request.body.ColumnId)], request.body, 'newest'),
     )
   })
 
-  app.post<{ Body: ColumnQuery }>('/GetAllArtByColumn', { schema: { body: columnQuery } }, async (request) =>
+  app.post('/GetAllArtByColumn', { schema: schemaOf(content.GetAllArtByColumn) }, async (request) =>
     articlePage(await columnTree(idKey(request.body.ColumnId)), request.body, 'newest'),
   )
 
-  app.post<{ Body: ColumnQuery }>('/GetArticleByColumnHot', { schema: { body: columnQuery } }, (request) =>
+  app.post('/GetArticleByColumnHot', { schema: schemaOf(content.GetArticleByColumnHot) }, (request) =>
     articlePage([idKey(request.body.ColumnId)], request.body, 'mostRead'),
   )
 
-  app.post<{ Body: { Id?: string } }>('/GetSubColumn', { schema: { body: { type: 'object', properties: { Id: idField } } } }, async (request) => {
-    const parent = idKey(request.body?.Id ?? '')
+  app.post('/GetSubColumn', { schema: schemaOf(content.GetSubColumn) }, async (request) => {
+    const parent = idKey(request.body.Id ?? '')
     const rows = await db
       .selectFrom('content_column')
       .select(['id', 'name'])
@@ -128,26 +92,22 @@ const contentRoutes: FastifyPluginAsync = async (app) => {
     return ok(rows.map((row) => ({ Id: row.id, Name: row.name })))
   })
 
-  app.post<{ Body: { columnId: string } }>(
-    '/GetLunBo',
-    { schema: { body: { type: 'object', required: ['columnId'], properties: { columnId: idField } } } },
-    async (request) => {
-      const rows = await db
-        .selectFrom('carousel_item')
-        .select(['picture_code', 'article_id'])
-        .where('column_id', '=', idKey(request.body.columnId))
-        .orderBy('sort_order')
-        .execute()
-      return ok(rows.map((row) => ({ Id: row.picture_code, Url: row.article_id })))
-    },
-  )
+  app.post('/GetLunBo', { schema: schemaOf(content.GetLunBo) }, async (request) => {
+    const rows = await db
+      .selectFrom('carousel_item')
+      .select(['picture_code', 'article_id'])
+      .where('column_id', '=', idKey(request.body.columnId))
+      .orderBy('sort_order')
+      .execute()
+    return ok(rows.map((row) => ({ Id: row.picture_code, Url: row.article_id })))
+  })
 
-  app.post<{ Body: { Id: string } }>('/GetArtDetail', { schema: { body: byId } }, async (request) => {
+  app.post('/GetArtDetail', { schema: schemaOf(content.GetArtDetail) }, async (request) => {
     const row = await db.selectFrom('article').selectAll().where('id', '=', idKey(request.body.Id)).executeTakeFirst()
     return ok(articleDetail(row ?? refuse(404, NO_ARTICLE)))
   })
 
-  app.post<{ Body: { Id: string } }>('/AddViewCount', { schema: { body: byId } }, async (request) => {
+  app.post('/AddViewCount', { schema: schemaOf(content.AddViewCount) }, async (request) => {
     const counted = await db
       .updateTable('article')
       .set((eb) => ({ view_count: eb(eb.fn.coalesce('view_count', eb.lit(0)), '+', 1) }))
@@ -157,23 +117,19 @@ const contentRoutes: FastifyPluginAsync = async (app) => {
     return ok(null)
   })
 
-  app.post<{ Body: { ColumnId: string } }>(
-    '/GetNewArticle',
-    { schema: { body: { type: 'object', required: ['ColumnId'], properties: { ColumnId: idField } } } },
-    async (request) => {
-      const articleId = idKey(request.body.ColumnId)
-      const rows = await db
-        .selectFrom('article')
-        .select(listColumns)
-        .where('column_id', '=', (eb) => eb.selectFrom('article').select('column_id').where('id', '=', articleId))
-        .where('id', '!=', articleId)
-        .orderBy('post_time', 'desc')
-        .orderBy('id', 'desc')
-        .limit(NEWEST_OF_COLUMN)
-        .execute()
-      return ok(rows.map(articleRow))
-    },
-  )
+  app.post('/GetNewArticle', { schema: schemaOf(content.GetNewArticle) }, async (request) => {
+    const articleId = idKey(request.body.ColumnId)
+    const rows = await db
+      .selectFrom('article')
+      .select(listColumns)
+      .where('column_id', '=', (eb) => eb.selectFrom('article').select('column_id').where('id', '=', articleId))
+      .where('id', '!=', articleId)
+      .orderBy('post_time', 'desc')
+      .orderBy('id', 'desc')
+      .limit(NEWEST_OF_COLUMN)
+      .execute()
+    return ok(rows.map(articleRow))
+  })
 }
 
 export default contentRoutes

@@ -1,28 +1,23 @@
-import type { FastifyPluginAsync } from 'fastify'
+// The app's start: the sign-in check and the visit counter.
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { sql } from 'kysely'
+import { core } from 'contract'
 import { findSessionAccount, userInfoFor } from '../auth/sessions.ts'
 import { ok, refuse } from '../reply.ts'
+import { schemaOf } from './shared.ts'
 
-const text = { type: 'string', maxLength: 200 } as const
-const noFields = { type: 'object', additionalProperties: true } as const
-
-const coreRoutes: FastifyPluginAsync = async (app) => {
+const coreRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, now } = app.deps
 
-  app.post<{ Body: { token?: string; timeStamp?: string; tel?: string } }>(
-    '/CheckLogin',
-    { schema: { body: { type: 'object', properties: { token: text, timeStamp: text, tel: text } } } },
-    async (request) => {
-      // The token alone proves the sign-in. `tel` is the number the app stored at its last sign-in,
-      // possibly empty or out of date; the reply carries the account's number as it is now.
-      const { token = '', timeStamp = '' } = request.body ?? {}
-      const accountId = await findSessionAccount(db, token, timeStamp, now())
-      if (!accountId) return refuse(401, '登录已失效，请重新登录')
-      return ok(await userInfoFor(db, accountId, { token, timeStamp }))
-    },
-  )
+  app.post('/CheckLogin', { schema: schemaOf(core.CheckLogin) }, async (request) => {
+    // `tel` is not read: the token alone proves the sign-in.
+    const { token = '', timeStamp = '' } = request.body
+    const accountId = await findSessionAccount(db, token, timeStamp, now())
+    if (!accountId) return refuse(401, '登录已失效，请重新登录')
+    return ok(await userInfoFor(db, accountId, { token, timeStamp }))
+  })
 
-  app.post('/GetVisits', { schema: { body: noFields } }, async () => {
+  app.post('/GetVisits', { schema: schemaOf(core.GetVisits) }, async () => {
     const { value } = await db
       .insertInto('counter')
       .values({ name: 'visits', value: 1 })

@@ -1,22 +1,13 @@
 // Advisers, experts, and the consultation messages between a person and an adviser.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import type { FastifyRequest } from 'fastify'
 import { sql } from 'kysely'
 import { experts, MESSAGE_MAX_LENGTH } from 'contract'
 import { adviserOfAccount } from '../db/advisers.ts'
 import { containsText } from '../db/text.ts'
-import { countOf, countRows, onPage, pagedData } from '../paging.ts'
-import type { Page } from '../paging.ts'
-import type { CountValue } from 'contract'
+import { countOf, countRows, onPage, pageOf, pagedData } from '../paging.ts'
 import { ok, refuse } from '../reply.ts'
 import { formatDateTime } from '../time.ts'
-
-const pageOf = (body: { PageIndex?: CountValue; PageSize?: CountValue }): Page => ({
-  index: countOf(1, body.PageIndex),
-  size: countOf(10, body.PageSize),
-})
-
-const requireCaller = (request: FastifyRequest): string => request.callerId ?? refuse(401, '请先登录')
+import { requireCaller, schemaOf } from './shared.ts'
 
 /** Message times as the chat and the inbox show them: "2026-12-25 09:30". */
 const messageTime = (epochMs: number) => formatDateTime(epochMs).slice(0, 16)
@@ -63,28 +54,24 @@ const expertRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (Number(row.sends) > settings.messagesPerMinute) refuse(429, '发送过于频繁，请稍后再试')
   }
 
-  app.post(
-    '/GetIndustryList',
-    { schema: { body: experts.GetIndustryList.body, response: { 200: experts.GetIndustryList.reply } } },
-    async (request) => {
-      const body = request.body
-      const page = pageOf(body)
-      const type = countOf(0, body.Type)
-      const keyword = body.KeyWord ?? ''
-      let query = db.selectFrom('adviser')
-      if (type) query = query.where('type', '=', type)
-      if (keyword)
-        query = query.where((eb) =>
-          eb.or([containsText(dialect, 'name', keyword), containsText(dialect, 'post', keyword), containsText(dialect, 'source', keyword)]),
-        )
-      const total = await countRows(query)
-      const rows = await query.select(['id', 'name', 'post', 'source', 'introduce']).orderBy('sort_order').orderBy('id').$call(onPage(page)).execute()
-      const advisers = rows.map((row) => ({ Id: row.id, Name: row.name, Post: row.post, Source: row.source, Introduce: row.introduce }))
-      return ok(pagedData(advisers, page, total))
-    },
-  )
+  app.post('/GetIndustryList', { schema: schemaOf(experts.GetIndustryList) }, async (request) => {
+    const body = request.body
+    const page = pageOf(body)
+    const type = countOf(0, body.Type)
+    const keyword = body.KeyWord ?? ''
+    let query = db.selectFrom('adviser')
+    if (type) query = query.where('type', '=', type)
+    if (keyword)
+      query = query.where((eb) =>
+        eb.or([containsText(dialect, 'name', keyword), containsText(dialect, 'post', keyword), containsText(dialect, 'source', keyword)]),
+      )
+    const total = await countRows(query)
+    const rows = await query.select(['id', 'name', 'post', 'source', 'introduce']).orderBy('sort_order').orderBy('id').$call(onPage(page)).execute()
+    const advisers = rows.map((row) => ({ Id: row.id, Name: row.name, Post: row.post, Source: row.source, Introduce: row.introduce }))
+    return ok(pagedData(advisers, page, total))
+  })
 
-  app.post('/GetExpert', { schema: { body: experts.GetExpert.body, response: { 200: experts.GetExpert.reply } } }, async (request) => {
+  app.post('/GetExpert', { schema: schemaOf(experts.GetExpert) }, async (request) => {
     const body = request.body
     const page = pageOf(body)
     const keyword = body.KeyWord ?? ''

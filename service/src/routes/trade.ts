@@ -1,58 +1,18 @@
-// Supplies and needs in the trading hall.
-//
-// "/LoadSupplyList", "/LoadNeedList"
-//   { PageIndex | currentPage, PageSize | pagesize, ProductType (a trade type's Id, "" all), RequestProduct (keyword),
-//     PublicTimeOne "asc" | PublicTimeTwo "desc", PriceOne "asc" | PriceTwo "desc" }
-//   → { OnePageData: [TradeRow], PageIndex, PageSize, Total, TotalPage }
-//   TradeRow { Id, RequestProduct, ProductPrice (text, "" when negotiable), IsFace, ProductType, Type,
-//              CompanyName, RequestSendTime "YYYY-MM-DD HH:mm:ss", Images: [{ Id: picture code }] }
-//   Only reviewed records are listed. Newest first unless sorted; a price sort comes before a time sort,
-//   negotiable prices last.
-import type { FastifyPluginAsync } from 'fastify'
+// Supplies and needs in the trading hall; the requests and replies are the contract's.
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { sql } from 'kysely'
+import { trade } from 'contract'
+import type { TradeQuery } from 'contract'
 import { containsText } from '../db/text.ts'
-import { countOf, countRows, keywordField, onPage, pageCount, pagedData, pageIndexField, pageSizeField } from '../paging.ts'
-import type { CountValue, Page } from '../paging.ts'
+import type { TradeKind } from '../db/schema.ts'
+import { countOf, countRows, onPage, pageCount, pagedData } from '../paging.ts'
+import type { Page } from '../paging.ts'
 import { ok } from '../reply.ts'
 import { formatDateTime } from '../time.ts'
-import { idKey } from './content.ts'
-
-export const TradeKind = { supply: 'supply', need: 'need' } as const
-type TradeKind = (typeof TradeKind)[keyof typeof TradeKind]
+import { idKey, schemaOf } from './shared.ts'
 
 /** Only reviewed records are shown to the public. */
 export const REVIEWED = 0
-
-interface TradeQuery {
-  PageIndex?: CountValue
-  currentPage?: CountValue
-  PageSize?: CountValue
-  pagesize?: CountValue
-  ProductType?: string
-  RequestProduct?: string
-  PublicTimeOne?: string
-  PublicTimeTwo?: string
-  PriceOne?: string
-  PriceTwo?: string
-}
-
-const sortField = { type: 'string', maxLength: 8 } as const
-
-const tradeQuery = {
-  type: 'object',
-  properties: {
-    PageIndex: pageIndexField,
-    currentPage: pageIndexField,
-    PageSize: pageSizeField,
-    pagesize: pageSizeField,
-    ProductType: { type: 'string', maxLength: 64 },
-    RequestProduct: keywordField,
-    PublicTimeOne: sortField,
-    PublicTimeTwo: sortField,
-    PriceOne: sortField,
-    PriceTwo: sortField,
-  },
-} as const
 
 type Direction = 'asc' | 'desc'
 
@@ -66,7 +26,7 @@ function directionOf(ascending?: string, descending?: string): Direction | null 
 /** Cents as the shortest price text: 120000 → "1200", 1250 → "12.5". */
 export const priceText = (cents: number | null) => (cents === null ? '' : String(cents / 100))
 
-const tradeRoutes: FastifyPluginAsync = async (app) => {
+const tradeRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, dialect } = app.deps
 
   async function tradePage(kind: TradeKind, body: TradeQuery) {
@@ -121,8 +81,8 @@ const tradeRoutes: FastifyPluginAsync = async (app) => {
     return ok({ ...pagedData(records, page, total), TotalPage: pageCount(total, page.size) })
   }
 
-  app.post<{ Body: TradeQuery }>('/LoadSupplyList', { schema: { body: tradeQuery } }, (request) => tradePage(TradeKind.supply, request.body ?? {}))
-  app.post<{ Body: TradeQuery }>('/LoadNeedList', { schema: { body: tradeQuery } }, (request) => tradePage(TradeKind.need, request.body ?? {}))
+  app.post('/LoadSupplyList', { schema: schemaOf(trade.LoadSupplyList) }, (request) => tradePage('supply', request.body))
+  app.post('/LoadNeedList', { schema: schemaOf(trade.LoadNeedList) }, (request) => tradePage('need', request.body))
 }
 
 export default tradeRoutes
