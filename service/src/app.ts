@@ -23,6 +23,7 @@ import { compressReplies } from './plugins/compression.ts'
 import { logEachRequestOnce } from './plugins/requestLog.ts'
 import { privacyPage } from './plugins/privacy.ts'
 import { emptyBodyIsEmptyObject } from './plugins/emptyBody.ts'
+import { checkRepliesAgainstSchemas } from './plugins/checkReplies.ts'
 import activityRoutes from './routes/activities.ts'
 import linePages from './routes/linePages.ts'
 import accountRoutes from './routes/accounts.ts'
@@ -82,9 +83,12 @@ function messageFor(error: FastifyError): { status: number; message: string } {
 }
 
 /** What the server process decides; tests leave it out and stay quiet. */
-export type ServerOptions = Pick<FastifyServerOptions, 'logger' | 'requestTimeout' | 'connectionTimeout' | 'keepAliveTimeout'>
+export interface ServerOptions extends Pick<FastifyServerOptions, 'logger' | 'requestTimeout' | 'connectionTimeout' | 'keepAliveTimeout'> {
+  /** Tests: every endpoint reply is checked against its declared schema before it is sent. */
+  checkReplies?: boolean
+}
 
-export async function buildApp(deps: AppDeps, serverOptions: ServerOptions = {}): Promise<FastifyInstance> {
+export async function buildApp(deps: AppDeps, { checkReplies = false, ...serverOptions }: ServerOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: false,
     ...serverOptions,
@@ -134,15 +138,23 @@ export async function buildApp(deps: AppDeps, serverOptions: ServerOptions = {})
   privacyPage(app)
   await app.register(downloadRoutes)
 
-  await app.register(coreRoutes, { prefix: '/api/Mobile' })
-  await app.register(contentRoutes, { prefix: '/api/Mobile' })
-  await app.register(expertRoutes, { prefix: '/api/Mobile' })
-  await app.register(tradeRoutes, { prefix: '/api/Mobile' })
-  await app.register(activityRoutes, { prefix: '/api/Mobile' })
   await app.register(linePages)
-  await app.register(accountRoutes, { prefix: '/api/Mobile' })
-  await app.register(personalRoutes, { prefix: '/api/Mobile' })
-  await app.register(recruitmentRoutes, { prefix: '/api/Mobile' })
-  await app.register(membershipRoutes, { prefix: '/api/Mobile' })
+
+  // The JSON endpoints, one module an area, all under one prefix.
+  await app.register(
+    async (api) => {
+      if (checkReplies) checkRepliesAgainstSchemas(api)
+      await api.register(coreRoutes)
+      await api.register(contentRoutes)
+      await api.register(expertRoutes)
+      await api.register(tradeRoutes)
+      await api.register(activityRoutes)
+      await api.register(accountRoutes)
+      await api.register(personalRoutes)
+      await api.register(recruitmentRoutes)
+      await api.register(membershipRoutes)
+    },
+    { prefix: '/api/Mobile' },
+  )
   return app
 }

@@ -78,7 +78,7 @@ export async function buildTestApp(options: TestAppOptions = {}) {
   const clock = options.clock ?? fakeClock()
   const sent: { tel: string; text: string }[] = []
   const sms: SmsSender = { send: async (tel, text) => void sent.push({ tel, text }) }
-  const app = await buildApp({ db, dialect, settings, sms, now: clock.now }, options.server)
+  const app = await buildApp({ db, dialect, settings, sms, now: clock.now }, { checkReplies: true, ...options.server })
   options.routes?.(app)
   await app.ready()
 
