@@ -3,9 +3,9 @@
 // addresses, so it is shown to its applicant while pending and afterwards only to the members of
 // the enterprise it made a member.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import type { FastifyRequest } from 'fastify'
 import { membership } from 'contract'
 import { ok, refuse } from '../reply.ts'
+import { requireCaller } from './shared.ts'
 import {
   ApplicationRefused,
   changeApplication,
@@ -15,8 +15,6 @@ import {
   submitApplication,
 } from '../membership/applications.ts'
 import { isMemberOf } from '../membership/members.ts'
-
-const requireCaller = (request: FastifyRequest): string => request.callerId ?? refuse(401, '请先登录')
 
 /** Refusals of the application rules become replies with their own texts. */
 async function answering<T>(step: () => Promise<T>): Promise<T> {

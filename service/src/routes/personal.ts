@@ -1,7 +1,6 @@
 // The personal centre, profile editing, feedback, sign-out and the alliance's presentation pages.
 import { randomUUID } from 'node:crypto'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import type { FastifyRequest } from 'fastify'
 import { personal } from 'contract'
 import { isMobileNumber, nameProblem, passwordProblem, TEL_REFUSAL } from '../auth/accountFields.ts'
 import { checkCode, CODE_REFUSAL, consumeCode } from '../auth/codes.ts'
@@ -11,20 +10,13 @@ import { countAttempt } from '../auth/throttle.ts'
 import { deleteAttachment, saveAttachment } from '../attachments/store.ts'
 import { readUpload } from '../attachments/upload.ts'
 import { ok, refuse } from '../reply.ts'
+import { isUniqueViolation, requireCaller } from './shared.ts'
 import { enterpriseLogoOf, isAdviserAccount, isMemberOf, memberEnterprisesOf, setEnterpriseLogo, uploaderOf } from './personalLinks.ts'
 
-const SIGN_IN_FIRST = '请先登录'
 const NO_RIGHT = '无权操作该图片'
 const PICTURE_GONE = '图片不存在或已删除'
 
-const requireCaller = (request: FastifyRequest): string => request.callerId ?? refuse(401, SIGN_IN_FIRST)
-
 export const downloadPath = (code: string) => `/Attachment/Download?Code=${code}`
-
-const isUniqueViolation = (error: unknown) => {
-  const code = (error as { code?: string }).code
-  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY'
-}
 
 const personalRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, settings, now } = app.deps

@@ -5,7 +5,7 @@ import { recruitment } from 'contract'
 import { containsText } from '../db/text.ts'
 import { countOf, countRows, onPage, pagedData } from '../paging.ts'
 import { ok, refuse } from '../reply.ts'
-import { idKey } from './content.ts'
+import { idKey } from './shared.ts'
 
 const NO_JOB = '该职位不存在或已下线'
 
