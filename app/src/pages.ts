@@ -75,7 +75,7 @@ export const pages: Record<string, PageLoader> = {
   Adviser: placeholder,
   ApplicationCase: placeholder,
   Application: placeholder,
-  Apply: placeholder,
+  Apply: () => import('./membership/Apply.vue'),
   ArticleDetail: () => import('./content/ArticleDetail.vue'),
   Company: placeholder,
   Concern: placeholder,
