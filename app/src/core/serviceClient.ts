@@ -127,9 +127,6 @@ export const APost = <T = unknown>(endpoint: string, params?: object) => jsonReq
  */
 export const PostUntilOver = <T = unknown>(endpoint: string, params?: object) =>
   jsonRequest<T, null>('Post', endpoint, params, () => Promise.resolve(null))
-/** `QPost` for a caller that has to know when the request is over (a button kept from a second tap meanwhile). */
-export const QPostUntilOver = <T = unknown>(endpoint: string, params?: object) =>
-  jsonRequest<T, null>('QPost', endpoint, params, () => Promise.resolve(null))
 
 /** `QPost` for a caller that has to know when the request is over: a transport failure resolves to null. */
 export const QPostUntilOver = <T = unknown>(endpoint: string, params?: object) =>
