@@ -9,6 +9,7 @@ import { findCaller } from './auth/sessions.ts'
 import { failure, Refusal } from './reply.ts'
 import { failureKind } from './db/failures.ts'
 import { cleanUpPeriodically } from './cleanUp.ts'
+import { limitHashing } from './auth/hashPool.ts'
 import coreRoutes from './routes/core.ts'
 import contentRoutes from './routes/content.ts'
 import expertRoutes from './routes/experts.ts'
@@ -103,6 +104,7 @@ export async function buildApp(deps: AppDeps, { checkReplies = false, ...serverO
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   })
   app.decorate('deps', deps)
+  limitHashing(deps.settings)
   app.decorateRequest('callerId', null)
 
   // The rate guard runs in each route's onRequest, so looking up the caller later spares the

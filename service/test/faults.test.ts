@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { sql } from 'kysely'
 import { connect } from '../src/db/connection.ts'
 import { cleanUp } from '../src/cleanUp.ts'
+import { HASH_BUSY, hashLoad } from '../src/auth/hashPool.ts'
 import { buildTestApp, onPostgres } from './helpers.ts'
 import type { TestApp } from './helpers.ts'
 
@@ -257,6 +258,51 @@ describe('clean-up of what has expired', () => {
       expect(await left(c)).toEqual(kept)
     } finally {
       vi.useRealTimers()
+      await c.close()
+    }
+  })
+})
+
+describe('password hashing under a flood', () => {
+  it('works on a few hashes at once and refuses the rest as busy before hashing', async () => {
+    const c = await buildTestApp({ settings: { hashConcurrency: 1, hashQueue: 1, hashWaitMs: 5000 } })
+    try {
+      const replies = await Promise.all(
+        Array.from({ length: 6 }, (_, i) =>
+          c.app.inject({
+            method: 'POST',
+            url: '/api/Mobile/LoginPass',
+            payload: { tel: `1370000000${i}`, password: 'wrong-password' },
+            remoteAddress: `10.1.0.${i}`,
+          }),
+        ),
+      )
+      const statuses = replies.map((reply) => reply.statusCode).sort()
+      // One hashing, one waiting for it; the other four are told to come back.
+      expect(statuses).toEqual([401, 401, 503, 503, 503, 503])
+      const busy = replies.find((reply) => reply.statusCode === 503)!
+      expect(busy.json()).toEqual({ status: 'error', message: HASH_BUSY, data: null })
+      expect(hashLoad()).toEqual({ running: 0, waiting: 0 })
+    } finally {
+      await c.close()
+    }
+  })
+
+  it('refuses a hash that waited too long', async () => {
+    const c = await buildTestApp({ settings: { hashConcurrency: 1, hashQueue: 5, hashWaitMs: 1 } })
+    try {
+      const replies = await Promise.all(
+        Array.from({ length: 3 }, (_, i) =>
+          c.app.inject({
+            method: 'POST',
+            url: '/api/Mobile/LoginPass',
+            payload: { tel: `1360000000${i}`, password: 'wrong-password' },
+            remoteAddress: `10.2.0.${i}`,
+          }),
+        ),
+      )
+      expect(replies.map((reply) => reply.statusCode).sort()).toEqual([401, 503, 503])
+    } finally {
       await c.close()
     }
   })

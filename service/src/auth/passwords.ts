@@ -1,5 +1,6 @@
-import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
+import { randomBytes, timingSafeEqual } from 'node:crypto'
 import type { ScryptOptions } from 'node:crypto'
+import { scryptOnWorker } from './hashPool.ts'
 
 /**
  * Passwords are stored as "$scrypt$ln=17,r=8,p=1$<salt>$<hash>" (salt and hash in base64), so the
@@ -20,9 +21,7 @@ function derive(password: string, salt: Buffer, { ln, r, p }: ScryptParams): Pro
   const N = 2 ** ln
   // scrypt needs 128·N·r bytes; Node's default ceiling of 32 MiB is below that for N = 2^17.
   const options: ScryptOptions = { N, r, p, maxmem: 2 * 128 * N * r }
-  return new Promise((resolve, reject) =>
-    scrypt(password.normalize('NFC'), salt, KEY_BYTES, options, (error, key) => (error ? reject(error) : resolve(key))),
-  )
+  return scryptOnWorker(password.normalize('NFC'), salt, KEY_BYTES, options)
 }
 
 const formatHash = ({ ln, r, p }: ScryptParams, salt: Buffer, key: Buffer) =>
