@@ -24,6 +24,9 @@ const picturesLoaded = (area: Locator) =>
     }),
   )
 
+/** Resolves once the page has drawn twice: what the last events and replies changed is on screen. */
+const drawn = (page: Page) => page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))))
+
 /** The frame that scrolls the front window's content. */
 async function scrollFrame(page: Page, windowName: string, to: 'bottom' | number) {
   await windowNamed(page, windowName)
@@ -66,10 +69,10 @@ describe('an article', () => {
     const wanted = await last.getAttribute('data-original')
     expect(wanted).toMatch(/\/Attachment\/Download\?Code=\w+/)
 
-    // Out of view it keeps the placeholder while the lazy timer ticks.
-    await page.waitForTimeout(2500)
+    // Once the lazy timer has marked it, out of view it still keeps the placeholder.
+    await expect.poll(() => last.getAttribute('data-original')).toBe(`${wanted}&w=300`)
+    await drawn(page)
     expect(await last.getAttribute('src')).not.toContain('Code=')
-    expect(await last.getAttribute('data-original')).toBe(`${wanted}&w=300`)
 
     await last.scrollIntoViewIfNeeded()
     await expect.poll(() => last.getAttribute('src')).toBe(`${wanted}&w=300`)
@@ -94,9 +97,14 @@ describe('hot points', () => {
       shown = await rows.count()
       // Away from the bottom and back, as a finger does: the bottom event fires on arrival.
       await scrollFrame(page, 'HotPointHeader', 0)
-      await page.waitForTimeout(100)
+      await drawn(page)
+      const answered = page.waitForEvent('requestfinished', (request) => request.url().endsWith('/GetArticleByColumn'))
+      const ended = noMore.waitFor({ state: 'visible' })
       await scrollFrame(page, 'HotPointHeader', 'bottom')
-      await page.waitForTimeout(600)
+      // The next page's reply is in and drawn, or the list has ended.
+      await Promise.race([answered.then(() => drawn(page)), ended])
+      answered.catch(() => undefined)
+      ended.catch(() => undefined)
     }
     await expect.poll(() => noMore.isVisible()).toBe(true)
     const total = await rows.count()
