@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick, onMounted } from 'vue'
 import {
@@ -17,13 +17,9 @@ import {
 } from '@/host'
 import { acceptFrameEvents } from '@/host/events'
 import WindowStack from '@/host/WindowStack.vue'
-import { installFakeHost, type FakeHost } from './fakeHost'
+import { useFakes } from './fakes'
 
-let host: FakeHost
-beforeEach(() => {
-  host = installFakeHost()
-})
-afterEach(() => host.uninstall())
+const { host } = useFakes()
 
 const names = () => host.windows().map((w) => w.name)
 

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createListPager, createPageCountPager, usePageCountPager, type ListVariant, type PageReply } from '@/shell/useListPager'
 import { usePullRefresh } from '@/shell/usePullRefresh'
-import { installFakeHost } from './fakeHost'
-import { installFakeService, type FakeAnswer } from './fakeService'
+import type { FakeAnswer } from './fakeService'
+import { useFakes } from './fakes'
 
 type Row = string
 interface Param {
@@ -376,25 +376,20 @@ describe('page-count lists', () => {
 })
 
 describe('page-count lists when nothing is delivered', () => {
+  const { host, service } = useFakes()
   it.each<[string, FakeAnswer]>([
     ['a failure without message', { status: 'error', message: null, data: null }],
     ['a transport failure', 'transport'],
   ])('the refresh header over the service closes after %s', async (_name, answer) => {
-    const host = installFakeHost()
-    const service = installFakeService({ '/LoadSupplyList': answer })
-    try {
-      const pager = usePageCountPager<Row, Record<string, never>>({ endpoint: '/LoadSupplyList' })
-      const { refreshing, onRefresh } = usePullRefresh(pager.refresh, 'untilReply')
-      onRefresh()
-      expect(refreshing.value).toBe(true)
-      await flushPromises()
-      await flushPromises()
-      expect(service.callsTo('/LoadSupplyList')).toHaveLength(1)
-      expect(refreshing.value).toBe(false)
-      expect(host.alerts).toEqual([])
-    } finally {
-      service.uninstall()
-      host.uninstall()
-    }
+    service.answer('/LoadSupplyList', answer)
+    const pager = usePageCountPager<Row, Record<string, never>>({ endpoint: '/LoadSupplyList' })
+    const { refreshing, onRefresh } = usePullRefresh(pager.refresh, 'untilReply')
+    onRefresh()
+    expect(refreshing.value).toBe(true)
+    await flushPromises()
+    await flushPromises()
+    expect(service.callsTo('/LoadSupplyList')).toHaveLength(1)
+    expect(refreshing.value).toBe(false)
+    expect(host.alerts).toEqual([])
   })
 })
