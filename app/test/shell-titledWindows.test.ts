@@ -1,19 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { pages } from '@/pages'
 import { openWin } from '@/host'
 import { hostState, registerFrameHistory } from '@/host/windows'
 import { privacyUrl, attachmentUrl } from '@/core/settings'
 import TitledWindow from '@/shell/TitledWindow.vue'
-import { titledWindows } from '@/shell/titledWindows'
-import { installFakeHost, type FakeHost } from './fakeHost'
+import { titledWindows, type BackRule } from '@/shell/titledWindows'
+import { useFakes } from './fakes'
 
-let host: FakeHost
+const { host } = useFakes()
 beforeEach(() => {
-  host = installFakeHost()
   openWin({ name: 'main', page: 'main' })
 })
-afterEach(() => host.uninstall())
 
 function open(page: string, pageParam: Record<string, unknown> = {}, winName = page) {
   const wrapper = host.mountPage(TitledWindow, { winName, page, pageParam })
@@ -34,6 +32,54 @@ const everyParam = {
   SearchKey: '5G',
   Other: 'not handed on',
 }
+
+/**
+ * The members that do more than close on the back control and the back key, written out here
+ * on their own rather than read from the table, so a slip in the table shows.
+ */
+const doingMore: Record<string, { back: BackRule; banner?: true; clearsCache?: true; remote?: true }> = {
+  AboutHeader: { back: 'close', banner: true },
+  AddNeedHeader: { back: 'reloadNeed' },
+  AddSupplyHeader: { back: 'reloadNeed' },
+  ChangeNeedHeader: { back: 'reloadNeed' },
+  ChangeSupplyHeader: { back: 'reloadNeed' },
+  ModifyHeader: { back: 'reloadModify' },
+  InstallHeader: { back: 'ignoreBackKey' },
+  Privacy: { back: 'frameHistory', clearsCache: true, remote: true },
+  Router: { back: 'frameHistory', clearsCache: true, remote: true },
+}
+
+describe('the window table', () => {
+  it('members do more than close exactly as written out above; every other member is plain', () => {
+    const actual = Object.fromEntries(
+      Object.values(titledWindows).map((member) => [
+        member.page,
+        {
+          back: member.back,
+          ...(member.banner ? { banner: true } : {}),
+          ...(member.clearsCache ? { clearsCache: true } : {}),
+          ...('url' in member.frame ? { remote: true } : {}),
+        },
+      ]),
+    )
+    const expected = Object.fromEntries(Object.keys(titledWindows).map((page) => [page, doingMore[page] ?? { back: 'close' }]))
+    expect(actual).toEqual(expected)
+    expect(Object.keys(doingMore).filter((page) => !(page in titledWindows))).toEqual([])
+  })
+
+  it('pages.ts and the window table name the same windows, and every frame page is registered', async () => {
+    const { default: titled } = await import('@/shell/TitledWindow.vue')
+    const registeredAsTitled: string[] = []
+    for (const [page, load] of Object.entries(pages)) {
+      const { default: component } = await load()
+      if (component === titled || (component as { name?: string }).name === 'WindowOrFrame') registeredAsTitled.push(page)
+    }
+    expect(registeredAsTitled.filter((page) => !(page in titledWindows))).toEqual([])
+    expect(Object.keys(titledWindows).filter((page) => !registeredAsTitled.includes(page))).toEqual([])
+    const framePages = Object.values(titledWindows).flatMap((member) => ('page' in member.frame ? [member.frame.page] : []))
+    expect(framePages.filter((page) => !(page in pages))).toEqual([])
+  })
+})
 
 describe('titled windows', () => {
   it.each(Object.values(titledWindows).map((member) => [member.page, member] as const))(
