@@ -82,7 +82,7 @@ export const pages: Record<string, PageLoader> = {
   Enroll: () => import('./activities/Enroll.vue'),
   ExpertDetail: placeholder,
   ExpertDeatil: placeholder,
-  Feedback: placeholder,
+  Feedback: () => import('./personal/Feedback.vue'),
   HotPoint: () => import('./content/HotPoint.vue'),
   Install: placeholder,
   example: placeholder,
