@@ -14,6 +14,7 @@ import coreRoutes from './routes/core.ts'
 import contentRoutes from './routes/content.ts'
 import expertRoutes from './routes/experts.ts'
 import tradeRoutes from './routes/trade.ts'
+import uploadRoutes from './routes/uploads.ts'
 import downloadRoutes from './attachments/download.ts'
 import { acceptUploads } from './attachments/upload.ts'
 import { securityHeaders } from './plugins/security.ts'
@@ -150,6 +151,7 @@ export async function buildApp(deps: AppDeps, { checkReplies = false, ...serverO
       await api.register(contentRoutes)
       await api.register(expertRoutes)
       await api.register(tradeRoutes)
+      await api.register(uploadRoutes)
       await api.register(activityRoutes)
       await api.register(accountRoutes)
       await api.register(personalRoutes)

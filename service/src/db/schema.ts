@@ -346,6 +346,13 @@ export interface ChatSendWindowTable {
   sends: number
 }
 
+/** The account that uploaded a picture; records accept only their own account's uploads. */
+export interface AttachmentOwnerTable {
+  code: string
+  account_id: string
+  created_at: number
+}
+
 export interface Database {
   account: AccountTable
   session: SessionTable
@@ -379,4 +386,5 @@ export interface Database {
   chat_conversation: ChatConversationTable
   chat_message: ChatMessageTable
   chat_send_window: ChatSendWindowTable
+  attachment_owner: AttachmentOwnerTable
 }

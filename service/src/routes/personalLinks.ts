@@ -32,6 +32,4 @@ export async function isAdviserAccount(db: Kysely<Database>, accountId: string):
 }
 
 /** The account that uploaded the picture through the picture endpoint; null when unknown. */
-export async function uploaderOf(_db: Kysely<Database>, _code: string): Promise<string | null> {
-  return null
-}
+export { uploaderOf } from '../attachments/owners.ts'

@@ -1,18 +1,22 @@
-// Supplies and needs in the trading hall; the requests and replies are the contract's.
+// Supplies and needs: the public hall and details, and a member enterprise's own records.
+// Request and reply shapes are in contract/src/trade.ts. Only reviewed records reach the public;
+// an account reads and changes its own records only, and only member enterprises publish.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { FastifyRequest } from 'fastify'
 import { sql } from 'kysely'
 import { trade } from 'contract'
-import type { TradeQuery } from 'contract'
+import type { HallQuery, OwnQuery } from 'contract'
+import { isPrice, parseDate } from 'contract'
 import { containsText } from '../db/text.ts'
-import type { TradeKind } from '../db/schema.ts'
 import { countOf, countRows, onPage, pageCount, pagedData } from '../paging.ts'
 import type { Page } from '../paging.ts'
-import { ok } from '../reply.ts'
-import { formatDateTime } from '../time.ts'
-import { idKey, schemaOf } from './shared.ts'
-
-/** Only reviewed records are shown to the public. */
-export const REVIEWED = 0
+import { ok, refuse } from '../reply.ts'
+import { formatDateTime, localTime } from '../time.ts'
+import { idKey, requireCaller } from './shared.ts'
+import { membershipOf } from '../membership/members.ts'
+import type { Kysely } from 'kysely'
+import type { Database } from '../db/schema.ts'
+import { change, centsOf, findRecord, picturesOf, priceText, publish, REVIEWED, toRecord, TradeKind } from '../trade/records.ts'
 
 type Direction = 'asc' | 'desc'
 
@@ -23,13 +27,35 @@ function directionOf(ascending?: string, descending?: string): Direction | null 
   return null
 }
 
-/** Cents as the shortest price text: 120000 → "1200", 1250 → "12.5". */
-export const priceText = (cents: number | null) => (cents === null ? '' : String(cents / 100))
+/**
+ * The enterprise an account publishes for, or null when it is no member enterprise's. The one
+ * place that decides who may publish.
+ */
+export async function publisherOf(db: Kysely<Database>, accountId: string): Promise<{ accountId: string; companyName: string } | null> {
+  const member = await membershipOf(db, accountId)
+  return member ? { accountId, companyName: member.companyName } : null
+}
+
+const NOT_A_MEMBER = '请申请企业会员!'
+
+const kindWord = { supply: '供应', need: '需求' } as const
 
 const tradeRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { db, dialect } = app.deps
+  const { db, dialect, now } = app.deps
 
-  async function tradePage(kind: TradeKind, body: TradeQuery) {
+  async function tradeTypes() {
+    const rows = await db.selectFrom('trade_type').select(['id', 'code', 'type']).orderBy('sort_order').orderBy('id').execute()
+    return ok(rows.map((row) => ({ Id: row.id, Code: row.code, Type: row.type })))
+  }
+
+  app.post('/LoadType', { schema: { body: trade.LoadType.body, response: { 200: trade.LoadType.reply } } }, tradeTypes)
+  app.post(
+    '/LoadsupplyDemandType',
+    { schema: { body: trade.LoadsupplyDemandType.body, response: { 200: trade.LoadsupplyDemandType.reply } } },
+    tradeTypes,
+  )
+
+  async function hallPage(kind: TradeKind, body: HallQuery) {
     const page: Page = { index: countOf(1, body.PageIndex, body.currentPage), size: countOf(10, body.PageSize, body.pagesize) }
     let query = db
       .selectFrom('trade')
@@ -55,18 +81,10 @@ const tradeRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const time = directionOf(body.PublicTimeOne, body.PublicTimeTwo) ?? 'desc'
     const found = await rows.orderBy('trade.created_at', time).orderBy('trade.id', time).$call(onPage(page)).execute()
 
-    const pictures = found.length
-      ? await db
-          .selectFrom('trade_picture')
-          .select(['trade_id', 'code'])
-          .where(
-            'trade_id',
-            'in',
-            found.map((row) => row.id),
-          )
-          .orderBy('sort_order')
-          .execute()
-      : []
+    const pictures = await picturesOf(
+      db,
+      found.map((row) => row.id),
+    )
     const records = found.map((row) => ({
       Id: row.id,
       RequestProduct: row.request_product,
@@ -75,14 +93,118 @@ const tradeRoutes: FastifyPluginAsyncTypebox = async (app) => {
       ProductType: row.product_type,
       Type: row.type,
       CompanyName: row.company_name,
-      RequestSendTime: formatDateTime(row.created_at),
-      Images: pictures.filter((picture) => picture.trade_id === row.id).map((picture) => ({ Id: picture.code })),
+      RequestSendTime: formatDateTime(Number(row.created_at)),
+      Images: pictures.get(row.id) ?? [],
     }))
     return ok({ ...pagedData(records, page, total), TotalPage: pageCount(total, page.size) })
   }
 
-  app.post('/LoadSupplyList', { schema: schemaOf(trade.LoadSupplyList) }, (request) => tradePage('supply', request.body))
-  app.post('/LoadNeedList', { schema: schemaOf(trade.LoadNeedList) }, (request) => tradePage('need', request.body))
+  app.post('/LoadSupplyList', { schema: { body: trade.LoadSupplyList.body, response: { 200: trade.LoadSupplyList.reply } } }, (request) =>
+    hallPage(TradeKind.supply, request.body),
+  )
+  app.post('/LoadNeedList', { schema: { body: trade.LoadNeedList.body, response: { 200: trade.LoadNeedList.reply } } }, (request) =>
+    hallPage(TradeKind.need, request.body),
+  )
+
+  /**
+   * One record with its pictures. The public details show reviewed records only, and the
+   * publisher's telephone number to signed-in callers only; the form reads the caller's own records.
+   */
+  async function detail(kind: TradeKind, id: string, reader: { publicOnly: true; callerId: string | null } | { ownerId: string }) {
+    const row = await findRecord(db, kind, id)
+    const missing = `该${kindWord[kind]}信息不存在`
+    if (!row) return refuse(404, missing)
+    if ('publicOnly' in reader && row.status !== REVIEWED) return refuse(404, missing)
+    if ('ownerId' in reader && row.account_id !== reader.ownerId) return refuse(403, `只能查看本企业发布的${kindWord[kind]}信息`)
+    const record = toRecord(row, now(), { withTel: 'ownerId' in reader || reader.callerId !== null })
+    const images = (await picturesOf(db, [row.id])).get(row.id) ?? []
+    return { record, images }
+  }
+  const supplyDetail = ({ record, images }: Awaited<ReturnType<typeof detail>>) => ok({ SupplyData: record, SupplyImages: images })
+  const needDetail = ({ record, images }: Awaited<ReturnType<typeof detail>>) => ok({ NeedData: record, NeedImages: images })
+
+  app.post('/GetSupplyDetails', { schema: { body: trade.GetSupplyDetails.body, response: { 200: trade.GetSupplyDetails.reply } } }, async (request) =>
+    supplyDetail(await detail(TradeKind.supply, request.body.Id, { publicOnly: true, callerId: request.callerId })),
+  )
+  app.post('/GetNeedDetails', { schema: { body: trade.GetNeedDetails.body, response: { 200: trade.GetNeedDetails.reply } } }, async (request) =>
+    needDetail(await detail(TradeKind.need, request.body.Id, { publicOnly: true, callerId: request.callerId })),
+  )
+  app.post('/GetSupplyDt', { schema: { body: trade.GetSupplyDt.body, response: { 200: trade.GetSupplyDt.reply } } }, async (request) =>
+    supplyDetail(await detail(TradeKind.supply, request.body.Id, { ownerId: requireCaller(request) })),
+  )
+  app.post('/GetNeedDt', { schema: { body: trade.GetNeedDt.body, response: { 200: trade.GetNeedDt.reply } } }, async (request) =>
+    needDetail(await detail(TradeKind.need, request.body.Id, { ownerId: requireCaller(request) })),
+  )
+
+  async function requirePublisher(request: FastifyRequest) {
+    const callerId = requireCaller(request)
+    return (await publisherOf(db, callerId)) ?? refuse(403, NOT_A_MEMBER)
+  }
+
+  app.post('/PostSupply', { schema: { body: trade.PostSupply.body, response: { 200: trade.PostSupply.reply } } }, async (request) => {
+    const id = await publish(db, TradeKind.supply, request.body, await requirePublisher(request), now())
+    return ok({ Id: id }, '发布成功，请等待审核')
+  })
+  app.post('/PostDemand', { schema: { body: trade.PostDemand.body, response: { 200: trade.PostDemand.reply } } }, async (request) => {
+    const id = await publish(db, TradeKind.need, request.body, await requirePublisher(request), now())
+    return ok({ Id: id }, '发布成功，请等待审核')
+  })
+  app.post('/ChangeSupply', { schema: { body: trade.ChangeSupply.body, response: { 200: trade.ChangeSupply.reply } } }, async (request) => {
+    const id = await change(db, dialect, TradeKind.supply, request.body, await requirePublisher(request))
+    return ok({ Id: id }, '修改成功，请等待审核')
+  })
+  app.post('/ChangeDemand', { schema: { body: trade.ChangeDemand.body, response: { 200: trade.ChangeDemand.reply } } }, async (request) => {
+    const id = await change(db, dialect, TradeKind.need, request.body, await requirePublisher(request))
+    return ok({ Id: id }, '修改成功，请等待审核')
+  })
+
+  /** A bound of the own list's filter: a date as the start of that local day, or null when empty. */
+  function dayBound(text: string | undefined, nextDay: boolean): number | null {
+    if (!text) return null
+    const date = parseDate(text) ?? refuse(400, '发布时间有误')
+    return localTime(date.year, date.month, date.day + (nextDay ? 1 : 0))
+  }
+  function priceBound(text: string | undefined): number | null {
+    const price = (text ?? '').trim()
+    if (!price) return null
+    return isPrice(price) ? centsOf(price) : refuse(400, '发布金额请输入数字')
+  }
+
+  app.post('/MySupplyDemand', { schema: { body: trade.MySupplyDemand.body, response: { 200: trade.MySupplyDemand.reply } } }, async (request) => {
+    const callerId = requireCaller(request)
+    const body: OwnQuery = request.body
+    const page: Page = { index: countOf(1, body.PageIndex), size: countOf(10, body.PageSize) }
+    const kind = body.PublicType === 'Need' ? TradeKind.need : TradeKind.supply
+    const from = dayBound(body.PublicTimeOne, false)
+    const to = dayBound(body.PublicTimeTwo, true)
+    const lowest = priceBound(body.PriceOne)
+    const highest = priceBound(body.PriceTwo)
+
+    let query = db
+      .selectFrom('trade')
+      .innerJoin('trade_type', 'trade_type.id', 'trade.product_type')
+      .where('trade.kind', '=', kind)
+      .where('trade.account_id', '=', callerId)
+    if (body.ProductType) query = query.where('trade_type.code', '=', body.ProductType.trim())
+    if (from !== null) query = query.where('trade.created_at', '>=', from)
+    if (to !== null) query = query.where('trade.created_at', '<', to)
+    if (lowest !== null) query = query.where('trade.price_cents', '>=', lowest)
+    if (highest !== null) query = query.where('trade.price_cents', '<=', highest)
+    const total = await countRows(query)
+    const rows = await query
+      .selectAll('trade')
+      .select('trade_type.type')
+      .orderBy('trade.created_at', 'desc')
+      .orderBy('trade.id', 'desc')
+      .$call(onPage(page))
+      .execute()
+    const pictures = await picturesOf(
+      db,
+      rows.map((row) => row.id),
+    )
+    const records = rows.map((row) => ({ ...toRecord(row, now(), { withTel: true }), Images: pictures.get(row.id) ?? [] }))
+    return ok({ ...pagedData(records, page, total), TotalPage: pageCount(total, page.size) })
+  })
 }
 
 export default tradeRoutes

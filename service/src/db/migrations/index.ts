@@ -8,6 +8,7 @@ import * as personal from './009_personal.ts'
 import * as membership from './010_membership.ts'
 import * as recruitment from './011_recruitment.ts'
 import * as guards from './006_guards.ts'
+import * as tradeUploads from './007_trade_uploads.ts'
 
 // Append new migrations at the end under the next number; never edit one that has shipped.
 export const migrations: Record<string, Migration> = {
@@ -20,4 +21,5 @@ export const migrations: Record<string, Migration> = {
   '010_membership': membership,
   '011_recruitment': recruitment,
   '006_guards': guards,
+  '007_trade_uploads': tradeUploads,
 }

@@ -4,6 +4,7 @@ import { activitySeed } from './activities.ts'
 import { personalSeed } from './personal.ts'
 import { recruitmentSeed } from './recruitment.ts'
 import { adviserAccountSeed } from './advisers.ts'
+import { tradeSeed } from './trade.ts'
 
 /** One named step of the demo content; it runs once per database. */
 export interface SeedStep {
@@ -12,7 +13,7 @@ export interface SeedStep {
 }
 
 // Steps run in this order; later steps may rely on what earlier ones wrote.
-export const seedSteps: SeedStep[] = [contentSeed, activitySeed, personalSeed, recruitmentSeed, adviserAccountSeed]
+export const seedSteps: SeedStep[] = [contentSeed, activitySeed, personalSeed, recruitmentSeed, adviserAccountSeed, tradeSeed]
 
 export async function seed(deps: AppDeps, steps: SeedStep[] = seedSteps): Promise<void> {
   for (const step of steps) {

@@ -1,0 +1,20 @@
+// Decides on a supply or need from the command line until the staff console does it:
+//   node --import tsx src/trade/reviewCommand.ts <record id> approve|refuse
+// with the service's own settings (DATA_DIR, DATABASE_URL).
+import { connect } from '../db/connection.ts'
+import { readSettings } from '../settings.ts'
+import { reviewTrade } from './records.ts'
+
+const [id, decision] = process.argv.slice(2)
+if (!id || (decision !== 'approve' && decision !== 'refuse')) {
+  console.error('usage: reviewCommand.ts <record id> approve|refuse')
+  process.exit(2)
+}
+const { db } = connect(readSettings())
+try {
+  const found = await reviewTrade(db, id, decision)
+  console.log(found ? `${id}: ${decision}d` : `${id}: no such record`)
+  process.exitCode = found ? 0 : 1
+} finally {
+  await db.destroy()
+}
