@@ -69,23 +69,21 @@ async function run({ db, now }: AppDeps): Promise<void> {
     const fields = isTourLine ? tourLineFields : fieldSets[i % fieldSets.length]
     return { articleId: article.id, ...planFor(kind, at, fields, i) }
   })
-  await db.transaction().execute(async (trx) => {
-    await trx
-      .insertInto('activity')
-      .values(
-        plans.map((p) => ({
-          article_id: p.articleId,
-          enter_start_time: p.enter[0],
-          enter_end_time: p.enter[1],
-          start_time: p.start,
-          end_time: p.start + 8 * HOUR,
-          is_open: p.open ? 1 : 0,
-        })),
-      )
-      .execute()
-    const fields = plans.flatMap((p) => p.fields.map((name, order) => ({ id: randomUUID(), article_id: p.articleId, name, sort_order: order })))
-    await trx.insertInto('activity_field').values(fields).execute()
-  })
+  await db
+    .insertInto('activity')
+    .values(
+      plans.map((p) => ({
+        article_id: p.articleId,
+        enter_start_time: p.enter[0],
+        enter_end_time: p.enter[1],
+        start_time: p.start,
+        end_time: p.start + 8 * HOUR,
+        is_open: p.open ? 1 : 0,
+      })),
+    )
+    .execute()
+  const fields = plans.flatMap((p) => p.fields.map((name, order) => ({ id: randomUUID(), article_id: p.articleId, name, sort_order: order })))
+  await db.insertInto('activity_field').values(fields).execute()
 }
 
 export const activitySeed: SeedStep = { name: 'activities', run }

@@ -14,18 +14,16 @@ const telOf = (index: number) => `138${String(index + 1).padStart(8, '0')}`
 async function run({ db, now, settings }: AppDeps): Promise<void> {
   const advisers = await db.selectFrom('adviser').select(['id', 'name']).where('account_id', 'is', null).orderBy('sort_order').execute()
   const demoHash = settings.demoAdviserPassword ? await hashPassword(settings.demoAdviserPassword) : null
-  await db.transaction().execute(async (trx) => {
-    for (const [index, adviser] of advisers.entries()) {
-      const tel = telOf(index)
-      if (await trx.selectFrom('account').select('id').where('tel', '=', tel).executeTakeFirst()) continue
-      const accountId = randomUUID()
-      await trx
-        .insertInto('account')
-        .values({ id: accountId, tel, name: adviser.name, email: '', password_hash: index === 0 ? demoHash : null, pic_url: '', created_at: now() })
-        .execute()
-      await trx.updateTable('adviser').set({ account_id: accountId }).where('id', '=', adviser.id).execute()
-    }
-  })
+  for (const [index, adviser] of advisers.entries()) {
+    const tel = telOf(index)
+    if (await db.selectFrom('account').select('id').where('tel', '=', tel).executeTakeFirst()) continue
+    const accountId = randomUUID()
+    await db
+      .insertInto('account')
+      .values({ id: accountId, tel, name: adviser.name, email: '', password_hash: index === 0 ? demoHash : null, pic_url: '', created_at: now() })
+      .execute()
+    await db.updateTable('adviser').set({ account_id: accountId }).where('id', '=', adviser.id).execute()
+  }
 }
 
 export const adviserAccountSeed: SeedStep = { name: 'adviserAccounts', run }

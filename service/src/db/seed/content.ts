@@ -448,24 +448,22 @@ async function run(deps: AppDeps): Promise<void> {
     })),
   )
 
-  await deps.db.transaction().execute(async (trx) => {
-    await insertAll(trx, 'content_column', columnRows)
-    await insertAll(trx, 'article', articleRows)
-    await insertAll(trx, 'carousel_item', carouselRows)
-    await insertAll(
-      trx,
-      'adviser',
-      advisers.map((adviser, i) => ({ ...adviser, sort_order: i + 1 })),
-    )
-    await insertAll(trx, 'expert', experts)
-    await insertAll(trx, 'trade_type', typeRows)
-    await insertAll(
-      trx,
-      'trade',
-      trades.map(({ pictures: _pictures, typeIndex: _typeIndex, ...trade }) => trade),
-    )
-    await insertAll(trx, 'trade_picture', pictureRows)
-  })
+  await insertAll(deps.db, 'content_column', columnRows)
+  await insertAll(deps.db, 'article', articleRows)
+  await insertAll(deps.db, 'carousel_item', carouselRows)
+  await insertAll(
+    deps.db,
+    'adviser',
+    advisers.map((adviser, i) => ({ ...adviser, sort_order: i + 1 })),
+  )
+  await insertAll(deps.db, 'expert', experts)
+  await insertAll(deps.db, 'trade_type', typeRows)
+  await insertAll(
+    deps.db,
+    'trade',
+    trades.map(({ pictures: _pictures, typeIndex: _typeIndex, ...trade }) => trade),
+  )
+  await insertAll(deps.db, 'trade_picture', pictureRows)
 }
 
 export const contentSeed: SeedStep = { name: 'content', run }
