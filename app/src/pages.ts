@@ -68,7 +68,7 @@ export const pages: Record<string, PageLoader> = {
 
   // Their frame pages (`Expert`, `Review`, `CrossCaseHeader` and `InstituteCaseHeader`
   // name a window page and a frame page alike and are listed above)
-  About: placeholder,
+  About: () => import('./personal/About.vue'),
   Acticity: () => import('./activities/Acticity.vue'),
   AddNeed: placeholder,
   AddSupply: placeholder,
@@ -78,13 +78,13 @@ export const pages: Record<string, PageLoader> = {
   Apply: () => import('./membership/Apply.vue'),
   ArticleDetail: () => import('./content/ArticleDetail.vue'),
   Company: placeholder,
-  Concern: placeholder,
+  Concern: () => import('./personal/Concern.vue'),
   Enroll: () => import('./activities/Enroll.vue'),
   ExpertDetail: placeholder,
   ExpertDeatil: placeholder,
   Feedback: () => import('./personal/Feedback.vue'),
   HotPoint: () => import('./content/HotPoint.vue'),
-  Install: placeholder,
+  Install: () => import('./personal/Install.vue'),
   example: placeholder,
   MessageList: placeholder,
   Modify: () => import('./accounts/Modify.vue'),
