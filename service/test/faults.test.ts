@@ -5,6 +5,7 @@ import { sql } from 'kysely'
 import { connect } from '../src/db/connection.ts'
 import { cleanUp } from '../src/cleanUp.ts'
 import { HASH_BUSY, hashLoad } from '../src/auth/hashPool.ts'
+import { buildApp } from '../src/app.ts'
 import { buildTestApp, onPostgres } from './helpers.ts'
 import type { TestApp } from './helpers.ts'
 
@@ -304,6 +305,46 @@ describe('password hashing under a flood', () => {
       expect(replies.map((reply) => reply.statusCode).sort()).toEqual([401, 503, 503])
     } finally {
       await c.close()
+    }
+  })
+})
+
+describe('rate guard memory', () => {
+  const from = (c: TestApp, remoteAddress: string) => c.app.inject({ method: 'POST', url: '/api/Mobile/GetVisits', payload: {}, remoteAddress })
+
+  it('keeps a limited address limited however many other addresses come after it', async () => {
+    const c = await buildTestApp({ settings: { rateLimitPerMinute: 3 } })
+    try {
+      for (let i = 0; i < 3; i++) expect((await from(c, '10.9.9.9')).statusCode).toBe(200)
+      expect((await from(c, '10.9.9.9')).statusCode).toBe(429)
+      for (let start = 0; start < 5100; start += 300) {
+        const wave = Array.from({ length: Math.min(300, 5100 - start) }, (_, i) => from(c, `10.${(start + i) >> 8}.${(start + i) & 255}.1`))
+        expect((await Promise.all(wave)).every((reply) => reply.statusCode === 200)).toBe(true)
+        await c.app.requestRate.flush()
+      }
+      expect((await from(c, '10.9.9.9')).statusCode).toBe(429)
+    } finally {
+      await c.close()
+    }
+  }, 60_000)
+
+  it('is shared by every instance on the database', async () => {
+    const a = await buildTestApp({ settings: { rateLimitPerMinute: 5 } })
+    const b = await buildApp(a.app.deps)
+    try {
+      for (let i = 0; i < 3; i++) expect((await from(a, '10.8.8.8')).statusCode).toBe(200)
+      await a.app.requestRate.flush()
+      const atB = []
+      for (let i = 0; i < 3; i++)
+        atB.push((await b.inject({ method: 'POST', url: '/api/Mobile/GetVisits', payload: {}, remoteAddress: '10.8.8.8' })).statusCode)
+      expect(atB).toEqual([200, 200, 429])
+      // Each instance learns the other's counts at its next flush (twice a second).
+      await b.requestRate.flush()
+      await a.app.requestRate.flush()
+      expect((await from(a, '10.8.8.8')).statusCode).toBe(429)
+    } finally {
+      await b.close()
+      await a.close()
     }
   })
 })
