@@ -112,49 +112,47 @@ async function run(deps: AppDeps): Promise<void> {
     if (!pictures.has(productType)) pictures.set(productType, (await picturesOfType(productType)).slice(0, 2))
   }
 
-  await db.transaction().execute(async (trx) => {
-    const accountId = randomUUID()
-    await trx
-      .insertInto('account')
-      .values({ id: accountId, tel: DEMO_MEMBER_TEL, name: '王建国', email: 'wangjianguo@lcjinggong.example.cn', pic_url: '', created_at: now })
-      .execute()
-    const company = companies[0].name
-    await addMember(trx, accountId, await createEnterprise(trx, { name: company, address: '澜城市高新区科创大道188号' }, now), now)
+  const accountId = randomUUID()
+  await db
+    .insertInto('account')
+    .values({ id: accountId, tel: DEMO_MEMBER_TEL, name: '王建国', email: 'wangjianguo@lcjinggong.example.cn', pic_url: '', created_at: now })
+    .execute()
+  const company = companies[0].name
+  await addMember(db, accountId, await createEnterprise(db, { name: company, address: '澜城市高新区科创大道188号' }, now), now)
 
-    for (const plan of plans) {
-      const productType = typeId.get(plan.typeCode) ?? typeId.get(tradeTypes[0].code)!
-      const createdAt = now - plan.daysAgo * DAY
-      const id = randomUUID()
-      await trx
-        .insertInto('trade')
-        .values({
-          id,
-          kind: plan.kind,
-          account_id: accountId,
-          company_name: company,
-          request_product: plan.product,
-          product_type: productType,
-          request_count: plan.count ?? '',
-          price_cents: plan.price === null ? null : Math.round(plan.price * 100),
-          is_face: plan.price === null ? 1 : 0,
-          is_forever: plan.forever ? 1 : 0,
-          start_date: formatDateTime(createdAt).slice(0, 10),
-          end_date: plan.forever ? '' : formatDateTime(createdAt + 90 * DAY).slice(0, 10),
-          remark: plan.remark,
-          contact_name: '王建国',
-          tel: DEMO_MEMBER_TEL,
-          status: plan.status,
-          created_at: createdAt,
-        })
+  for (const plan of plans) {
+    const productType = typeId.get(plan.typeCode) ?? typeId.get(tradeTypes[0].code)!
+    const createdAt = now - plan.daysAgo * DAY
+    const id = randomUUID()
+    await db
+      .insertInto('trade')
+      .values({
+        id,
+        kind: plan.kind,
+        account_id: accountId,
+        company_name: company,
+        request_product: plan.product,
+        product_type: productType,
+        request_count: plan.count ?? '',
+        price_cents: plan.price === null ? null : Math.round(plan.price * 100),
+        is_face: plan.price === null ? 1 : 0,
+        is_forever: plan.forever ? 1 : 0,
+        start_date: formatDateTime(createdAt).slice(0, 10),
+        end_date: plan.forever ? '' : formatDateTime(createdAt + 90 * DAY).slice(0, 10),
+        remark: plan.remark,
+        contact_name: '王建国',
+        tel: DEMO_MEMBER_TEL,
+        status: plan.status,
+        created_at: createdAt,
+      })
+      .execute()
+    const codes = pictures.get(productType) ?? []
+    if (codes.length)
+      await db
+        .insertInto('trade_picture')
+        .values(codes.map((code, i) => ({ trade_id: id, code, sort_order: i + 1 })))
         .execute()
-      const codes = pictures.get(productType) ?? []
-      if (codes.length)
-        await trx
-          .insertInto('trade_picture')
-          .values(codes.map((code, i) => ({ trade_id: id, code, sort_order: i + 1 })))
-          .execute()
-    }
-  })
+  }
 }
 
 export const tradeSeed: SeedStep = { name: 'trade-publishers', run }
