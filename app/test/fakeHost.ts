@@ -20,6 +20,7 @@
  * multi-picture picks wait: host.captures[0].deliver({ file: fakePicture() }) or deliver({ error }),
  * host.multiPicks[0].deliver([fakePicture('a'), fakePicture('b')]). host.photoViews lists the
  * pictures the viewer showed (host.photoViewError makes it fail); host.dialled the numbers dialled.
+ * List pickers wait too: host.listPickers[0].deliver({ button: 'right', selected: 2 }), or deliver(new Error(…)).
  * Mounted pages do not render their child frames; a frame's page is mounted on its own.
  */
 import { mount, type VueWrapper } from '@vue/test-utils'
@@ -29,7 +30,15 @@ import { setInsets } from '@/host/device'
 import { observeEvents, resetEvents } from '@/host/events'
 import { setHostPictures, type CaptureOptions, type MultiPickOptions, type PermissionName, type PictureResult } from '@/host/pictures'
 import { resetStorage } from '@/host/storage'
-import { setHostUi, type ActionSheetOptions, type AlertOptions, type ConfirmOptions, type WebDialogOptions } from '@/host/ui'
+import {
+  setHostUi,
+  type ActionSheetOptions,
+  type AlertOptions,
+  type ConfirmOptions,
+  type ListPickerAnswer,
+  type ListPickerOptions,
+  type WebDialogOptions,
+} from '@/host/ui'
 import { hostState, PAGE_CONTEXT, pressBackKey, resetWindows, type FrameState, type PageParam, type WindowState } from '@/host/windows'
 
 export interface Answerable<T> {
@@ -61,6 +70,8 @@ export interface FakeHost {
   systemUrls: string[]
   /** Packages of the other apps opened. */
   systemApps: string[]
+  /** Open list pickers: deliver an answer, or an Error to report a failure of the picker. */
+  listPickers: Deliverable<ListPickerOptions, ListPickerAnswer | Error>[]
   dialled: string[]
   permissions: Record<PermissionName, boolean>
   grantOnRequest: Record<PermissionName, boolean>
@@ -105,6 +116,7 @@ export function installFakeHost(): FakeHost {
     actionSheets: [],
     systemUrls: [],
     systemApps: [],
+    listPickers: [],
     dialled: [],
     permissions: { photos: true, camera: true },
     grantOnRequest: { photos: true, camera: true },
@@ -160,6 +172,11 @@ export function installFakeHost(): FakeHost {
     actionSheet: (options) => answerable(host.actionSheets, options),
     openSystemUrl: (url) => host.systemUrls.push(url),
     openSystemApp: (packageName) => host.systemApps.push(packageName),
+    listPicker: (options) =>
+      deliverable(host.listPickers, options).then((result) => {
+        if (result instanceof Error) throw result
+        return result
+      }),
     callPhone: (number) => host.dialled.push(number),
     dismissAll: () => {
       host.progress = { shown: false, title: '' }

@@ -13,8 +13,8 @@
  *   - { raw, httpStatus }: a body that is not a ServiceReply (for example an HTML error page);
  *   - a function of the call giving one of the above.
  * An endpoint missing from the table fails as a transport failure (and is still recorded).
- * service.calls: every request as { endpoint, body, headers }: body is the parsed JSON, or the fields
- * of a multipart form (the file as a File); header names are lower case ('userid', 'token').
+ * service.calls: every request as { endpoint, url, body, headers }: body is the parsed JSON, or the fields
+ * of a multipart or plain form (the file as a File); header names are lower case ('userid', 'token').
  * service.callsTo('/X') filters them; service.answer('/X', entry) changes the table.
  */
 import type { ServiceReply } from '@/core/serviceClient'
@@ -24,6 +24,8 @@ export type FakeAnswer =
 
 export interface FakeCall {
   endpoint: string
+  /** The whole address asked. */
+  url: string
   body: Record<string, unknown>
   headers: Record<string, string>
 }
@@ -40,6 +42,7 @@ const API_PATH = '/api/Mobile'
 
 function readBody(body: RequestInit['body']): Record<string, unknown> {
   if (body instanceof FormData) return Object.fromEntries(body.entries())
+  if (body instanceof URLSearchParams) return Object.fromEntries(body.entries())
   if (typeof body === 'string' && body) return JSON.parse(body) as Record<string, unknown>
   return {}
 }
@@ -77,7 +80,7 @@ export function installFakeService(table: Record<string, FakeEntry> = {}): FakeS
     new Headers(init.headers).forEach((value, name) => {
       headers[name] = value
     })
-    const call: FakeCall = { endpoint, body: readBody(init.body), headers }
+    const call: FakeCall = { endpoint, url, body: readBody(init.body), headers }
     service.calls.push(call)
     const entry = entries.get(endpoint) ?? 'transport'
     return respond(typeof entry === 'function' ? entry(call) : entry, init.signal)

@@ -155,3 +155,23 @@ export async function PicPost<T = unknown>(endpoint: string, values: Record<stri
   }
   return outcome.reply as ServiceReply<T>
 }
+
+/**
+ * A POST of plain form fields to a full address, outside the request operations: no sign-in
+ * headers, no progress indicator, no message ever shown. Resolves with the reply when one comes,
+ * and with null for anything else (no connection, a body that is not a reply).
+ */
+export async function FormPost<T = unknown>(address: string, fields: Record<string, string | number>): Promise<ServiceReply<T> | null> {
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), JSON_TIMEOUT_MS)
+  try {
+    const body = new URLSearchParams(Object.entries(fields).map(([name, value]) => [name, String(value)]))
+    const response = await fetch(address, { method: 'POST', body, signal: controller.signal })
+    const parsed: unknown = await response.json()
+    return isServiceReply(parsed) ? (parsed as ServiceReply<T>) : null
+  } catch {
+    return null
+  } finally {
+    clearTimeout(timer)
+  }
+}

@@ -2,7 +2,7 @@
 // use; the progress indicator, the web-page dialog and the action sheet are drawn by
 // HostOverlays.vue from the state kept here.
 import { reactive } from 'vue'
-import type { ActionSheetOptions, HostUi, WebDialogOptions } from './ui'
+import type { ActionSheetOptions, HostUi, ListPickerAnswer, ListPickerOptions, WebDialogOptions } from './ui'
 
 let widgets: Promise<typeof import('./vantDialogs')> | undefined
 // One load for all: whatever is shown waits for the same promise, so it shows in the order asked.
@@ -17,6 +17,7 @@ export const overlays = reactive({
   progress: { visible: false, title: '', modal: true },
   webDialog: null as Pending<WebDialogOptions> | null,
   actionSheet: null as Pending<ActionSheetOptions> | null,
+  listPicker: null as { options: ListPickerOptions; answer: (answer: ListPickerAnswer) => void } | null,
 })
 
 // Vant shows one dialog at a time; later ones wait for the earlier to be answered,
@@ -81,6 +82,16 @@ export const browserUi: HostUi = {
   openSystemApp: (packageName) => {
     if (/Android/.test(navigator.userAgent)) window.open(`intent:#Intent;package=${encodeURIComponent(packageName)};end`, '_blank', 'noopener')
   },
+  listPicker: (options) =>
+    new Promise<ListPickerAnswer>((resolve) => {
+      overlays.listPicker = {
+        options,
+        answer: (answer) => {
+          overlays.listPicker = null
+          resolve(answer)
+        },
+      }
+    }),
   callPhone: (number) => {
     // A tel: link: the phone's browser asks before it dials.
     const link = document.createElement('a')
@@ -95,5 +106,6 @@ export const browserUi: HostUi = {
     overlays.progress.visible = false
     overlays.webDialog = null
     overlays.actionSheet = null
+    overlays.listPicker = null
   },
 }

@@ -16,8 +16,30 @@ export {
   onViewDisappear,
 } from './windows'
 export type { Animation, OpenFrameOptions, OpenWinOptions, PageContext, PageParam, Rect } from './windows'
-export { alert, confirm, toast, showProgress, hideProgress, openWebDialog, actionSheet, openSystemUrl, openSystemApp, callPhone } from './ui'
-export type { ActionSheetOptions, AlertOptions, ConfirmOptions, ProgressOptions, ToastOptions, WebDialogOptions } from './ui'
+export {
+  alert,
+  confirm,
+  toast,
+  showProgress,
+  hideProgress,
+  openWebDialog,
+  actionSheet,
+  openSystemUrl,
+  openSystemApp,
+  listPicker,
+  callPhone,
+} from './ui'
+export type {
+  ActionSheetOptions,
+  AlertOptions,
+  ConfirmOptions,
+  ListPickerAnswer,
+  ListPickerItem,
+  ListPickerOptions,
+  ProgressOptions,
+  ToastOptions,
+  WebDialogOptions,
+} from './ui'
 export { getPref, setPref, removePref, getMemory, setMemory, getLocal, setLocal } from './storage'
 export { sendEvent, addEventListener } from './events'
 export { hasPermission, requestPermission, ensurePermission, getPicture, capturePicture, choosePicture, pickPictures, showPhoto } from './pictures'

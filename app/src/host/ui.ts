@@ -34,6 +34,25 @@ export interface ActionSheetOptions {
   buttons: string[]
 }
 
+/** A row of the one-choice list picker; "selected" rows start chosen, "disable" rows cannot be. */
+export interface ListPickerItem {
+  text: string
+  status: 'normal' | 'selected' | 'disable'
+}
+export interface ListPickerOptions {
+  title: string
+  leftButton: string
+  rightButton: string
+  items: ListPickerItem[]
+  /** Height of the picker in layout units (CSS px). */
+  height?: number
+}
+/** Which button closed the picker and the row chosen then (its index), if any. */
+export interface ListPickerAnswer {
+  button: 'left' | 'right'
+  selected: number | null
+}
+
 export interface HostUi {
   alert(options: AlertOptions): Promise<void>
   /** Resolves with the number of the button tapped, counted from 1 (1 = `buttons[0]`). */
@@ -48,6 +67,8 @@ export interface HostUi {
   openSystemUrl(url: string): void
   /** Opens another app of the phone by its package name (the system settings, say). */
   openSystemApp(packageName: string): void
+  /** The one-choice list picker; rejects when the picker reports an error. */
+  listPicker(options: ListPickerOptions): Promise<ListPickerAnswer>
   /** Hands the number to the phone's dialler in its prompting mode: the user confirms before it dials. */
   callPhone(number: string): void
   /** Takes down whatever is shown (the app is leaving). */
@@ -95,6 +116,10 @@ export function openSystemUrl(url: string): void {
 
 export function openSystemApp(packageName: string): void {
   backend?.openSystemApp(packageName)
+}
+
+export function listPicker(options: ListPickerOptions): Promise<ListPickerAnswer> {
+  return backend ? backend.listPicker(options) : Promise.resolve({ button: 'left', selected: null })
 }
 
 export function callPhone(number: string): void {
