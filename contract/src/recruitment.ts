@@ -3,9 +3,7 @@ import { Type } from 'typebox'
 import type { Static } from 'typebox'
 import { endpoint, Id, PagedData, PagedQuery, Text } from './pieces.ts'
 
-/** The experience and degree filters, each sent as the text shown; empty for any. */
-export const experienceChoices = ['无经验', '1年经验', '3-5年经验', '5年以上经验'] as const
-export const degreeChoices = ['高中及以下', '本科', '硕士', '博士'] as const
+export { degreeChoices, experienceChoices } from './recruitmentChoices.ts'
 
 /** "0" the lowest salary first, "1" the highest first, empty for the newest first. */
 export const SalaryOrder = Type.Union([Type.Literal(''), Type.Literal('0'), Type.Literal('1')])

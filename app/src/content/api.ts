@@ -1,6 +1,8 @@
 // The content endpoints, and the lists of other areas that content screens show. Each screen
 // picks the request operation (Post, QPost, APost) its calls go through.
-import type { ServiceReply } from '@/core/serviceClient'
+import type { JobDetail, JobRow } from 'contract'
+import { FormPost, type ServiceReply } from '@/core/serviceClient'
+import { attachmentUrl } from '@/core/settings'
 import type { PagedData } from '@/shell/useListPager'
 import type { ArticleRecord, CarouselItem, OpenSignUp, SubColumn } from './types'
 
@@ -58,4 +60,28 @@ export const contentApi = {
   /** The home screen's form of the trade lists: `currentPage` as text and `pagesize`. */
   LoadDealList: (op: RequestOperation, endpoint: DealEndpoint, pagesize: number) =>
     op<PagedData<TradeSummary>>(endpoint, { currentPage: '1', pagesize }),
+  /** The keyword-searchable form: the column and every column below it. */
+  GetAllArtByColumn: (op: RequestOperation, body: ColumnPageRequest) => op<PagedData<ArticleRecord>>('/GetAllArtByColumn', body),
+  /** The column's articles, most read first. */
+  GetArticleByColumnHot: (op: RequestOperation, body: ColumnPageRequest) => op<PagedData<ArticleRecord>>('/GetArticleByColumnHot', body),
+  /** The top-level columns. */
+  GetTopColumns: (op: RequestOperation) => op<SubColumn[]>('/GetSubColumn', {}),
+  /**
+   * The ten-best lists' own request: the column's first page as form fields with the page size
+   * spelled `PAGESIZE`, without sign-in headers or progress; null when no reply comes.
+   */
+  GetTenBest: (ColumnId: string, PAGESIZE: number) =>
+    FormPost<PagedData<ArticleRecord>>(`${attachmentUrl}/api/Mobile/GetArticleByColumn`, { ColumnId, PAGESIZE, PageIndex: 1, KeyWord: '' }),
+  GetRecurit: (op: RequestOperation, body: RecruitQuery) => op<PagedData<JobRow>>('/GetRecurit', body),
+  GetRecuitDetail: (op: RequestOperation, Id: string) => op<JobDetail>('/GetRecuitDetail', { Id }),
+}
+
+/** The job list's request: the keyword and the three drop-downs travel with every page. */
+export interface RecruitQuery {
+  PageSize: number
+  PageIndex: number
+  KeyWord: string
+  Experience: string
+  Degree: string
+  Money: string
 }
