@@ -47,8 +47,8 @@ const person = (prefix: 'FuZeRen' | 'LianXiRen', nameLabel: string): Row[] => [
   text(`${prefix}YouXiang`, '电子邮箱', '请输入电子邮箱', MAX_LENGTH.email, 'email'),
 ]
 
-/** "人员信息": the head of the organisation, then the daily contact. */
-export const personRows: Row[] = [...person('FuZeRen', '单位负责人'), ...person('LianXiRen', '日常联络人')]
+/** "人员信息": the head of the organisation, then the daily contact, each a group of its own. */
+export const personGroups: Row[][] = [person('FuZeRen', '单位负责人'), person('LianXiRen', '日常联络人')]
 
 export const AMOUNT_MAX_LENGTH = MAX_LENGTH.amount
 export const COUNT_MAX_LENGTH = MAX_LENGTH.count
