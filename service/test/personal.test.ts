@@ -1,3 +1,5 @@
+import fs from 'node:fs'
+import path from 'node:path'
 import { randomUUID } from 'node:crypto'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -271,6 +273,57 @@ describe('feedback', () => {
     const response = await t.call('/addProblem', body, user.headers)
     expect(response.statusCode).toBe(statusCode)
     expect(response.reply.message).toBe(message)
+  })
+
+  it('carries only pictures the caller uploaded, each once, in the order given', async () => {
+    const user = await addUser(t)
+    const other = await addUser(t)
+    const mine = await Promise.all([1, 2].map(async () => (await upload(t, '/UploadFeedBackPic', {}, user.headers)).reply.data.picPath as string))
+    const theirs = (await upload(t, '/UploadFeedBackPic', {}, other.headers)).reply.data.picPath as string
+
+    for (const imgaes of [
+      [mine[0], theirs],
+      [mine[0], mine[0]],
+    ]) {
+      const refused = await t.call('/addProblem', { Type: 2, Contents: '截图如下', imgaes }, user.headers)
+      expect(refused.statusCode).toBe(400)
+    }
+    expect(await t.db.selectFrom('feedback').select('id').where('account_id', '=', user.id).execute()).toEqual([])
+
+    const sent = await t.call('/addProblem', { Type: '2', Contents: '截图如下', imgaes: [mine[1], mine[0]] }, user.headers)
+    expect(sent.reply.status).toBe('success')
+    const pictures = await t.db
+      .selectFrom('feedback_picture')
+      .innerJoin('feedback', 'feedback.id', 'feedback_picture.feedback_id')
+      .select(['feedback_picture.code', 'feedback.type'])
+      .where('feedback.account_id', '=', user.id)
+      .orderBy('feedback_picture.sort_order')
+      .execute()
+    expect(pictures).toEqual([
+      { code: mine[1], type: 2 },
+      { code: mine[0], type: 2 },
+    ])
+    // A picture goes with one report only.
+    expect((await t.call('/addProblem', { Type: 1, Contents: '再次提交', imgaes: [mine[0]] }, user.headers)).statusCode).toBe(400)
+  })
+
+  it("deletes only the caller's own pictures that no report carries yet", async () => {
+    const user = await addUser(t)
+    const other = await addUser(t)
+    const picture = async (who: User) => (await upload(t, '/UploadFeedBackPic', {}, who.headers)).reply.data.picPath as string
+    const downloaded = async (code: string) => (await t.app.inject({ method: 'GET', url: `/Attachment/Download?Code=${code}&w=20` })).statusCode
+    const [kept, sent, deleted, theirs] = [await picture(user), await picture(user), await picture(user), await picture(other)]
+    await t.call('/addProblem', { Type: 1, Contents: '有图', imgaes: [sent] }, user.headers)
+
+    expect(await downloaded(deleted)).toBe(200)
+    expect((await t.call('/DeletePicUrl', { Id: deleted }, user.headers)).reply.status).toBe('success')
+    expect(await downloaded(deleted)).toBe(404)
+    expect(fs.readdirSync(path.join(t.dataDir, 'attachments', 'variants')).filter((name) => name.startsWith(deleted))).toEqual([])
+    expect((await t.call('/DeletePicUrl', { Id: deleted }, user.headers)).statusCode).toBe(404)
+
+    expect((await t.call('/DeletePicUrl', { Id: theirs }, user.headers)).statusCode).toBe(404)
+    expect((await t.call('/DeletePicUrl', { Id: sent }, user.headers)).statusCode).toBe(409)
+    for (const code of [kept, sent, theirs]) expect(await downloaded(code)).toBe(200)
   })
 
   it('cannot delete a picture the caller did not upload', async () => {

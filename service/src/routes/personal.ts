@@ -153,8 +153,12 @@ const personalRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if ((await uploaderOf(db, code)) !== accountId) return refuse(404, PICTURE_GONE)
     const sent = await db.selectFrom('feedback_picture').select('code').where('code', '=', code).executeTakeFirst()
     const published = await db.selectFrom('trade_picture').select('code').where('code', '=', code).executeTakeFirst()
-    if (sent || published) return refuse(409, '图片已提交，不能删除')
-    await deleteAttachment(app.deps, code)
+    const IN_USE = '图片已提交，不能删除'
+    if (sent || published) return refuse(409, IN_USE)
+    // A report naming the picture may have been stored in the meantime; its reference holds the picture.
+    await deleteAttachment(app.deps, code).catch((error: unknown) =>
+      /foreign key/i.test(String((error as Error).message)) ? refuse(409, IN_USE) : Promise.reject(error),
+    )
     return ok(null, '删除成功')
   })
 
