@@ -5,6 +5,7 @@ import type { Database } from './db/schema.ts'
 import type { DialectName } from './db/connection.ts'
 import type { Settings } from './settings.ts'
 import type { SmsSender } from './auth/sms.ts'
+import type { ScryptParams } from './auth/passwords.ts'
 import { findCaller } from './auth/sessions.ts'
 import { failure, Refusal } from './reply.ts'
 import { failureKind } from './db/failures.ts'
@@ -40,6 +41,8 @@ export interface AppDeps {
   sms: SmsSender
   /** Epoch milliseconds; tests pass a fake clock. */
   now: () => number
+  /** The scrypt cost of new password hashes (PASSWORD_PARAMS in production); tests pass a low one. */
+  passwordParams: ScryptParams
 }
 
 declare module 'fastify' {

@@ -2,6 +2,8 @@ import type { AddressInfo } from 'node:net'
 import { pathToFileURL } from 'node:url'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from './app.ts'
+import type { AppDeps } from './app.ts'
+import { PASSWORD_PARAMS } from './auth/passwords.ts'
 import { smsSenderFor } from './auth/sms.ts'
 import { connect } from './db/connection.ts'
 import { migrate } from './db/migrate.ts'
@@ -26,12 +28,22 @@ export const requestLogger = (settings: Settings, terminal = Boolean(process.std
   },
 })
 
+/** What the service runs on in production. */
+export const serviceDeps = (settings: Settings, { db, dialect }: Pick<AppDeps, 'db' | 'dialect'>): AppDeps => ({
+  db,
+  dialect,
+  settings,
+  sms: smsSenderFor(settings),
+  now: Date.now,
+  passwordParams: PASSWORD_PARAMS,
+})
+
 /** Migrates and seeds the database, then listens; the database is closed when the app closes. */
 export async function startServer(settings: Settings): Promise<FastifyInstance> {
   // Until the app's logger exists, a dropped connection is reported on stderr.
   let reportLost = (error: Error) => console.error(`database connection lost: ${error.message}`)
   const { db, dialect } = connect({ ...settings, onConnectionLost: (error) => reportLost(error) })
-  const deps = { db, dialect, settings, sms: smsSenderFor(settings), now: Date.now }
+  const deps = serviceDeps(settings, { db, dialect })
   try {
     await migrate(db)
     await seed(deps)

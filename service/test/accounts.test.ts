@@ -1,7 +1,9 @@
 import { randomUUID } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { buildApp } from '../src/app.ts'
-import { PASSWORD_PARAMS, readPasswordHash, verifyPassword } from '../src/auth/passwords.ts'
+import { hashPassword, readPasswordHash, verifyPassword } from '../src/auth/passwords.ts'
+import { serviceDeps } from '../src/server.ts'
+import { readSettings } from '../src/settings.ts'
 import { buildTestApp } from './helpers.ts'
 import type { TestApp } from './helpers.ts'
 
@@ -182,7 +184,7 @@ describe('accounts', () => {
       const account = await t.db.selectFrom('account').selectAll().where('tel', '=', Tel).executeTakeFirstOrThrow()
       expect(account).toMatchObject({ id: reply.data.accountId, email: 'wang@example.cn' })
       const stored = readPasswordHash(account.password_hash!)!
-      expect(stored.params).toEqual({ ln: 17, r: 8, p: 1 })
+      expect(stored.params).toEqual(t.app.deps.passwordParams)
       expect(stored.salt.length).toBeGreaterThanOrEqual(16)
       expect(account.password_hash).not.toContain('correct horse')
       const { token, timeStamp } = reply.data
@@ -256,8 +258,18 @@ describe('accounts', () => {
     it('checks a number without a password against a hash of the same cost as a real one', async () => {
       vi.mocked(verifyPassword).mockClear()
       await t.call('/LoginPass', { tel: newTel(), password: 'some-password' })
-      expect(checkedHashes()).toEqual([PASSWORD_PARAMS])
+      expect(checkedHashes()).toEqual([t.app.deps.passwordParams])
     })
+  })
+})
+
+describe('password cost', () => {
+  it('hashes at N = 2^17 in production, and such a hash verifies', async () => {
+    const { passwordParams } = serviceDeps(readSettings({}), { db: null as never, dialect: 'sqlite' })
+    const stored = await hashPassword('correct horse', passwordParams)
+    expect(readPasswordHash(stored)!.params).toEqual({ ln: 17, r: 8, p: 1 })
+    expect(2 ** passwordParams.ln).toBe(131072)
+    expect(await verifyPassword('correct horse', stored)).toBe(true)
   })
 })
 

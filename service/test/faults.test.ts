@@ -5,6 +5,7 @@ import { sql } from 'kysely'
 import { connect } from '../src/db/connection.ts'
 import { cleanUp } from '../src/cleanUp.ts'
 import { HASH_BUSY, hashLoad } from '../src/auth/hashPool.ts'
+import { PASSWORD_PARAMS } from '../src/auth/passwords.ts'
 import { buildApp } from '../src/app.ts'
 import { buildTestApp, onPostgres } from './helpers.ts'
 import type { TestApp } from './helpers.ts'
@@ -266,7 +267,7 @@ describe('clean-up of what has expired', () => {
 
 describe('password hashing under a flood', () => {
   it('works on a few hashes at once and refuses the rest as busy before hashing', async () => {
-    const c = await buildTestApp({ settings: { hashConcurrency: 1, hashQueue: 1, hashWaitMs: 5000 } })
+    const c = await buildTestApp({ settings: { hashConcurrency: 1, hashQueue: 1, hashWaitMs: 5000 }, passwordParams: PASSWORD_PARAMS })
     try {
       const replies = await Promise.all(
         Array.from({ length: 6 }, (_, i) =>
@@ -290,7 +291,7 @@ describe('password hashing under a flood', () => {
   })
 
   it('refuses a hash that waited too long', async () => {
-    const c = await buildTestApp({ settings: { hashConcurrency: 1, hashQueue: 5, hashWaitMs: 1 } })
+    const c = await buildTestApp({ settings: { hashConcurrency: 1, hashQueue: 5, hashWaitMs: 1 }, passwordParams: PASSWORD_PARAMS })
     try {
       const replies = await Promise.all(
         Array.from({ length: 3 }, (_, i) =>

@@ -13,8 +13,12 @@ import { migrate } from '../src/db/migrate.ts'
 import { readSettings } from '../src/settings.ts'
 import type { Settings } from '../src/settings.ts'
 import type { SmsSender } from '../src/auth/sms.ts'
+import type { ScryptParams } from '../src/auth/passwords.ts'
 
 export const onPostgres = Boolean(process.env.DATABASE_URL)
+
+/** A scrypt cost low enough that hashing costs tests nothing (production: PASSWORD_PARAMS). */
+export const TEST_PASSWORD_PARAMS: ScryptParams = { ln: 10, r: 8, p: 1 }
 
 /** A clock the test moves by hand. */
 export function fakeClock(start = Date.UTC(2026, 11, 22, 8, 0, 0)) {
@@ -27,6 +31,8 @@ export interface TestAppOptions {
   clock?: ReturnType<typeof fakeClock>
   /** Extra routes a test needs on this app only, registered before it is ready. */
   routes?: (app: FastifyInstance) => void
+  /** The scrypt cost; the low TEST_PASSWORD_PARAMS unless a test needs hashing to take real time. */
+  passwordParams?: ScryptParams
   /** What the server process would add (its logger, say). */
   server?: ServerOptions
 }
@@ -78,7 +84,10 @@ export async function buildTestApp(options: TestAppOptions = {}) {
   const clock = options.clock ?? fakeClock()
   const sent: { tel: string; text: string }[] = []
   const sms: SmsSender = { send: async (tel, text) => void sent.push({ tel, text }) }
-  const app = await buildApp({ db, dialect, settings, sms, now: clock.now }, { checkReplies: true, ...options.server })
+  const app = await buildApp(
+    { db, dialect, settings, sms, now: clock.now, passwordParams: options.passwordParams ?? TEST_PASSWORD_PARAMS },
+    { checkReplies: true, ...options.server },
+  )
   options.routes?.(app)
   await app.ready()
 

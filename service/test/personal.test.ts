@@ -24,7 +24,15 @@ async function addUser(t: TestApp, password = 'old-secret-1'): Promise<User> {
   const tel = newTel()
   await t.db
     .insertInto('account')
-    .values({ id, tel, name: '张三', email: '', password_hash: await hashPassword(password), pic_url: '', created_at: t.clock.now() })
+    .values({
+      id,
+      tel,
+      name: '张三',
+      email: '',
+      password_hash: await hashPassword(password, t.app.deps.passwordParams),
+      pic_url: '',
+      created_at: t.clock.now(),
+    })
     .execute()
   return { id, tel, headers: await signIn(t, id) }
 }

@@ -13,6 +13,7 @@ export interface ScryptParams {
   p: number
 }
 
+/** The production cost, N = 2^17; the app takes its cost from its dependencies, and tests pass a low one. */
 export const PASSWORD_PARAMS: ScryptParams = { ln: 17, r: 8, p: 1 }
 const SALT_BYTES = 16
 const KEY_BYTES = 32
@@ -27,7 +28,7 @@ function derive(password: string, salt: Buffer, { ln, r, p }: ScryptParams): Pro
 const formatHash = ({ ln, r, p }: ScryptParams, salt: Buffer, key: Buffer) =>
   `$scrypt$ln=${ln},r=${r},p=${p}$${salt.toString('base64')}$${key.toString('base64')}`
 
-export async function hashPassword(password: string, params: ScryptParams = PASSWORD_PARAMS): Promise<string> {
+export async function hashPassword(password: string, params: ScryptParams): Promise<string> {
   const salt = randomBytes(SALT_BYTES)
   return formatHash(params, salt, await derive(password, salt, params))
 }
@@ -50,8 +51,8 @@ export async function verifyPassword(password: string, stored: string): Promise<
 }
 
 /**
- * A hash of our own cost that no password matches (its key is random). Checking against it when a
- * number has no account (or no password) costs the same time as a real check, from the first
+ * A hash of the given cost that no password matches (its key is random). Checking against it when
+ * a number has no account (or no password) costs the same time as a real check, from the first
  * request on, so reply times do not tell which numbers have accounts.
  */
-export const DECOY_HASH = formatHash(PASSWORD_PARAMS, randomBytes(SALT_BYTES), randomBytes(KEY_BYTES))
+export const decoyHash = (params: ScryptParams) => formatHash(params, randomBytes(SALT_BYTES), randomBytes(KEY_BYTES))

@@ -4,7 +4,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { accounts } from 'contract'
 import { accountFieldProblem, isMobileNumber, TEL_REFUSAL } from '../auth/accountFields.ts'
 import { checkCode, CODE_REFUSAL, consumeCode, sendCode } from '../auth/codes.ts'
-import { DECOY_HASH, hashPassword, verifyPassword } from '../auth/passwords.ts'
+import { decoyHash, hashPassword, verifyPassword } from '../auth/passwords.ts'
 import { issueSession, userInfoFor } from '../auth/sessions.ts'
 import { countAttempt, forgiveAttempt } from '../auth/throttle.ts'
 import { ok, refuse } from '../reply.ts'
@@ -13,7 +13,7 @@ import { schemaOf } from './shared.ts'
 const PASSWORD_REFUSAL = '手机号或密码错误'
 
 const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { db, settings, now } = app.deps
+  const { db, settings, now, passwordParams } = app.deps
 
   const signIn = async (database: typeof db, accountId: string) =>
     userInfoFor(database, accountId, await issueSession(database, accountId, now(), settings.sessionDays))
@@ -58,7 +58,7 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     )
     const account = await db.selectFrom('account').select(['id', 'password_hash']).where('tel', '=', tel).executeTakeFirst()
     // Unknown numbers are checked against a decoy so that both take the same time.
-    const matches = await verifyPassword(password, account?.password_hash ?? DECOY_HASH)
+    const matches = await verifyPassword(password, account?.password_hash ?? decoyHash(passwordParams))
     if (!account?.password_hash || !matches) return refuse(401, PASSWORD_REFUSAL)
     await forgiveAttempt(db, telKey, addressKey)
     return ok(await signIn(db, account.id))
@@ -72,7 +72,7 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (!codeId) return refuse(400, CODE_REFUSAL)
     const TAKEN = '该手机号已注册，请直接登录'
     if (await accountIdByTel(Tel)) return refuse(409, TAKEN)
-    const passwordHash = await hashPassword(PassWord)
+    const passwordHash = await hashPassword(PassWord, passwordParams)
 
     // Any refusal in here rolls the whole registration back, the code's use included.
     const user = await db.transaction().execute(async (trx) => {

@@ -84,7 +84,7 @@ const personalRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const account = await db.selectFrom('account').select('password_hash').where('id', '=', accountId).executeTakeFirstOrThrow()
     if (!account.password_hash) return refuse(400, '该账号尚未设置密码，请使用验证码登录')
     if (!(await verifyPassword(OldPassword, account.password_hash))) return refuse(400, '旧密码错误')
-    const passwordHash = await hashPassword(NewPassword)
+    const passwordHash = await hashPassword(NewPassword, app.deps.passwordParams)
     await db.transaction().execute(async (trx) => {
       await trx.updateTable('account').set({ password_hash: passwordHash }).where('id', '=', accountId).execute()
       await revokeSessions(trx, accountId)

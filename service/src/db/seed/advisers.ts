@@ -11,9 +11,9 @@ export const DEMO_ADVISER_TEL = '13800000001'
 /** 13800000001 for the first adviser, 13800000002 for the second, … */
 const telOf = (index: number) => `138${String(index + 1).padStart(8, '0')}`
 
-async function run({ db, now, settings }: AppDeps): Promise<void> {
+async function run({ db, now, settings, passwordParams }: AppDeps): Promise<void> {
   const advisers = await db.selectFrom('adviser').select(['id', 'name']).where('account_id', 'is', null).orderBy('sort_order').execute()
-  const demoHash = settings.demoAdviserPassword ? await hashPassword(settings.demoAdviserPassword) : null
+  const demoHash = settings.demoAdviserPassword ? await hashPassword(settings.demoAdviserPassword, passwordParams) : null
   for (const [index, adviser] of advisers.entries()) {
     const tel = telOf(index)
     if (await db.selectFrom('account').select('id').where('tel', '=', tel).executeTakeFirst()) continue
