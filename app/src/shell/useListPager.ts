@@ -199,10 +199,11 @@ type PageWrapper = <R>(endpoint: string, params?: object) => Promise<ServiceRepl
 /**
  * A list screen's pager: its endpoint, its initial parameters (page size 10 unless told),
  * its end-of-list notice and, for the four case lists, the case-list variant. Requests go
- * through `Post` unless the screen names another wrapper.
+ * through `Post` unless the screen names another wrapper. A screen whose tabs share one list
+ * gives the endpoint as a function, read as each page is asked for.
  */
 export function useListPager<T, P extends SearchParamBase>(options: {
-  endpoint: string
+  endpoint: string | (() => string)
   SearchParam: P
   endOfList: EndOfList
   variant?: ListVariant
@@ -212,7 +213,7 @@ export function useListPager<T, P extends SearchParamBase>(options: {
   const wrapper = options.wrapper ?? Post
   return createListPager<T, P>({
     SearchParam: options.SearchParam,
-    fetchPage: (param) => wrapper<PagedData<T>>(options.endpoint, param),
+    fetchPage: (param) => wrapper<PagedData<T>>(typeof options.endpoint === 'function' ? options.endpoint() : options.endpoint, param),
     onEnd: options.variant === 'caseList' ? undefined : endNotices[options.endOfList],
     variant: options.variant,
     endRule: options.endRule,
