@@ -1,0 +1,82 @@
+// A consultation chat, the same from both ends: the conversation with one other party, polled
+// every 5 seconds for as long as the frame lives, and a text field that sends as it stands.
+import { getCurrentScope, nextTick, onScopeDispose, ref } from 'vue'
+import { scrollParent } from '@/shell/useScrollBottom'
+import { expertsApi, type ChatEntry } from './api'
+
+export const POLL_INTERVAL = 5000
+
+export function useChatModel(Id: string, options: { afterReplace?: () => void } = {}) {
+  const message = ref<ChatEntry[]>([])
+  const showSend = ref(true)
+  const text = ref('')
+  // Polls and sends run side by side, and their replies may come back out of order: a reply to a
+  // request sent before the one last applied is older news and is dropped, so a message just sent
+  // never disappears again for a poll's length.
+  let sent = 0
+  let applied = 0
+  let timer: ReturnType<typeof setTimeout> | undefined
+  let stopped = false
+
+  async function getMessage() {
+    const asked = ++sent
+    const reply = await expertsApi.GetChatMessage(Id)
+    const list = reply.data
+    if (stopped || reply.status !== 'success' || !Array.isArray(list) || asked < applied) return
+    applied = asked
+    if (list.length === message.value.length) return
+    message.value = list
+    if (list.length) options.afterReplace?.()
+  }
+
+  /** Polls every POLL_INTERVAL ms; the next poll is scheduled as each one starts. */
+  function Init() {
+    clearTimeout(timer)
+    const tick = () => {
+      timer = setTimeout(() => {
+        if (stopped) return
+        tick()
+        void getMessage()
+      }, POLL_INTERVAL)
+    }
+    tick()
+  }
+
+  async function Sender() {
+    const reply = await expertsApi.SendMessage(Id, text.value)
+    if (stopped || reply.message !== 'success') return
+    text.value = ''
+    void getMessage()
+  }
+
+  function stop() {
+    stopped = true
+    clearTimeout(timer)
+  }
+  // The frame goes when its window closes, and the polling with it.
+  if (getCurrentScope()) onScopeDispose(stop)
+
+  return { Id, message, showSend, text, getMessage, Init, Sender, stop }
+}
+
+/** The sample header shown until the adviser's profile arrives (and kept when it fails). */
+export const SAMPLE_PROFILE = {
+  Name: '顾问',
+  Job: '经理',
+  Company: '青岚',
+  Con: '您好，欢迎就工业互联网与智能制造方面的问题向我咨询。',
+}
+
+/** An inbox line: the first 10 characters of the latest message, and "..." when there is more. */
+export function recentText(text: string | null | undefined): string {
+  const chars = [...(text ?? '')]
+  return chars.length > 10 ? `${chars.slice(0, 10).join('')}...` : chars.join('')
+}
+
+/** After the next layout, scrolls the frame holding `inside` so the end of the conversation is at the bottom of the screen. */
+export async function scrollToEnd(inside: HTMLElement | undefined) {
+  await nextTick()
+  if (!inside) return
+  const scroller = scrollParent(inside)
+  scroller.scrollTop = scroller.scrollHeight
+}
