@@ -3,6 +3,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { attachmentUrl, enterpriseServicesUrl } from '@/core/settings'
 import { Column } from 'contract/catalogue'
 import Home from '@/content/Home.vue'
+import { entryTab, overviewTabs, type SingleEntry } from '@/content/homeSections'
 import { noImage } from '@/shell/pictures'
 import { articleRows, columnPages, holdReplies, reply } from './contentFixtures'
 import { useFakes } from './fakes'
@@ -195,5 +196,78 @@ describe('home: adviser tabs', () => {
         .findAll('.home-adviser__name')
         .map((n) => n.text().replace('总监', '')),
     ).toEqual(names)
+  })
+})
+
+describe('home: the section table', () => {
+  const col = (ColumnId: string, PageSize: number) => ({ kind: 'column', ColumnId, PageSize })
+  const supplies = { kind: 'deal', endpoint: '/LoadSupplyList', pagesize: 8 }
+  const needs = { kind: 'deal', endpoint: '/LoadNeedList', pagesize: 8 }
+  const experts = { kind: 'experts', PageSize: 10 }
+  const peers = { kind: 'peers' }
+  const advisers = { kind: 'advisers' }
+
+  it.each<[SingleEntry, unknown[], boolean[]]>([
+    ['hotDot', [col(Column.HotFocus, 5), col(Column.Exhibition, 5), null], [true, true, true]],
+    ['mark', [col(Column.BenchmarkEnterprise, 10), col(Column.TenInnovation, 6), col(Column.TenPractice, 6)], [true, true, true]],
+    ['deal', [supplies, needs, needs], [true, true, true]],
+    ['5g', [col(Column.FiveGHot, 4), col(Column.FiveGCase, 4), col(Column.FiveGSolution, 4)], [true, true, true]],
+    ['trade', [peers, peers, peers], [true, true, true]],
+    ['service', [col(Column.ExpertViewpoint, 10), experts, null], [true, false, false]],
+    ['application', [col(Column.FeaturedCases, 4), col(Column.IndustrySolutions, 4), null], [true, true, true]],
+    ['institute', [col(Column.Institutes, 10), null, null], [true, true, true]],
+    ['cross', [{ ...col(Column.CrossDomain, 10), split: true }, null, null], [true, true, true]],
+    ['Adviser', [advisers, advisers, advisers], [false, false, false]],
+    ['router', [null, null, null], [false, false, false]],
+  ])('the %s view loads on tabs 1 to 3 as written here', (entry, loads, widths) => {
+    expect([0, 1, 2].map((at) => entryTab(entry, at).load)).toEqual(loads)
+    expect([0, 1, 2].map((at) => entryTab(entry, at).setsWidth)).toEqual(widths)
+  })
+
+  it('the overview numbers its tabs 0 to 15 across the sections, each filling its section list', () => {
+    expect(Object.fromEntries(Object.entries(overviewTabs).map(([tab, { list, load }]) => [tab, [list, load]]))).toEqual({
+      0: ['hotDot', col(Column.HotFocus, 5)],
+      1: ['hotDot', col(Column.Exhibition, 5)],
+      2: ['mark', col(Column.BenchmarkEnterprise, 10)],
+      3: ['mark', col(Column.TenInnovation, 6)],
+      4: ['mark', col(Column.TenPractice, 6)],
+      5: ['deal', supplies],
+      6: ['deal', needs],
+      7: ['s5g', col(Column.FiveGHot, 4)],
+      8: ['s5g', col(Column.FiveGCase, 4)],
+      9: ['s5g', col(Column.FiveGSolution, 4)],
+      11: ['app', col(Column.FeaturedCases, 4)],
+      12: ['app', col(Column.IndustrySolutions, 4)],
+      14: ['service', col(Column.ExpertViewpoint, 10)],
+      15: ['service', experts],
+    })
+  })
+
+  it('tabs carry the catalogue labels, in the order shown', async () => {
+    const wrapper = await openHome()
+    const tabs = (title: string) =>
+      section(wrapper, title)
+        .findAll('.home-section__tab')
+        .map((t) => t.text())
+    expect(tabs('热点')).toEqual(['聚焦热点', '会展活动'])
+    expect(tabs('标杆')).toEqual(['标杆企业', '十大创新平台', '十大最佳实践'])
+    expect(tabs('5G')).toEqual(['5G热点', '5G应用案例', '5G解决方案'])
+    expect(tabs('服务')).toEqual(['专家观点', '专家一栏'])
+    expect(tabs('应用')).toEqual(['精选案例展示', '行业解决方案'])
+    expect(wrapper.findAll('.home__menu-entry').map((e) => e.text())).toEqual([
+      '全部',
+      '热点',
+      '线路',
+      '新两化顾问',
+      '标杆',
+      '供需',
+      '5G',
+      '同行',
+      '服务',
+      '应用',
+      '企业服务',
+      '大院大所',
+      '十大双跨',
+    ])
   })
 })

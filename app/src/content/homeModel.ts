@@ -12,63 +12,12 @@ import { Column } from 'contract/catalogue'
 import { splitCompany } from './companySplit'
 import { openOutside } from './outside'
 import { contentApi, type AdviserRecord, type DealEndpoint, type ExpertRecord, type TradeSummary } from './api'
+import { entryTab, firstTabOf, overviewLists, overviewTabs, peers, type Load, type MenuValue, type OverviewList } from './homeSections'
 import type { ArticleRecord, SubColumn } from './types'
 
-export type MenuValue =
-  'all' | 'hotDot' | 'router' | 'Adviser' | 'mark' | 'deal' | '5g' | 'trade' | 'service' | 'application' | 'policy' | 'institute' | 'cross'
-
-export type SingleEntry = Exclude<MenuValue, 'all' | 'policy'>
+export type { MenuValue, OverviewList, SingleEntry } from './homeSections'
 
 export type HomeRow = ArticleRecord | TradeSummary | ExpertRecord | SubColumn
-
-/** One load of a section or view: always page 1 of its list. */
-export type Load =
-  | { kind: 'column'; ColumnId: string; PageSize: number; split?: true }
-  | { kind: 'deal'; endpoint: DealEndpoint; pagesize: number }
-  | { kind: 'experts'; PageSize: number }
-  | { kind: 'peers' }
-  | { kind: 'advisers' }
-
-const column = (ColumnId: string, PageSize: number): Load => ({ kind: 'column', ColumnId, PageSize })
-const supplies: Load = { kind: 'deal', endpoint: '/LoadSupplyList', pagesize: 8 }
-const needs: Load = { kind: 'deal', endpoint: '/LoadNeedList', pagesize: 8 }
-const experts: Load = { kind: 'experts', PageSize: 10 }
-const peers: Load = { kind: 'peers' }
-const advisers: Load = { kind: 'advisers' }
-
-type Three<T> = [T, T, T]
-
-/**
- * What `ChangeTemplate` loads on tab 1, 2 and 3 of each single-entry view (any other tab as
- * tab 3), and whether the tab sets the picture width to 20 per cent.
- */
-export const entryTabs: Record<SingleEntry, { loads: Three<Load | null>; setsWidth: Three<boolean> }> = {
-  hotDot: { loads: [column(Column.HotFocus, 5), column(Column.Exhibition, 5), null], setsWidth: [true, true, true] },
-  mark: {
-    loads: [column(Column.BenchmarkEnterprise, 10), column(Column.TenInnovation, 6), column(Column.TenPractice, 6)],
-    setsWidth: [true, true, true],
-  },
-  deal: { loads: [supplies, needs, needs], setsWidth: [true, true, true] },
-  '5g': {
-    loads: [column(Column.FiveGHot, 4), column(Column.FiveGCase, 4), column(Column.FiveGSolution, 4)],
-    setsWidth: [true, true, true],
-  },
-  trade: { loads: [peers, peers, peers], setsWidth: [true, true, true] },
-  service: { loads: [column(Column.ExpertViewpoint, 10), experts, null], setsWidth: [true, false, false] },
-  application: {
-    loads: [column(Column.FeaturedCases, 4), column(Column.IndustrySolutions, 4), null],
-    setsWidth: [true, true, true],
-  },
-  institute: { loads: [column(Column.Institutes, 10), null, null], setsWidth: [true, true, true] },
-  cross: {
-    loads: [{ kind: 'column', ColumnId: Column.CrossDomain, PageSize: 10, split: true }, null, null],
-    setsWidth: [true, true, true],
-  },
-  Adviser: { loads: [advisers, advisers, advisers], setsWidth: [false, false, false] },
-  router: { loads: [null, null, null], setsWidth: [false, false, false] },
-}
-
-export type OverviewList = 'hotDot' | 'mark' | 'deal' | 's5g' | 'app' | 'service'
 
 export interface AllList {
   hotDot: ArticleRecord[]
@@ -89,37 +38,19 @@ export interface AllList {
 export function initialAllList(): AllList {
   return {
     hotDot: [],
-    hotDotIndex: 0,
+    hotDotIndex: firstTabOf('hotDot'),
     mark: [],
-    markIndex: 2,
+    markIndex: firstTabOf('mark'),
     deal: [],
-    dealIndex: 5,
+    dealIndex: firstTabOf('deal'),
     s5g: [],
-    s5gIndex: 7,
+    s5gIndex: firstTabOf('s5g'),
     trade: [],
     app: [],
-    appIndex: 11,
+    appIndex: firstTabOf('app'),
     service: [],
-    serviceIndex: 14,
+    serviceIndex: firstTabOf('service'),
   }
-}
-
-/** The overview's tabs, one numbering 0 to 15 across all sections (10 and 13 have none). */
-export const overviewTabs: Record<string, { list: OverviewList; load: Load }> = {
-  0: { list: 'hotDot', load: column(Column.HotFocus, 5) },
-  1: { list: 'hotDot', load: column(Column.Exhibition, 5) },
-  2: { list: 'mark', load: column(Column.BenchmarkEnterprise, 10) },
-  3: { list: 'mark', load: column(Column.TenInnovation, 6) },
-  4: { list: 'mark', load: column(Column.TenPractice, 6) },
-  5: { list: 'deal', load: supplies },
-  6: { list: 'deal', load: needs },
-  7: { list: 's5g', load: column(Column.FiveGHot, 4) },
-  8: { list: 's5g', load: column(Column.FiveGCase, 4) },
-  9: { list: 's5g', load: column(Column.FiveGSolution, 4) },
-  11: { list: 'app', load: column(Column.FeaturedCases, 4) },
-  12: { list: 'app', load: column(Column.IndustrySolutions, 4) },
-  14: { list: 'service', load: column(Column.ExpertViewpoint, 10) },
-  15: { list: 'service', load: experts },
 }
 
 const indexField = (list: OverviewList) => `${list}Index` as const
@@ -247,7 +178,7 @@ export function useHomeModel() {
     state.menuType = value
     if (value === 'all') {
       state.allList = initialAllList()
-      for (const list of ['hotDot', 'mark', 'deal', 's5g', 'trade', 'service', 'app'] as const) {
+      for (const { list } of overviewLists) {
         const load = list === 'trade' ? peers : overviewTabs[state.allList[indexField(list)]].load
         deliver(list, run(load), (rows) => {
           state.allList[list] = rows as never
@@ -264,9 +195,8 @@ export function useHomeModel() {
     const entry = state.menuType
     if (entry === '' || entry === 'all' || entry === 'policy') return
     const at = tab === 1 || tab === 2 ? tab - 1 : 2
-    const { loads, setsWidth } = entryTabs[entry]
-    if (setsWidth[at]) state.picWidth = twentyPerCent()
-    const load = loads[at]
+    const { load, setsWidth } = entryTab(entry, at)
+    if (setsWidth) state.picWidth = twentyPerCent()
     if (!load) {
       guards.dataList.restart()
       return

@@ -7,8 +7,8 @@ import { VerifyLogin } from '@/core/session'
 import { attachmentUrl, downLoadUrl } from '@/core/settings'
 import { openArticle } from '@/shell/articleWindow'
 import { createListPager, toastNoMoreData } from '@/shell/useListPager'
-import { Column } from 'contract/catalogue'
 import { contentApi, type ColumnPageRequest } from './api'
+import { sectionOf } from './homeSections'
 import type { ArticleRecord, CarouselItem, OpenSignUp } from './types'
 
 /** Rows per page of both lists, and the factor of the end-of-list test. */
@@ -17,7 +17,15 @@ const SEARCH_ROWS = 99
 
 type ListKey = 'focus' | 'activity'
 
-const isActivityTab = (template: number | string) => Number(template) === 1
+/** The two tabs, as the home screen's hot-point section has them: the focus list first, then the activity list. */
+export const hotPointTabs = sectionOf('hotDot').tabs.map(({ label, tab, load }) => ({
+  label,
+  tab,
+  ColumnId: load.kind === 'column' ? load.ColumnId : '',
+}))
+const [focusTab, activityTab] = hotPointTabs
+
+const isActivityTab = (template: number | string) => Number(template) === Number(activityTab.tab)
 const keyOfTab = (template: number | string): ListKey => (isActivityTab(template) ? 'activity' : 'focus')
 
 /** One of the two lists: its column's articles, paged by their row total; a page in flight holds the next. */
@@ -31,8 +39,8 @@ const columnList = (ColumnId: string) =>
 
 export function useHotPointModel() {
   const lists: Record<ListKey, ReturnType<typeof columnList>> = {
-    focus: columnList(Column.HotFocus),
-    activity: columnList(Column.Exhibition),
+    focus: columnList(focusTab.ColumnId),
+    activity: columnList(activityTab.ColumnId),
   }
   const state = reactive({
     template: 0 as number | string,
@@ -40,7 +48,7 @@ export function useHotPointModel() {
     activityData: lists.activity.rows,
     carouselData: [] as CarouselItem[],
     enrollData: [] as OpenSignUp[],
-    SearchParam: { ColumnId: Column.HotFocus as string, PageSize: PAGE_ROWS, PageIndex: 1, KeyWord: '' },
+    SearchParam: { ColumnId: focusTab.ColumnId, PageSize: PAGE_ROWS, PageIndex: 1, KeyWord: '' },
     /** True while search results are shown: scroll paging is then off. */
     CanSubmit: false,
     topWidth: 0,
@@ -50,7 +58,7 @@ export function useHotPointModel() {
   })
 
   function getLunBoData() {
-    return contentApi.GetLunBo(QPost, Column.HotFocus).then(
+    return contentApi.GetLunBo(QPost, focusTab.ColumnId).then(
       (reply) => {
         if (reply.status === 'success' && Array.isArray(reply.data)) state.carouselData = reply.data
       },
@@ -72,7 +80,7 @@ export function useHotPointModel() {
     return lists[keyOfTab(tab)].SearchByWord()
   }
 
-  function ChangeAllTemplate(tab: '0' | '1') {
+  function ChangeAllTemplate(tab: string) {
     state.template = tab
     return ChangeTemplate(tab)
   }
@@ -80,7 +88,7 @@ export function useHotPointModel() {
   function SearchByWord() {
     state.SearchParam.PageIndex = 1
     state.CanSubmit = true
-    state.SearchParam.ColumnId = isActivityTab(state.template) ? Column.Exhibition : Column.HotFocus
+    state.SearchParam.ColumnId = isActivityTab(state.template) ? activityTab.ColumnId : focusTab.ColumnId
     state.SearchParam.PageSize = SEARCH_ROWS
     return Search()
   }
@@ -89,7 +97,7 @@ export function useHotPointModel() {
     if (!state.CanSubmit) return Promise.resolve()
     state.CanSubmit = false
     const param = { ...state.SearchParam }
-    const list = lists[param.ColumnId === Column.HotFocus ? 'focus' : 'activity']
+    const list = lists[param.ColumnId === focusTab.ColumnId ? 'focus' : 'activity']
     return contentApi.GetArticleByColumn(Post, param).then(
       (reply) => {
         const rows = reply.data?.OnePageData
