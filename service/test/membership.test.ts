@@ -299,3 +299,20 @@ describe('changing and deciding', () => {
     expect((await t.call('/CheckIsApply', {}, user.headers)).reply.data.Id).toBe(second.Id)
   })
 })
+
+describe('the demo seed', () => {
+  it('gives each member enterprise without one the application its members see', async () => {
+    const { membershipSeed } = await import('../src/db/seed/membership.ts')
+    const { addMember, createEnterprise } = await import('../src/membership/members.ts')
+    const member = await addUser()
+    const company = await createEnterprise(t.db, { name: '澜城精工智能装备有限公司', address: '澜城市高新区科创大道188号' }, t.clock.now())
+    await addMember(t.db, member.id, company, t.clock.now())
+    await membershipSeed.run({ ...t.app.deps })
+    await membershipSeed.run({ ...t.app.deps })
+    const { statusCode, reply } = await t.call('/LookApplyMember', { CompanyId: company }, member.headers)
+    expect(statusCode).toBe(200)
+    expect(reply.data).toMatchObject({ DanWeiMingChen: '澜城精工智能装备有限公司', QingKuang: '2,1,', DiErLeiGongYe: '数据采集,系统集成,' })
+    const rows = await t.db.selectFrom('member_application').select('id').where('company_id', '=', company).execute()
+    expect(rows).toHaveLength(1)
+  })
+})

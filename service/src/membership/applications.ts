@@ -1,7 +1,7 @@
 // Member applications: submitted and changed by the applicant while pending, then approved or
 // refused by the alliance's staff. An approval makes the applicant a member of an enterprise.
 import { randomUUID } from 'node:crypto'
-import type { Kysely, Selectable, Updateable } from 'kysely'
+import type { Kysely, Selectable } from 'kysely'
 import { applicationRefusal, categoryNumbers, CHOICES, REQUIRED_CHOICES, SERVICES, servicesOf, servicesText, TEXT_FIELDS } from 'contract'
 import type { ApplicationRecord, CheckedFields, TextField } from 'contract'
 import type { Database, MemberApplicationTable } from '../db/schema.ts'
@@ -87,14 +87,15 @@ export function checkedApplication(sent: SentApplication): CheckedFields {
   return form
 }
 
-function columnsOf(form: CheckedFields): Updateable<MemberApplicationTable> {
-  const columns: Updateable<MemberApplicationTable> = {
+/** The table's columns for the checked fields. */
+export function columnsOf(form: CheckedFields): Record<TextColumn, string> & Pick<Row, 'qing_kuang1' | 'qing_kuang2' | 'qing_kuang3'> {
+  const columns = {
     qing_kuang1: form.QingKuang1 ? 1 : 0,
     qing_kuang2: form.QingKuang2 ? 1 : 0,
     qing_kuang3: form.QingKuang3 ? 1 : 0,
   }
-  for (const field of TEXT_FIELDS) columns[columnOf(field)] = form[field]
-  return columns
+  const texts = Object.fromEntries(TEXT_FIELDS.map((field) => [columnOf(field), form[field]])) as Record<TextColumn, string>
+  return { ...texts, ...columns }
 }
 
 /** The stored application as the app reads it back. */

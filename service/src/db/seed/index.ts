@@ -5,6 +5,7 @@ import { personalSeed } from './personal.ts'
 import { recruitmentSeed } from './recruitment.ts'
 import { adviserAccountSeed } from './advisers.ts'
 import { tradeSeed } from './trade.ts'
+import { membershipSeed } from './membership.ts'
 
 /** One named step of the demo content; it runs once per database, inside the transaction it is given as `db`. */
 export interface SeedStep {
@@ -13,7 +14,7 @@ export interface SeedStep {
 }
 
 // Steps run in this order; later steps may rely on what earlier ones wrote.
-export const seedSteps: SeedStep[] = [contentSeed, activitySeed, personalSeed, recruitmentSeed, adviserAccountSeed, tradeSeed]
+export const seedSteps: SeedStep[] = [contentSeed, activitySeed, personalSeed, recruitmentSeed, adviserAccountSeed, tradeSeed, membershipSeed]
 
 /**
  * Each step runs in one transaction with its record of having run: a start that dies halfway
