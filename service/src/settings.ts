@@ -60,17 +60,18 @@ export interface Settings {
   cleanUpMinutes: number
 }
 
-const num = (value: string | undefined, fallback: number) => {
-  const n = Number(value)
-  return value !== undefined && value !== '' && Number.isFinite(n) ? n : fallback
-}
-
-/** A whole number of at least `min`, or the default when unset; anything else stops the start. */
-const wholeNumber = (env: NodeJS.ProcessEnv, name: string, fallback: number, min = 1) => {
+/**
+ * A whole number of at least `min` (and at most `max`), or the default when unset; anything else
+ * (PORT=80x, SESSION_DAYS=-1) stops the start with a message naming the setting.
+ */
+const wholeNumber = (env: NodeJS.ProcessEnv, name: string, fallback: number, min = 1, max = Number.MAX_SAFE_INTEGER) => {
   const value = env[name]
   if (value === undefined || value === '') return fallback
-  const n = Number(value)
-  if (!Number.isSafeInteger(n) || n < min) throw new Error(`${name} must be a whole number of at least ${min}, not ${value}`)
+  const n = /^\s*-?\d+\s*$/.test(value) ? Number(value) : NaN
+  if (!Number.isSafeInteger(n) || n < min || n > max) {
+    const range = max === Number.MAX_SAFE_INTEGER ? `of at least ${min}` : `from ${min} to ${max}`
+    throw new Error(`${name} must be a whole number ${range}, not ${value}`)
+  }
   return n
 }
 
@@ -79,30 +80,30 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const provider = env.SMS_PROVIDER || 'outbox'
   if (provider !== 'outbox' && provider !== 'webhook') throw new Error(`SMS_PROVIDER must be outbox or webhook, not ${provider}`)
   return {
-    port: num(env.PORT, 8080),
+    port: wholeNumber(env, 'PORT', 8080, 0, 65535),
     host: env.HOST || '127.0.0.1',
     dataDir,
     databaseUrl: env.DATABASE_URL || '',
     appDir: env.APP_DIR ?? path.resolve(import.meta.dirname, '../../app/dist'),
-    sessionDays: num(env.SESSION_DAYS, 30),
+    sessionDays: wholeNumber(env, 'SESSION_DAYS', 30),
     smsProvider: provider,
     smsWebhookUrl: env.SMS_WEBHOOK_URL || '',
-    smsCodeMinutes: num(env.SMS_CODE_MINUTES, 5),
-    smsCodesPerDay: num(env.SMS_CODES_PER_DAY, 10),
-    smsCodesPerHour: num(env.SMS_CODES_PER_HOUR, 500),
-    smsResendSeconds: num(env.SMS_RESEND_SECONDS, 60),
-    signInTriesPerTel: num(env.SIGN_IN_TRIES_PER_TEL, 5),
-    signInTriesPerAddress: num(env.SIGN_IN_TRIES_PER_ADDRESS, 30),
-    signInWindowMinutes: num(env.SIGN_IN_WINDOW_MINUTES, 15),
-    bodyLimitBytes: num(env.BODY_LIMIT_BYTES, 256 * 1024),
-    uploadLimitBytes: num(env.UPLOAD_LIMIT_BYTES, 10 * 1024 * 1024),
-    pictureMaxPixels: num(env.PICTURE_MAX_PIXELS, 40_000_000),
-    rateLimitPerMinute: num(env.RATE_LIMIT_PER_MINUTE, 1200),
-    requestTimeoutMs: num(env.REQUEST_TIMEOUT_MS, 30_000),
+    smsCodeMinutes: wholeNumber(env, 'SMS_CODE_MINUTES', 5),
+    smsCodesPerDay: wholeNumber(env, 'SMS_CODES_PER_DAY', 10),
+    smsCodesPerHour: wholeNumber(env, 'SMS_CODES_PER_HOUR', 500),
+    smsResendSeconds: wholeNumber(env, 'SMS_RESEND_SECONDS', 60, 0),
+    signInTriesPerTel: wholeNumber(env, 'SIGN_IN_TRIES_PER_TEL', 5),
+    signInTriesPerAddress: wholeNumber(env, 'SIGN_IN_TRIES_PER_ADDRESS', 30),
+    signInWindowMinutes: wholeNumber(env, 'SIGN_IN_WINDOW_MINUTES', 15),
+    bodyLimitBytes: wholeNumber(env, 'BODY_LIMIT_BYTES', 256 * 1024),
+    uploadLimitBytes: wholeNumber(env, 'UPLOAD_LIMIT_BYTES', 10 * 1024 * 1024),
+    pictureMaxPixels: wholeNumber(env, 'PICTURE_MAX_PIXELS', 40_000_000),
+    rateLimitPerMinute: wholeNumber(env, 'RATE_LIMIT_PER_MINUTE', 1200),
+    requestTimeoutMs: wholeNumber(env, 'REQUEST_TIMEOUT_MS', 30_000),
     logLevel: env.LOG_LEVEL || 'info',
     appServiceHost: env.SERVICE_HOST || '',
     appPrivacyUrl: env.PRIVACY_URL || '',
-    messagesPerMinute: num(env.MESSAGES_PER_MINUTE, 20),
+    messagesPerMinute: wholeNumber(env, 'MESSAGES_PER_MINUTE', 20),
     demoAdviserPassword: env.DEMO_ADVISER_PASSWORD || '',
     trustProxy: env.TRUST_PROXY === 'true' ? true : env.TRUST_PROXY || false,
     ...faultSettings(env),

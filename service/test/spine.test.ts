@@ -28,6 +28,24 @@ afterAll(async () => {
   fs.rmSync(appDir, { recursive: true, force: true })
 })
 
+describe('numeric settings', () => {
+  it.each([
+    ['PORT', '80x'],
+    ['PORT', '70000'],
+    ['SESSION_DAYS', '-1'],
+    ['SESSION_DAYS', '0'],
+    ['SMS_CODE_MINUTES', '2.5'],
+    ['RATE_LIMIT_PER_MINUTE', 'lots'],
+  ])('stop the start when %s is %s, naming the setting', (name, value) => {
+    expect(() => readSettings({ [name]: value })).toThrow(new RegExp(`^${name} must be a whole number`))
+  })
+
+  it('take whole numbers, and the defaults when unset or empty', () => {
+    const settings = readSettings({ PORT: '0', SESSION_DAYS: '7', SMS_RESEND_SECONDS: '0', SMS_CODE_MINUTES: '' })
+    expect(settings).toMatchObject({ port: 0, sessionDays: 7, smsResendSeconds: 0, smsCodeMinutes: 5 })
+  })
+})
+
 describe('security headers', () => {
   it.each([
     ['an endpoint', 'POST', '/api/Mobile/GetVisits'],
