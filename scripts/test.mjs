@@ -3,7 +3,7 @@
 // one line "N passed, N failed" for the whole run.
 import fs from 'node:fs'
 import path from 'node:path'
-import { appDir, appDist, e2eDir, root, serviceDir } from './lib/paths.mjs'
+import { appDir, appDist, contractDir, e2eDir, root, serviceDir } from './lib/paths.mjs'
 import { killAll, run } from './lib/run.mjs'
 import { aptInstall, ensureDependencies } from './lib/install.mjs'
 import { findChromium, hasChineseFont } from './lib/chromium.mjs'
@@ -22,6 +22,7 @@ const steps = [
   'app type-check',
   'service type-check',
   'e2e type-check',
+  'contract type-check',
   'app build',
   'app tests',
   'service tests (SQLite)',
@@ -153,6 +154,7 @@ async function main() {
     check('app type-check', bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json'], { cwd: appDir }),
     check('service type-check', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json'], { cwd: serviceDir }),
     check('e2e type-check', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json'], { cwd: e2eDir }),
+    check('contract type-check', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json'], { cwd: contractDir }),
     built,
     vitest('app tests', appDir),
     vitest('service tests (SQLite)', serviceDir),
