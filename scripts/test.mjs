@@ -19,6 +19,7 @@ delete env.DATABASE_URL
 const steps = [
   'lint',
   'format',
+  'theme colours',
   'app type-check',
   'service type-check',
   'e2e type-check',
@@ -151,6 +152,7 @@ async function main() {
   await Promise.all([
     check('lint', bin('eslint'), ['.'], { cwd: root }),
     check('format', bin('prettier'), ['--check', '.'], { cwd: root }),
+    check('theme colours', process.execPath, ['scripts/lint/theme.mjs'], { cwd: root }),
     check('app type-check', bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json'], { cwd: appDir }),
     check('service type-check', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json'], { cwd: serviceDir }),
     check('e2e type-check', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json'], { cwd: e2eDir }),
