@@ -21,6 +21,7 @@
  * host.multiPicks[0].deliver([fakePicture('a'), fakePicture('b')]). host.photoViews lists the
  * pictures the viewer showed (host.photoViewError makes it fail); host.dialled the numbers dialled.
  * List pickers wait too: host.listPickers[0].deliver({ button: 'right', selected: 2 }), or deliver(new Error(…)).
+ * Date pickers wait too: host.datePickers[0].deliver({ year: 2026, month: 9, day: 5 }) (or null, or { error }).
  * Mounted pages do not render their child frames; a frame's page is mounted on its own.
  */
 import { mount, type VueWrapper } from '@vue/test-utils'
@@ -37,6 +38,8 @@ import {
   type ConfirmOptions,
   type ListPickerAnswer,
   type ListPickerOptions,
+  type DatePickerOptions,
+  type DatePickerResult,
   type WebDialogOptions,
 } from '@/host/ui'
 import { hostState, PAGE_CONTEXT, pressBackKey, resetWindows, type FrameState, type PageParam, type WindowState } from '@/host/windows'
@@ -80,6 +83,7 @@ export interface FakeHost {
   multiPicks: Deliverable<Required<MultiPickOptions>, Blob[]>[]
   photoViews: string[]
   photoViewError: string | undefined
+  datePickers: Deliverable<DatePickerOptions, DatePickerResult>[]
   events: { name: string; extra: unknown }[]
   readonly closed: boolean
   windows(): WindowState[]
@@ -125,6 +129,7 @@ export function installFakeHost(): FakeHost {
     multiPicks: [],
     photoViews: [],
     photoViewError: undefined,
+    datePickers: [],
     events: [],
     get closed() {
       return hostState.closed
@@ -178,6 +183,7 @@ export function installFakeHost(): FakeHost {
         return result
       }),
     callPhone: (number) => host.dialled.push(number),
+    datePicker: (options) => deliverable(host.datePickers, options),
     dismissAll: () => {
       host.progress = { shown: false, title: '' }
     },

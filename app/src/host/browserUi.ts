@@ -2,7 +2,7 @@
 // use; the progress indicator, the web-page dialog and the action sheet are drawn by
 // HostOverlays.vue from the state kept here.
 import { reactive } from 'vue'
-import type { ActionSheetOptions, HostUi, ListPickerAnswer, ListPickerOptions, WebDialogOptions } from './ui'
+import type { ActionSheetOptions, DatePickerOptions, DatePickerResult, HostUi, ListPickerAnswer, ListPickerOptions, WebDialogOptions } from './ui'
 
 let widgets: Promise<typeof import('./vantDialogs')> | undefined
 // One load for all: whatever is shown waits for the same promise, so it shows in the order asked.
@@ -18,6 +18,7 @@ export const overlays = reactive({
   webDialog: null as Pending<WebDialogOptions> | null,
   actionSheet: null as Pending<ActionSheetOptions> | null,
   listPicker: null as { options: ListPickerOptions; answer: (answer: ListPickerAnswer) => void } | null,
+  datePicker: null as { options: DatePickerOptions; answer: (result: DatePickerResult) => void } | null,
 })
 
 // Vant shows one dialog at a time; later ones wait for the earlier to be answered,
@@ -75,6 +76,16 @@ export const browserUi: HostUi = {
   },
   openWebDialog: (options) => awaitAnswer((pending) => (overlays.webDialog = pending), options),
   actionSheet: (options) => awaitAnswer((pending) => (overlays.actionSheet = pending), options),
+  datePicker: (options) =>
+    new Promise<DatePickerResult>((resolve) => {
+      overlays.datePicker = {
+        options,
+        answer: (result) => {
+          overlays.datePicker = null
+          resolve(result)
+        },
+      }
+    }),
   openSystemUrl: (url) => {
     window.open(url, '_blank', 'noopener')
   },
@@ -107,5 +118,6 @@ export const browserUi: HostUi = {
     overlays.webDialog = null
     overlays.actionSheet = null
     overlays.listPicker = null
+    overlays.datePicker = null
   },
 }

@@ -28,6 +28,7 @@ export {
   openSystemApp,
   listPicker,
   callPhone,
+  datePicker,
 } from './ui'
 export type {
   ActionSheetOptions,
@@ -36,6 +37,8 @@ export type {
   ListPickerAnswer,
   ListPickerItem,
   ListPickerOptions,
+  DatePickerOptions,
+  DatePickerResult,
   ProgressOptions,
   ToastOptions,
   WebDialogOptions,

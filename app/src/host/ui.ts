@@ -52,6 +52,13 @@ export interface ListPickerAnswer {
   button: 'left' | 'right'
   selected: number | null
 }
+/** `date` is "YYYY-MM-DD" (or without leading zeros), the day the picker opens on. */
+export interface DatePickerOptions {
+  title: string
+  date: string
+}
+/** The day chosen (month 1 to 12), null when the picker was cancelled, or the picker's error. */
+export type DatePickerResult = { year: number; month: number; day: number } | { error: string } | null
 
 export interface HostUi {
   alert(options: AlertOptions): Promise<void>
@@ -65,6 +72,7 @@ export interface HostUi {
   /** Resolves with the number of the button tapped, counted from 1; the cancel control gives `buttons.length + 1`. */
   actionSheet(options: ActionSheetOptions): Promise<number>
   openSystemUrl(url: string): void
+  datePicker(options: DatePickerOptions): Promise<DatePickerResult>
   /** Opens another app of the phone by its package name (the system settings, say). */
   openSystemApp(packageName: string): void
   /** The one-choice list picker; rejects when the picker reports an error. */
@@ -108,6 +116,10 @@ export function openWebDialog(options: WebDialogOptions): Promise<number> {
 
 export function actionSheet(options: ActionSheetOptions): Promise<number> {
   return backend ? backend.actionSheet(options) : Promise.resolve(0)
+}
+
+export function datePicker(options: DatePickerOptions): Promise<DatePickerResult> {
+  return backend ? backend.datePicker(options) : Promise.resolve(null)
 }
 
 export function openSystemUrl(url: string): void {
