@@ -23,6 +23,12 @@ export const pages: Record<string, PageLoader> = {
   loginBody: () => import('./accounts/LoginBody.vue'),
   loginBodySc: () => import('./accounts/LoginBodySc.vue'),
   Register: () => import('./accounts/Register.vue'),
+  deal: () => import('./trade/Deal.vue'),
+  support: () => import('./trade/DealList.vue'),
+  demand: () => import('./trade/DealList.vue'),
+  dealOption: () => import('./trade/DealOption.vue'),
+  supportDetail: () => import('./trade/TradeDetail.vue'),
+  demandDetail: () => import('./trade/TradeDetail.vue'),
 
   // Titled windows
   AboutHeader: titledWindow,

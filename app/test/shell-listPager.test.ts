@@ -303,10 +303,11 @@ describe('ListPager ending by the row total', () => {
 })
 
 describe('page-count lists', () => {
-  function scriptedPages() {
+  function scriptedPages(options: { releaseLockWithoutReply?: boolean } = {}) {
     const sent: { param: Record<string, unknown>; answer: (reply: PageReply<Row>) => void }[] = []
     const pager = createPageCountPager<Row, { RequestProduct?: string }>({
       fetchPage: (param) => new Promise((resolve) => sent.push({ param, answer: resolve })),
+      ...options,
     })
     const answer = async (rows: Row[], PageIndex: number, TotalPage: number, request = sent.length - 1) => {
       sent[request].answer({ data: { OnePageData: rows, PageIndex, TotalPage } })
@@ -372,6 +373,17 @@ describe('page-count lists', () => {
     await answer(['a'], 1, 3)
     void pager.nextPage()
     expect(sent).toHaveLength(5)
+  })
+
+  it('a list that frees its lock asks for the same page again after a request that delivered nothing', async () => {
+    const { pager, sent, answer, deliverNothing } = scriptedPages({ releaseLockWithoutReply: true })
+    pager.GetParam({})
+    await answer(['a'], 1, 3)
+    void pager.nextPage()
+    await deliverNothing()
+    void pager.nextPage()
+    expect(sent.map((call) => call.param.PageIndex)).toEqual([1, 2, 2])
+    expect(pager.idLock.value).toBe(true)
   })
 })
 

@@ -118,6 +118,8 @@ export type ListPager<T, P extends SearchParamBase> = ReturnType<typeof createLi
 export function createPageCountPager<T, F extends Record<string, unknown>>(options: {
   fetchPage: (param: F & { PageIndex: number; PageSize: number }) => Promise<PageReply<T>>
   pageSize?: number
+  /** A request that delivers nothing frees the lock at once, so the next scroll asks again. */
+  releaseLockWithoutReply?: boolean
 }) {
   const pageSize = options.pageSize ?? 10
   const paramVal = ref({}) as Ref<F & { PageIndex: number; PageSize: number }>
@@ -135,8 +137,12 @@ export function createPageCountPager<T, F extends Record<string, unknown>>(optio
     idLock.value = true
     const fresh = guard.sent()
     const reply = await options.fetchPage({ ...val })
-    // Nothing delivered: the lock stays until the list starts again.
-    if (!fresh() || !reply) return
+    if (!fresh()) return
+    // Nothing delivered: the lock stays until the list starts again, unless the list frees it.
+    if (!reply) {
+      if (options.releaseLockWithoutReply) idLock.value = false
+      return
+    }
     const data = reply.data
     if (data && Array.isArray(data.OnePageData)) {
       dealList.value.push(...data.OnePageData)
@@ -224,9 +230,14 @@ export function useListPager<T, P extends SearchParamBase>(options: {
  * A page-count list over its endpoint, through `Post`. Its pull-to-refresh header (rule
  * `untilReply`) waits for `refresh()`, which settles when the request is over, whatever came of it.
  */
-export function usePageCountPager<T, F extends Record<string, unknown>>(options: { endpoint: string; pageSize?: number }) {
+export function usePageCountPager<T, F extends Record<string, unknown>>(options: {
+  endpoint: string
+  pageSize?: number
+  releaseLockWithoutReply?: boolean
+}) {
   return createPageCountPager<T, F>({
     fetchPage: (param) => PostUntilOver<PagedData<T>>(options.endpoint, param),
     pageSize: options.pageSize,
+    releaseLockWithoutReply: options.releaseLockWithoutReply,
   })
 }
