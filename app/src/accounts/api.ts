@@ -1,6 +1,6 @@
 // The accounts area's calls to the service; each names the request operation its screen uses.
 import { PicPost, Post, QPost } from '@/core/serviceClient'
-import type { UserInfo } from '@/core/session'
+import type { UserInfo } from 'contract'
 
 export const GetCode = (Tel: string) => QPost<null>('/GetCode', { Tel })
 

@@ -1,45 +1,15 @@
 // The activity endpoints as the screens call them; each names the request operation its screen uses.
+import type { ActivityItem as ActivityRow, EnteredValue, NoticeItem as NoticeRow, SignUpEntry as SignUpEntryField, SignUpField } from 'contract'
 import { APost, Post, QPost } from '@/core/serviceClient'
 
-/** One field the activity asks for. */
-export interface SignUpField {
-  Id: string
-  Name: string
-}
+export type { EnteredValue, SignUpField }
 
-/** One entry of a new sign-up, as sent in `lstSign`. */
-export interface SignUpEntry {
-  ArticleActivityId: string
-  Name: string
-  Value: string
-}
+/** One entry of a new sign-up, as sent in `lstSign`: every field filled, empty when nothing was typed. */
+export type SignUpEntry = Required<SignUpEntryField>
 
-/** One entry of the user's earlier sign-up. */
-export interface EnteredValue {
-  Name: string
-  Value: string
-}
-
-export interface ActivityItem {
-  articleId?: string
-  actName?: string
-  ExamineTime?: string
-  ActivityStartTime?: string
-  ActivityEndTime?: string
-  ColumnId?: string
-  articeCover?: string
-}
-
-export interface NoticeItem {
-  articleId?: string
-  type?: string
-  AccountId?: string
-  actName?: string
-  IsLook?: boolean
-  ActivityStartTime?: string
-  ColumnId?: string
-  articeCover?: string
-}
+/** The lists as the client reads them: it never trusts a field to be there. */
+export type ActivityItem = Partial<ActivityRow>
+export type NoticeItem = Partial<NoticeRow>
 
 export const lookActivity = (FlagId: string) => APost<EnteredValue[]>('/LookActivity', { FlagId })
 export const getArticleActivity = (FlagId: string) => Post<SignUpField[]>('/GetArticleActivity', { FlagId })

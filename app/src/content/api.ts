@@ -1,6 +1,6 @@
 // The content endpoints, and the lists of other areas that content screens show. Each screen
 // picks the request operation (Post, QPost, APost) its calls go through.
-import type { JobDetail, JobRow } from 'contract'
+import type { AdviserRow, ExpertRow, HallRow, JobDetail, JobRow } from 'contract'
 import { FormPost, type ServiceReply } from '@/core/serviceClient'
 import { attachmentUrl } from '@/core/settings'
 import type { PagedData } from '@/shell/useListPager'
@@ -15,29 +15,12 @@ export interface ColumnPageRequest {
   KeyWord: string
 }
 
-export interface AdviserRecord {
-  Id: string
-  Name?: string
-  Post?: string
-  Source?: string
-  Introduce?: string
-}
-
-export interface ExpertRecord {
-  Id: string
-  Name?: string
-  Fenlei?: string
-  JobName?: string
-  LingYu?: string
-}
+/** Rows as the client reads them: it never trusts a field to be there. */
+export type AdviserRecord = Partial<AdviserRow> & { Id: string }
+export type ExpertRecord = Partial<ExpertRow> & { Id: string }
 
 /** The summary of a supply or need that the home screen's trade rows show. */
-export interface TradeSummary {
-  Id: string
-  Images?: { Id?: string }[] | null
-  RequestProduct?: string
-  ProductPrice?: string | number
-}
+export type TradeSummary = Partial<Pick<HallRow, 'Images' | 'RequestProduct' | 'ProductPrice'>> & { Id: string }
 
 export type DealEndpoint = '/LoadSupplyList' | '/LoadNeedList'
 
