@@ -4,7 +4,7 @@ import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { readUpload } from '../src/attachments/upload.ts'
-import { saveAttachment } from '../src/attachments/store.ts'
+import { forgetPictures, saveAttachment } from '../src/attachments/store.ts'
 import { ok } from '../src/reply.ts'
 import { buildTestApp } from './helpers.ts'
 import type { TestApp } from './helpers.ts'
@@ -149,11 +149,14 @@ describe('widths', () => {
   let code: string
   beforeAll(async () => void (code = await stored(await picture('jpeg', 1000, 500))))
 
+  // Twice the asked width (phones draw 2–3 device pixels per CSS pixel), snapped up to the ladder.
   it.each([
-    ['237.6', 238],
-    ['238', 238],
-    ['75', 75],
-    ['3', 16],
+    ['237.6', 512],
+    ['238', 512],
+    ['100', 256],
+    ['75', 192],
+    ['3', 32],
+    ['400', 1000],
     ['999.01', 1000],
     ['5000', 1000],
     ['0', 1000],
@@ -166,12 +169,14 @@ describe('widths', () => {
   })
 
   it('makes each width once and serves it from disk afterwards', async () => {
-    const variant = path.join(t.dataDir, 'attachments', 'variants', `${code}-w238`)
+    const variant = path.join(t.dataDir, 'attachments', 'variants', `${code}-w512`)
     expect(fs.existsSync(variant)).toBe(true)
-    const marked = await sharp({ create: { width: 238, height: 7, channels: 3, background: '#000' } })
+    const marked = await sharp({ create: { width: 512, height: 7, channels: 3, background: '#000' } })
       .jpeg()
       .toBuffer()
     fs.writeFileSync(variant, marked)
+    // What the process keeps in memory set aside, the variant comes from disk, not a new resize.
+    forgetPictures(t.app.deps)
     const again = await download(t, `Code=${code}&w=237.6`, '/filecenter/getfile')
     expect(again.rawPayload.equals(marked)).toBe(true)
   })

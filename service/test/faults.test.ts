@@ -1,5 +1,9 @@
 // Faults a hostile client or a failing database could provoke, each pinned by the behaviour wanted.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import sharp from 'sharp'
 import type { FastifyInstance } from 'fastify'
 import { sql } from 'kysely'
 import { connect } from '../src/db/connection.ts'
@@ -7,6 +11,8 @@ import { cleanUp } from '../src/cleanUp.ts'
 import { HASH_BUSY, hashLoad } from '../src/auth/hashPool.ts'
 import { PASSWORD_PARAMS } from '../src/auth/passwords.ts'
 import { buildApp } from '../src/app.ts'
+import { saveAttachment, WIDTH_LADDER } from '../src/attachments/store.ts'
+import { VariantDisk } from '../src/attachments/pictureCache.ts'
 import { buildTestApp, onPostgres } from './helpers.ts'
 import type { TestApp } from './helpers.ts'
 
@@ -346,6 +352,95 @@ describe('rate guard memory', () => {
     } finally {
       await b.close()
       await a.close()
+    }
+  })
+})
+
+describe('picture variants', () => {
+  const picture = (width: number, height: number, background = '#2a6fdb') =>
+    sharp({ create: { width, height, channels: 3, background } })
+      .jpeg()
+      .toBuffer()
+  const store = (c: TestApp, bytes: Buffer) => saveAttachment(c.app.deps, bytes, 'p.jpg')
+  const download = (c: TestApp, code: string, w?: number, headers: Record<string, string> = {}) =>
+    c.app.inject({ method: 'GET', url: `/Attachment/Download?Code=${code}${w === undefined ? '' : `&w=${w}`}`, headers })
+  const variants = (c: TestApp) => {
+    const dir = path.join(c.dataDir, 'attachments', 'variants')
+    return fs.existsSync(dir) ? fs.readdirSync(dir).sort() : []
+  }
+
+  it('makes few variants however many widths are asked for', async () => {
+    const c = await buildTestApp()
+    try {
+      const code = await store(c, await picture(2000, 1000))
+      for (let w = 16; w < 216; w++) expect((await download(c, code, w)).statusCode).toBe(200)
+      expect(variants(c).length).toBeLessThanOrEqual(WIDTH_LADDER.length)
+      expect(variants(c)).toEqual([32, 64, 128, 192, 256, 384, 512].map((w) => `${code}-w${w}`).sort())
+    } finally {
+      await c.close()
+    }
+  })
+
+  it('keeps the variants within the disk budget, the least recently used going first', async () => {
+    const c = await buildTestApp({ settings: { pictureDiskBytes: 1, pictureMemoryBytes: 0 } })
+    try {
+      // A budget of one byte keeps only the newest variant; with room for two, the order shows.
+      const code = await store(c, await picture(1000, 500))
+      await download(c, code, 100)
+      await download(c, code, 150)
+      expect(variants(c)).toEqual([`${code}-w384`])
+    } finally {
+      await c.close()
+    }
+  })
+
+  it('evicts the variant used least recently, not the one made first', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'variants-'))
+    try {
+      for (const [i, name] of ['a', 'b', 'c'].entries()) {
+        fs.writeFileSync(path.join(dir, name), Buffer.alloc(100))
+        fs.utimesSync(path.join(dir, name), 1000 + i, 1000 + i)
+      }
+      const evicted: string[] = []
+      const disk = new VariantDisk(dir, 250, (name) => evicted.push(name))
+      await disk.used('a')
+      fs.writeFileSync(path.join(dir, 'd'), Buffer.alloc(100))
+      await disk.added('d', 100)
+      expect(evicted).toEqual(['b', 'c'])
+      expect(fs.readdirSync(dir).sort()).toEqual(['a', 'd'])
+      expect(await disk.usage()).toEqual({ files: 2, bytes: 200 })
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true })
+    }
+  })
+
+  it('serves a repeated picture from memory, with its length, an ETag and 304 on If-None-Match', async () => {
+    const c = await buildTestApp()
+    try {
+      const code = await store(c, await picture(1000, 500))
+      const first = await download(c, code, 100)
+      expect(first.statusCode).toBe(200)
+      expect(Number(first.headers['content-length'])).toBe(first.rawPayload.length)
+      const etag = String(first.headers.etag)
+      expect(etag).toMatch(/^"[^"]+"$/)
+      // Neither the database nor the disk is asked again.
+      fs.rmSync(path.join(c.dataDir, 'attachments', 'variants', `${code}-w256`))
+      const reads = vi.spyOn(c.db, 'selectFrom')
+      const again = await download(c, code, 120)
+      expect(again.rawPayload.equals(first.rawPayload)).toBe(true)
+      expect(again.headers.etag).toBe(etag)
+      expect(reads).not.toHaveBeenCalled()
+      const unchanged = await download(c, code, 100, { 'if-none-match': etag })
+      expect(unchanged.statusCode).toBe(304)
+      expect(unchanged.rawPayload.length).toBe(0)
+      expect(unchanged.headers.etag).toBe(etag)
+      // The original and another width have tags of their own.
+      const original = await download(c, code, undefined, { 'if-none-match': etag })
+      expect(original.statusCode).toBe(200)
+      expect(original.headers.etag).not.toBe(etag)
+      expect(Number(original.headers['content-length'])).toBe(original.rawPayload.length)
+    } finally {
+      await c.close()
     }
   })
 })

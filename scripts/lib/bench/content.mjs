@@ -26,17 +26,25 @@ async function timings(addresses) {
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 
-/** A seeded carousel picture asked for at widths it was never made in, then again at one it has been. */
+/** Widths whose doubles fall on distinct steps of the service's width ladder below 1000 px. */
+const NEW_WIDTHS = [16, 32, 64, 96, 128, 192, 256, 384]
+
+/**
+ * The seeded carousel pictures (1000 px JPEGs) asked for at widths they were never made in,
+ * then one of them again and again at a width it has been made in.
+ */
 export async function resizedPictureCache(ctx) {
   const { url } = await ctx.service()
   const slides = (await post(`${url}/api/Mobile/GetLunBo`, { columnId: FOCUS_COLUMN })).data
   if (!slides?.length) throw new Error('the seeded carousel is empty')
-  const picture = `${url}/Attachment/Download?Code=${slides[0].Id}`
-  const first = await timings(Array.from({ length: 20 }, (_, i) => `${picture}&w=${200 + i * 7}`))
-  const hits = await timings(Array.from({ length: 50 }, () => `${picture}&w=200`))
+  const pictures = slides.map((slide) => `${url}/Attachment/Download?Code=${slide.Id}`)
+  const fresh = pictures.flatMap((picture) => NEW_WIDTHS.map((w) => `${picture}&w=${w}`)).slice(0, 20)
+  if (fresh.length < 10) throw new Error('too few seeded carousel pictures for new widths')
+  const first = await timings(fresh)
+  const hits = await timings(Array.from({ length: 50 }, () => `${pictures[0]}&w=100`))
   const [resize, hit] = [median(first), median(hits)]
   return {
     value: `cache hit ${hit.toFixed(2)} ms against first resize ${resize.toFixed(2)} ms (${(resize / hit).toFixed(1)}× faster)`,
-    detail: 'medians of 20 new widths and 50 repeats of one, 1000 px JPEG, one request at a time',
+    detail: `medians of ${first.length} new variants and 50 repeats of one, 1000 px JPEGs, one request at a time`,
   }
 }

@@ -5,6 +5,7 @@ import sharp from 'sharp'
 import type { Sharp } from 'sharp'
 import type { AppDeps } from '../app.ts'
 import { refuse } from '../reply.ts'
+import { pictureCaches, SMALL_PICTURE_BYTES } from './pictureCache.ts'
 
 export type PictureFormat = 'png' | 'jpeg' | 'webp' | 'gif'
 
@@ -101,63 +102,114 @@ export async function saveAttachment(deps: AppDeps, bytes: Buffer, fileName: str
   return code
 }
 
-export const MIN_WIDTH = 16
-export const MAX_WIDTH = 2048
+/**
+ * The widths variants are made in. Any asked width is snapped up to the next step, so one
+ * picture has few variants however many widths are asked for.
+ */
+export const WIDTH_LADDER = [32, 64, 128, 192, 256, 384, 512, 768, 1024, 1536, 2048] as const
+export const MIN_WIDTH = WIDTH_LADDER[0]
+export const MAX_WIDTH = WIDTH_LADDER[WIDTH_LADDER.length - 1]
+/** Phones draw two to three device pixels per CSS pixel; a picture made for one pixel looks soft. */
+const DENSITY = 2
 
 /**
- * The width a picture is served at for a "&w=" value: rounded up, kept within MIN_WIDTH..MAX_WIDTH
- * and never wider than the original. Null means the original itself (no value, zero, or not a number:
- * a screen that has not measured itself yet asks for width 0).
+ * The width a picture is served at for a "&w=" value (its layout width in CSS pixels): twice
+ * that, snapped up to the ladder, and never wider than the original. Null means the original
+ * itself (no value, zero, or not a number: a screen that has not measured itself yet asks for
+ * width 0).
  */
 export function servedWidth(requested: string | undefined, originalWidth: number): number | null {
   const value = Number(requested)
   if (!requested || !Number.isFinite(value) || value <= 0) return null
-  const width = Math.min(Math.max(Math.ceil(value), MIN_WIDTH), MAX_WIDTH)
+  const wanted = Math.min(value * DENSITY, MAX_WIDTH)
+  const width = WIDTH_LADDER.find((step) => step >= wanted) ?? MAX_WIDTH
   return width >= originalWidth ? null : width
 }
 
 export interface StoredPicture {
-  file: string
   mime: string
+  /** The same for every request of this code at this served width: its content never changes. */
+  etag: string
+  size: number
+  /** The bytes when small enough to be kept in memory; otherwise `file` is streamed. */
+  body: Buffer | null
+  file: string
 }
 
 const formatOfMime = Object.fromEntries(Object.entries(mimeOf).map(([format, mime]) => [mime, format])) as Record<string, PictureFormat>
 
+/** Resizes made right now, so that requests for the same new variant share one resize. */
+const making = new Map<string, Promise<Buffer | null>>()
+
+async function makeVariant(deps: AppDeps, code: string, format: PictureFormat, width: number, file: string): Promise<Buffer | null> {
+  const source = await fs.readFile(attachmentPath(deps, code)).catch(() => null)
+  if (!source) return null
+  const resized = await encoderFor(format, openPicture(deps, source, format).resize({ width })).toBuffer()
+  await fs.mkdir(variantsDir(deps), { recursive: true })
+  await writeAtomically(file, resized)
+  await pictureCaches(deps, variantsDir(deps)).disk.added(path.basename(file), resized.length)
+  return resized
+}
+
 /**
- * The file to serve for a code, resized to the requested width; each width is made once and kept
- * under variants/. Null when the code names no stored picture.
+ * The picture to serve for a code at the requested width. Each variant is made once and kept
+ * under variants/ within the disk budget; small pictures and the codes' records are kept in
+ * memory, so a repeated request needs neither database nor disk. Null when the code names no
+ * stored picture.
  */
 export async function findPicture(deps: AppDeps, code: string, requestedWidth?: string): Promise<StoredPicture | null> {
   if (!isAttachmentCode(code)) return null
-  const row = await deps.db.selectFrom('attachment').select(['mime', 'width']).where('code', '=', code).executeTakeFirst()
-  const format = row && formatOfMime[row.mime]
-  if (!row || !format) return null
-  const original = attachmentPath(deps, code)
-  const width = servedWidth(requestedWidth, row.width)
-  if (width === null)
-    return fs.access(original).then(
-      () => ({ file: original, mime: row.mime }),
-      () => null,
-    )
-  const variant = path.join(variantsDir(deps), `${code}-w${width}`)
-  const cached = await fs.access(variant).then(
-    () => true,
-    () => false,
-  )
-  if (!cached) {
-    const source = await fs.readFile(original).catch(() => null)
-    if (!source) return null
-    const resized = await encoderFor(format, openPicture(deps, source, format).resize({ width })).toBuffer()
-    await fs.mkdir(variantsDir(deps), { recursive: true })
-    await writeAtomically(variant, resized)
+  const { memory } = pictureCaches(deps, variantsDir(deps))
+  const now = deps.now()
+  let record = memory.record(code, now)
+  if (!record) {
+    const row = await deps.db.selectFrom('attachment').select(['mime', 'width']).where('code', '=', code).executeTakeFirst()
+    if (!row || !formatOfMime[row.mime]) return null
+    record = { mime: row.mime, width: row.width }
+    memory.remember(code, record, now)
   }
-  return { file: variant, mime: row.mime }
+  const { mime } = record
+  const format = formatOfMime[mime]
+  const width = servedWidth(requestedWidth, record.width)
+  const key = `${code}:${width ?? 'o'}`
+  const etag = `"${code}-${width ?? 'o'}"`
+  const file = width === null ? attachmentPath(deps, code) : path.join(variantsDir(deps), `${code}-w${width}`)
+  const hit = memory.body(key)
+  if (hit) return { mime, etag, size: hit.body.length, body: hit.body, file }
+
+  let body: Buffer | null
+  const stat = await fs.stat(file).catch(() => null)
+  if (stat) {
+    if (width !== null) void pictureCaches(deps, variantsDir(deps)).disk.used(path.basename(file))
+    if (stat.size > SMALL_PICTURE_BYTES) return { mime, etag, size: stat.size, body: null, file }
+    body = await fs.readFile(file).catch(() => null)
+  } else if (width === null) {
+    return null
+  } else {
+    let made = making.get(file)
+    if (!made) {
+      made = makeVariant(deps, code, format, width, file).finally(() => making.delete(file))
+      making.set(file, made)
+    }
+    body = await made
+  }
+  if (!body) return null
+  memory.keep(key, { body, mime, etag })
+  return { mime, etag, size: body.length, body, file }
+}
+
+/** Forgets what this process remembers of the pictures (tests look at the disk behind it). */
+export const forgetPictures = (deps: AppDeps, code?: string) => {
+  const { memory } = pictureCaches(deps, variantsDir(deps))
+  if (code) memory.forget(code)
+  else memory.clear()
 }
 
 /** Removes a stored picture, its record and every resized variant made of it. */
 export async function deleteAttachment(deps: AppDeps, code: string): Promise<void> {
   if (!isAttachmentCode(code)) return
   await deps.db.deleteFrom('attachment').where('code', '=', code).execute()
+  forgetPictures(deps, code)
   const variants = await fs.readdir(variantsDir(deps)).catch(() => [] as string[])
   await Promise.all(
     [attachmentPath(deps, code), ...variants.filter((name) => name.startsWith(`${code}-w`)).map((name) => path.join(variantsDir(deps), name))].map(
