@@ -101,6 +101,7 @@ describe('sign-in forms', () => {
     })
 
     it('on success saves the sign-in and reopens the shell on the personal tab', async () => {
+      host.mountPage(Blank, { winName: 'mainHtml', page: 'main', pageParam: {} })
       host.mountPage(Blank, { winName: 'main', page: 'main', pageParam: {} })
       const oldShell = host.windows().find((win) => win.name === 'main')!
       service.answer(endpoint, signedIn)

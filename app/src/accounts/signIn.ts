@@ -22,8 +22,12 @@ export function goPrivacy(): void {
   openWin({ name: 'Privacy', page: 'Privacy' })
 }
 
-/** After a sign-in or registration: the shell again, on the personal tab, which it shows without another check. */
+/**
+ * After a sign-in or registration: the shell again, on the personal tab, which it shows without
+ * another check. The shell the app started with (`mainHtml`) goes too, so one shell is left.
+ */
 function openPersonalShell(): void {
+  closeWin('mainHtml')
   closeWin('main')
   openWin({ name: 'main', page: 'main', pageParam: { name: 'person' }, slidBackEnabled: false })
 }
