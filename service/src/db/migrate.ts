@@ -14,6 +14,9 @@ export async function migrate(db: Kysely<any>): Promise<void> {
   const migrator = new Migrator({
     db,
     provider: { getMigrations: async () => migrations },
+    // Numbers are handed out to work in progress ahead of time, so a database may have run a later
+    // number before an earlier one lands; each migration still runs once.
+    allowUnorderedMigrations: true,
     ...(migrationTableSchema ? { migrationTableSchema } : {}),
   })
   const { error } = await migrator.migrateToLatest()
