@@ -83,21 +83,17 @@ const expertRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok(pagedData(experts, page, total))
   })
 
-  app.post(
-    '/GetExpertDetail',
-    { schema: { body: experts.GetExpertDetail.body, response: { 200: experts.GetExpertDetail.reply } } },
-    async (request) => {
-      const row = await db
-        .selectFrom('expert')
-        .select(['id', 'name', 'fenlei', 'job_name', 'ling_yu', 'lvli'])
-        .where('id', '=', request.body.Id)
-        .executeTakeFirst()
-      if (!row) return refuse(404, '该专家不存在')
-      return ok({ Id: row.id, Name: row.name, Fenlei: row.fenlei, JobName: row.job_name, LingYu: row.ling_yu, Lvli: row.lvli })
-    },
-  )
+  app.post('/GetExpertDetail', { schema: schemaOf(experts.GetExpertDetail) }, async (request) => {
+    const row = await db
+      .selectFrom('expert')
+      .select(['id', 'name', 'fenlei', 'job_name', 'ling_yu', 'lvli'])
+      .where('id', '=', request.body.Id)
+      .executeTakeFirst()
+    if (!row) return refuse(404, '该专家不存在')
+    return ok({ Id: row.id, Name: row.name, Fenlei: row.fenlei, JobName: row.job_name, LingYu: row.ling_yu, Lvli: row.lvli })
+  })
 
-  app.post('/GetAdviser', { schema: { body: experts.GetAdviser.body, response: { 200: experts.GetAdviser.reply } } }, async (request) => {
+  app.post('/GetAdviser', { schema: schemaOf(experts.GetAdviser) }, async (request) => {
     const row = await db
       .selectFrom('adviser')
       .select(['id', 'name', 'post', 'source', 'introduce'])
@@ -108,7 +104,7 @@ const expertRoutes: FastifyPluginAsyncTypebox = async (app) => {
   })
 
   // Polled every few seconds by every open chat: one indexed read of the pair's messages.
-  app.post('/GetChatMessage', { schema: { body: experts.GetChatMessage.body, response: { 200: experts.GetChatMessage.reply } } }, async (request) => {
+  app.post('/GetChatMessage', { schema: schemaOf(experts.GetChatMessage) }, async (request) => {
     const callerId = requireCaller(request)
     const conversation = await conversationOf(callerId, request.body.receiver)
     // An adviser's own chat stays empty; a stranger's conversations are not the caller's to read.
@@ -130,7 +126,7 @@ const expertRoutes: FastifyPluginAsyncTypebox = async (app) => {
     )
   })
 
-  app.post('/SendMessage', { schema: { body: experts.SendMessage.body, response: { 200: experts.SendMessage.reply } } }, async (request) => {
+  app.post('/SendMessage', { schema: schemaOf(experts.SendMessage) }, async (request) => {
     const callerId = requireCaller(request)
     const { receiver, message } = request.body
     if (!message.trim()) return refuse(400, '请输入消息内容')
@@ -180,7 +176,7 @@ const expertRoutes: FastifyPluginAsyncTypebox = async (app) => {
   })
 
   // The people who wrote to the calling adviser; the most recent hundred, newest first.
-  app.post('/GetMsgPerson', { schema: { body: experts.GetMsgPerson.body, response: { 200: experts.GetMsgPerson.reply } } }, async (request) => {
+  app.post('/GetMsgPerson', { schema: schemaOf(experts.GetMsgPerson) }, async (request) => {
     const callerId = requireCaller(request)
     const adviserId = await adviserOfAccount(db, callerId)
     if (!adviserId) return refuse(403, '只有顾问可以查看留言')

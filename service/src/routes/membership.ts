@@ -5,7 +5,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { membership } from 'contract'
 import { ok, refuse } from '../reply.ts'
-import { requireCaller } from './shared.ts'
+import { requireCaller, schemaOf } from './shared.ts'
 import {
   ApplicationRefused,
   changeApplication,
@@ -29,40 +29,32 @@ async function answering<T>(step: () => Promise<T>): Promise<T> {
 const membershipRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, now } = app.deps
 
-  app.post('/CheckIsApply', { schema: { body: membership.CheckIsApply.body, response: { 200: membership.CheckIsApply.reply } } }, async (request) => {
+  app.post('/CheckIsApply', { schema: schemaOf(membership.CheckIsApply) }, async (request) => {
     const pending = await pendingApplicationOf(db, requireCaller(request))
     return ok(pending ? recordOf(pending) : null)
   })
 
-  app.post('/ApplyMember', { schema: { body: membership.ApplyMember.body, response: { 200: membership.ApplyMember.reply } } }, async (request) => {
+  app.post('/ApplyMember', { schema: schemaOf(membership.ApplyMember) }, async (request) => {
     const accountId = requireCaller(request)
     await answering(() => submitApplication(db, accountId, request.body, now()))
     return ok(null, '提交成功，请等待审核')
   })
 
-  app.post(
-    '/EditApplyMember',
-    { schema: { body: membership.EditApplyMember.body, response: { 200: membership.EditApplyMember.reply } } },
-    async (request) => {
-      const accountId = requireCaller(request)
-      await answering(() => changeApplication(db, accountId, request.body, now()))
-      return ok(null, '修改成功，请等待审核')
-    },
-  )
+  app.post('/EditApplyMember', { schema: schemaOf(membership.EditApplyMember) }, async (request) => {
+    const accountId = requireCaller(request)
+    await answering(() => changeApplication(db, accountId, request.body, now()))
+    return ok(null, '修改成功，请等待审核')
+  })
 
-  app.post(
-    '/LookApplyMember',
-    { schema: { body: membership.LookApplyMember.body, response: { 200: membership.LookApplyMember.reply } } },
-    async (request) => {
-      const accountId = requireCaller(request)
-      const { CompanyId } = request.body
-      // Whether the enterprise exists is no business of a caller who is not its member.
-      if (!(await isMemberOf(db, accountId, CompanyId))) refuse(403, '您无权查看该企业的入会申请')
-      const application = await enterpriseApplication(db, CompanyId)
-      if (!application) refuse(404, '未找到该企业的入会申请')
-      return ok(recordOf(application!))
-    },
-  )
+  app.post('/LookApplyMember', { schema: schemaOf(membership.LookApplyMember) }, async (request) => {
+    const accountId = requireCaller(request)
+    const { CompanyId } = request.body
+    // Whether the enterprise exists is no business of a caller who is not its member.
+    if (!(await isMemberOf(db, accountId, CompanyId))) refuse(403, '您无权查看该企业的入会申请')
+    const application = await enterpriseApplication(db, CompanyId)
+    if (!application) refuse(404, '未找到该企业的入会申请')
+    return ok(recordOf(application!))
+  })
 }
 
 export default membershipRoutes

@@ -10,7 +10,7 @@ import { countAttempt } from '../auth/throttle.ts'
 import { deleteAttachment, saveAttachment } from '../attachments/store.ts'
 import { readUpload } from '../attachments/upload.ts'
 import { ok, refuse } from '../reply.ts'
-import { isUniqueViolation, requireCaller } from './shared.ts'
+import { isUniqueViolation, requireCaller, schemaOf } from './shared.ts'
 import { enterpriseLogoOf, isAdviserAccount, isMemberOf, memberEnterprisesOf, setEnterpriseLogo, uploaderOf } from './personalLinks.ts'
 
 const NO_RIGHT = '无权操作该图片'
@@ -27,16 +27,16 @@ const personalRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return isMemberOf(db, accountId, flagId)
   }
 
-  app.post('/CheckVip', { schema: { body: personal.CheckVip.body, response: { 200: personal.CheckVip.reply } } }, async (request) => {
+  app.post('/CheckVip', { schema: schemaOf(personal.CheckVip) }, async (request) => {
     const companyInfo = await memberEnterprisesOf(db, requireCaller(request))
     return ok({ isvip: companyInfo.length > 0, companyInfo })
   })
 
-  app.post('/CheckIsAdviser', { schema: { body: personal.CheckIsAdviser.body, response: { 200: personal.CheckIsAdviser.reply } } }, async (request) =>
+  app.post('/CheckIsAdviser', { schema: schemaOf(personal.CheckIsAdviser) }, async (request) =>
     ok(await isAdviserAccount(db, requireCaller(request))),
   )
 
-  app.post('/GetPicUrl', { schema: { body: personal.GetPicUrl.body, response: { 200: personal.GetPicUrl.reply } } }, async (request) => {
+  app.post('/GetPicUrl', { schema: schemaOf(personal.GetPicUrl) }, async (request) => {
     const accountId = requireCaller(request)
     const { Type, FlagId } = request.body
     if (!(await mayUse(accountId, Type, FlagId))) return refuse(403, '无权查看该图片')
@@ -63,7 +63,7 @@ const personalRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok({ picPath: code }, '上传成功')
   })
 
-  app.post('/UpdateAccount', { schema: { body: personal.UpdateAccount.body, response: { 200: personal.UpdateAccount.reply } } }, async (request) => {
+  app.post('/UpdateAccount', { schema: schemaOf(personal.UpdateAccount) }, async (request) => {
     const accountId = requireCaller(request)
     const name = request.body.Name.trim()
     if (!name) return refuse(400, '昵称不能为空!')
@@ -73,7 +73,7 @@ const personalRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok(null, '修改成功')
   })
 
-  app.post('/UpdatePass', { schema: { body: personal.UpdatePass.body, response: { 200: personal.UpdatePass.reply } } }, async (request) => {
+  app.post('/UpdatePass', { schema: schemaOf(personal.UpdatePass) }, async (request) => {
     const accountId = requireCaller(request)
     const { OldPassword, NewPassword } = request.body
     const problem = passwordProblem(NewPassword)
@@ -93,7 +93,7 @@ const personalRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok(null, '密码修改成功，请重新登录')
   })
 
-  app.post('/ChangeTel', { schema: { body: personal.ChangeTel.body, response: { 200: personal.ChangeTel.reply } } }, async (request) => {
+  app.post('/ChangeTel', { schema: schemaOf(personal.ChangeTel) }, async (request) => {
     const accountId = requireCaller(request)
     const { Tel, Code } = request.body
     if (!isMobileNumber(Tel)) return refuse(400, TEL_REFUSAL)
@@ -118,7 +118,7 @@ const personalRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok(null, '手机号修改成功，请重新登录')
   })
 
-  app.post('/addProblem', { schema: { body: personal.addProblem.body, response: { 200: personal.addProblem.reply } } }, async (request) => {
+  app.post('/addProblem', { schema: schemaOf(personal.addProblem) }, async (request) => {
     const accountId = requireCaller(request)
     const { Type, imgaes = [] } = request.body
     const contents = request.body.Contents.trim()
@@ -146,7 +146,7 @@ const personalRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok(null, '提交成功，感谢您的反馈！')
   })
 
-  app.post('/DeletePicUrl', { schema: { body: personal.DeletePicUrl.body, response: { 200: personal.DeletePicUrl.reply } } }, async (request) => {
+  app.post('/DeletePicUrl', { schema: schemaOf(personal.DeletePicUrl) }, async (request) => {
     const accountId = requireCaller(request)
     const code = request.body.Id
     // Someone else's picture reads as missing, so codes cannot be probed.
@@ -162,26 +162,18 @@ const personalRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok(null, '删除成功')
   })
 
-  app.post('/getUnionColumn', { schema: { body: personal.getUnionColumn.body, response: { 200: personal.getUnionColumn.reply } } }, async () => {
+  app.post('/getUnionColumn', { schema: schemaOf(personal.getUnionColumn) }, async () => {
     const rows = await db.selectFrom('union_column').select(['id', 'name']).orderBy('sort_order').orderBy('id').execute()
     return ok(rows.map((row) => ({ Id: row.id, ColumnName: row.name })))
   })
 
-  app.post(
-    '/getUnionByColumnId',
-    { schema: { body: personal.getUnionByColumnId.body, response: { 200: personal.getUnionByColumnId.reply } } },
-    async (request) => {
-      const row = await db
-        .selectFrom('union_column')
-        .select('content')
-        .where('id', '=', request.body.ColumnId.trim().toLowerCase())
-        .executeTakeFirst()
-      if (!row) return refuse(404, '该栏目不存在')
-      return ok({ Content: row.content })
-    },
-  )
+  app.post('/getUnionByColumnId', { schema: schemaOf(personal.getUnionByColumnId) }, async (request) => {
+    const row = await db.selectFrom('union_column').select('content').where('id', '=', request.body.ColumnId.trim().toLowerCase()).executeTakeFirst()
+    if (!row) return refuse(404, '该栏目不存在')
+    return ok({ Content: row.content })
+  })
 
-  app.post('/LoginOut', { schema: { body: personal.LoginOut.body, response: { 200: personal.LoginOut.reply } } }, async (request) => {
+  app.post('/LoginOut', { schema: schemaOf(personal.LoginOut) }, async (request) => {
     const token = request.headers.token
     if (request.callerId && typeof token === 'string') await revokeSession(db, token)
     return ok(null, '已退出登录')

@@ -5,14 +5,14 @@ import { recruitment } from 'contract'
 import { containsText } from '../db/text.ts'
 import { countOf, countRows, onPage, pagedData } from '../paging.ts'
 import { ok, refuse } from '../reply.ts'
-import { idKey } from './shared.ts'
+import { idKey, schemaOf } from './shared.ts'
 
 const NO_JOB = '该职位不存在或已下线'
 
 const recruitmentRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, dialect } = app.deps
 
-  app.post('/GetRecurit', { schema: { body: recruitment.GetRecurit.body, response: { 200: recruitment.GetRecurit.reply } } }, async (request) => {
+  app.post('/GetRecurit', { schema: schemaOf(recruitment.GetRecurit) }, async (request) => {
     const body = request.body
     const page = { index: countOf(1, body.PageIndex), size: countOf(10, body.PageSize) }
     let query = db.selectFrom('job')
@@ -45,25 +45,21 @@ const recruitmentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok(pagedData(jobs, page, total))
   })
 
-  app.post(
-    '/GetRecuitDetail',
-    { schema: { body: recruitment.GetRecuitDetail.body, response: { 200: recruitment.GetRecuitDetail.reply } } },
-    async (request) => {
-      const row = await db.selectFrom('job').selectAll().where('id', '=', idKey(request.body.Id)).executeTakeFirst()
-      const job = row ?? refuse(404, NO_JOB)
-      return ok({
-        Id: job.id,
-        JobName: job.job_name,
-        Count: job.head_count,
-        Degree: job.degree,
-        Exprience: job.experience,
-        Money: job.money,
-        Address: job.address,
-        Describtion: job.description,
-        ChargeManTel: job.charge_man_tel,
-      })
-    },
-  )
+  app.post('/GetRecuitDetail', { schema: schemaOf(recruitment.GetRecuitDetail) }, async (request) => {
+    const row = await db.selectFrom('job').selectAll().where('id', '=', idKey(request.body.Id)).executeTakeFirst()
+    const job = row ?? refuse(404, NO_JOB)
+    return ok({
+      Id: job.id,
+      JobName: job.job_name,
+      Count: job.head_count,
+      Degree: job.degree,
+      Exprience: job.experience,
+      Money: job.money,
+      Address: job.address,
+      Describtion: job.description,
+      ChargeManTel: job.charge_man_tel,
+    })
+  })
 }
 
 export default recruitmentRoutes

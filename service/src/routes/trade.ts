@@ -12,7 +12,7 @@ import { countOf, countRows, onPage, pageCount, pagedData } from '../paging.ts'
 import type { Page } from '../paging.ts'
 import { ok, refuse } from '../reply.ts'
 import { formatDateTime, localTime } from '../time.ts'
-import { idKey, requireCaller } from './shared.ts'
+import { idKey, requireCaller, schemaOf } from './shared.ts'
 import { membershipOf } from '../membership/members.ts'
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema.ts'
@@ -48,12 +48,8 @@ const tradeRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok(rows.map((row) => ({ Id: row.id, Code: row.code, Type: row.type })))
   }
 
-  app.post('/LoadType', { schema: { body: trade.LoadType.body, response: { 200: trade.LoadType.reply } } }, tradeTypes)
-  app.post(
-    '/LoadsupplyDemandType',
-    { schema: { body: trade.LoadsupplyDemandType.body, response: { 200: trade.LoadsupplyDemandType.reply } } },
-    tradeTypes,
-  )
+  app.post('/LoadType', { schema: schemaOf(trade.LoadType) }, tradeTypes)
+  app.post('/LoadsupplyDemandType', { schema: schemaOf(trade.LoadsupplyDemandType) }, tradeTypes)
 
   async function hallPage(kind: TradeKind, body: HallQuery) {
     const page: Page = { index: countOf(1, body.PageIndex, body.currentPage), size: countOf(10, body.PageSize, body.pagesize) }
@@ -99,12 +95,8 @@ const tradeRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok({ ...pagedData(records, page, total), TotalPage: pageCount(total, page.size) })
   }
 
-  app.post('/LoadSupplyList', { schema: { body: trade.LoadSupplyList.body, response: { 200: trade.LoadSupplyList.reply } } }, (request) =>
-    hallPage(TradeKind.supply, request.body),
-  )
-  app.post('/LoadNeedList', { schema: { body: trade.LoadNeedList.body, response: { 200: trade.LoadNeedList.reply } } }, (request) =>
-    hallPage(TradeKind.need, request.body),
-  )
+  app.post('/LoadSupplyList', { schema: schemaOf(trade.LoadSupplyList) }, (request) => hallPage(TradeKind.supply, request.body))
+  app.post('/LoadNeedList', { schema: schemaOf(trade.LoadNeedList) }, (request) => hallPage(TradeKind.need, request.body))
 
   /**
    * One record with its pictures. The public details show reviewed records only, and the
@@ -123,16 +115,16 @@ const tradeRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const supplyDetail = ({ record, images }: Awaited<ReturnType<typeof detail>>) => ok({ SupplyData: record, SupplyImages: images })
   const needDetail = ({ record, images }: Awaited<ReturnType<typeof detail>>) => ok({ NeedData: record, NeedImages: images })
 
-  app.post('/GetSupplyDetails', { schema: { body: trade.GetSupplyDetails.body, response: { 200: trade.GetSupplyDetails.reply } } }, async (request) =>
+  app.post('/GetSupplyDetails', { schema: schemaOf(trade.GetSupplyDetails) }, async (request) =>
     supplyDetail(await detail(TradeKind.supply, request.body.Id, { publicOnly: true, callerId: request.callerId })),
   )
-  app.post('/GetNeedDetails', { schema: { body: trade.GetNeedDetails.body, response: { 200: trade.GetNeedDetails.reply } } }, async (request) =>
+  app.post('/GetNeedDetails', { schema: schemaOf(trade.GetNeedDetails) }, async (request) =>
     needDetail(await detail(TradeKind.need, request.body.Id, { publicOnly: true, callerId: request.callerId })),
   )
-  app.post('/GetSupplyDt', { schema: { body: trade.GetSupplyDt.body, response: { 200: trade.GetSupplyDt.reply } } }, async (request) =>
+  app.post('/GetSupplyDt', { schema: schemaOf(trade.GetSupplyDt) }, async (request) =>
     supplyDetail(await detail(TradeKind.supply, request.body.Id, { ownerId: requireCaller(request) })),
   )
-  app.post('/GetNeedDt', { schema: { body: trade.GetNeedDt.body, response: { 200: trade.GetNeedDt.reply } } }, async (request) =>
+  app.post('/GetNeedDt', { schema: schemaOf(trade.GetNeedDt) }, async (request) =>
     needDetail(await detail(TradeKind.need, request.body.Id, { ownerId: requireCaller(request) })),
   )
 
@@ -141,19 +133,19 @@ const tradeRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return (await publisherOf(db, callerId)) ?? refuse(403, NOT_A_MEMBER)
   }
 
-  app.post('/PostSupply', { schema: { body: trade.PostSupply.body, response: { 200: trade.PostSupply.reply } } }, async (request) => {
+  app.post('/PostSupply', { schema: schemaOf(trade.PostSupply) }, async (request) => {
     const id = await publish(db, TradeKind.supply, request.body, await requirePublisher(request), now())
     return ok({ Id: id }, '发布成功，请等待审核')
   })
-  app.post('/PostDemand', { schema: { body: trade.PostDemand.body, response: { 200: trade.PostDemand.reply } } }, async (request) => {
+  app.post('/PostDemand', { schema: schemaOf(trade.PostDemand) }, async (request) => {
     const id = await publish(db, TradeKind.need, request.body, await requirePublisher(request), now())
     return ok({ Id: id }, '发布成功，请等待审核')
   })
-  app.post('/ChangeSupply', { schema: { body: trade.ChangeSupply.body, response: { 200: trade.ChangeSupply.reply } } }, async (request) => {
+  app.post('/ChangeSupply', { schema: schemaOf(trade.ChangeSupply) }, async (request) => {
     const id = await change(db, dialect, TradeKind.supply, request.body, await requirePublisher(request))
     return ok({ Id: id }, '修改成功，请等待审核')
   })
-  app.post('/ChangeDemand', { schema: { body: trade.ChangeDemand.body, response: { 200: trade.ChangeDemand.reply } } }, async (request) => {
+  app.post('/ChangeDemand', { schema: schemaOf(trade.ChangeDemand) }, async (request) => {
     const id = await change(db, dialect, TradeKind.need, request.body, await requirePublisher(request))
     return ok({ Id: id }, '修改成功，请等待审核')
   })
@@ -170,7 +162,7 @@ const tradeRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return isPrice(price) ? centsOf(price) : refuse(400, '发布金额请输入数字')
   }
 
-  app.post('/MySupplyDemand', { schema: { body: trade.MySupplyDemand.body, response: { 200: trade.MySupplyDemand.reply } } }, async (request) => {
+  app.post('/MySupplyDemand', { schema: schemaOf(trade.MySupplyDemand) }, async (request) => {
     const callerId = requireCaller(request)
     const body: OwnQuery = request.body
     const page: Page = { index: countOf(1, body.PageIndex), size: countOf(10, body.PageSize) }
