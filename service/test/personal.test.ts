@@ -326,7 +326,9 @@ describe('feedback', () => {
     expect(await downloaded(deleted)).toBe(200)
     expect((await t.call('/DeletePicUrl', { Id: deleted }, user.headers)).reply.status).toBe('success')
     expect(await downloaded(deleted)).toBe(404)
-    expect(fs.readdirSync(path.join(t.dataDir, 'attachments', 'variants')).filter((name) => name.startsWith(deleted))).toEqual([])
+    // A small picture is served as it is, so there may be no variants folder at all.
+    const variants = path.join(t.dataDir, 'attachments', 'variants')
+    expect((fs.existsSync(variants) ? fs.readdirSync(variants) : []).filter((name) => name.startsWith(deleted))).toEqual([])
     expect((await t.call('/DeletePicUrl', { Id: deleted }, user.headers)).statusCode).toBe(404)
 
     expect((await t.call('/DeletePicUrl', { Id: theirs }, user.headers)).statusCode).toBe(404)
