@@ -6,6 +6,8 @@ import type { AppDeps } from '../../app.ts'
 import type { SeedStep } from './index.ts'
 import { activityArticles } from './content.ts'
 import { localTime } from '../../time.ts'
+import { activityFacts, SCHEDULE_MARK, scheduleParagraph } from './activityFacts.ts'
+import type { ActivityFacts } from './activityFacts.ts'
 
 const HOUR = 60 * 60 * 1000
 const DAY = 24 * HOUR
@@ -22,16 +24,20 @@ const fieldSets = [
   ['联系人', '联系电话', '企业名称', '参会人数', '备注'],
 ]
 
-/** `hour` o'clock local time of the day `days` after `at`. */
-function localHourAfter(at: number, days: number, hour = 9): number {
+/** The local time `session` of the day `days` after `at`. */
+function localSessionAfter(at: number, days: number, [hour, minute]: readonly [number, number]): number {
   const local = new Date(at + days * DAY + 8 * HOUR)
-  return localTime(local.getUTCFullYear(), local.getUTCMonth() + 1, local.getUTCDate(), hour)
+  return localTime(local.getUTCFullYear(), local.getUTCMonth() + 1, local.getUTCDate(), hour, minute)
 }
 
-/** The first 09:00, 14:00 or 19:00 at least nine hours after `at`: never more than a day away. */
-function startWithinADay(at: number): number {
-  const slots = [0, 1].flatMap((days) => [9, 14, 19].map((hour) => localHourAfter(at, days, hour)))
-  return slots.find((slot) => slot >= at + 9 * HOUR) ?? at + 9 * HOUR
+/**
+ * The first of the activity's sessions today or tomorrow at least three hours away, so sign-up is
+ * still open for an hour; the activity starting soon has a morning and an afternoon session, so
+ * this is never more than a day away.
+ */
+function startWithinADay(at: number, facts: ActivityFacts): number {
+  const slots = [0, 1].flatMap((days) => facts.sessions.map((session) => localSessionAfter(at, days, session))).sort((a, b) => a - b)
+  return slots.find((slot) => slot >= at + 3 * HOUR) ?? at + 3 * HOUR
 }
 
 interface Plan {
@@ -41,17 +47,17 @@ interface Plan {
   fields: string[]
 }
 
-function planFor(kind: Kind, now: number, fields: string[], index: number): Plan {
-  const start = localHourAfter(now, 20 + index)
+function planFor(kind: Kind, now: number, fields: string[], index: number, facts: ActivityFacts): Plan {
+  const start = localSessionAfter(now, 20 + index, facts.sessions[0])
   switch (kind) {
     case 'open':
       return { enter: [now - 7 * DAY, start - DAY], start, open: true, fields }
     case 'startsSoon': {
-      const soon = startWithinADay(now)
+      const soon = startWithinADay(now, facts)
       return { enter: [now - 10 * DAY, soon - 2 * HOUR], start: soon, open: true, fields }
     }
     case 'ended':
-      return { enter: [now - 40 * DAY, now - 12 * DAY], start: now - 10 * DAY, open: true, fields }
+      return { enter: [now - 40 * DAY, now - 12 * DAY], start: localSessionAfter(now, -10, facts.sessions[0]), open: true, fields }
     case 'closed':
       return { enter: [now - 7 * DAY, start - DAY], start, open: false, fields }
     case 'notYet':
@@ -67,8 +73,20 @@ async function run({ db, now }: AppDeps): Promise<void> {
     const isTourLine = i < 2
     const kind: Kind = isTourLine ? 'open' : pattern[(i - 2) % pattern.length]
     const fields = isTourLine ? tourLineFields : fieldSets[i % fieldSets.length]
-    return { articleId: article.id, ...planFor(kind, at, fields, i) }
+    const facts = activityFacts(article.title, i)
+    const plan = planFor(kind, at, fields, i, facts)
+    return { articleId: article.id, ...plan, end: plan.start + (facts.days - 1) * DAY + facts.minutes * 60_000, facts }
   })
+  // Each body tells the times and place its activity now has.
+  for (const p of plans) {
+    const row = await db.selectFrom('article').select('content').where('id', '=', p.articleId).executeTakeFirst()
+    if (!row?.content.includes(SCHEDULE_MARK)) continue
+    await db
+      .updateTable('article')
+      .set({ content: row.content.replace(SCHEDULE_MARK, scheduleParagraph(p.start, p.facts)) })
+      .where('id', '=', p.articleId)
+      .execute()
+  }
   await db
     .insertInto('activity')
     .values(
@@ -77,7 +95,7 @@ async function run({ db, now }: AppDeps): Promise<void> {
         enter_start_time: p.enter[0],
         enter_end_time: p.enter[1],
         start_time: p.start,
-        end_time: p.start + 8 * HOUR,
+        end_time: p.end,
         is_open: p.open ? 1 : 0,
       })),
     )

@@ -12,6 +12,8 @@ import * as data from './contentData.ts'
 import { Column, columnTree, tourLines } from 'contract/catalogue'
 import { cardSvg, logoSvg, palettes } from './pictures.ts'
 import type { Motif } from './pictures.ts'
+import { articleBody } from './bodies.ts'
+import { activityFacts } from './activityFacts.ts'
 
 /** The service stores and returns every id in lower case, whatever case the catalogue writes it in. */
 const stored = (id: string) => id.toLowerCase()
@@ -286,22 +288,8 @@ const companyPlaces = (() => {
 
 const attachmentAddress = (code: string) => `Attachment/Download?Code=${code}`
 
-function bodyHtml(plan: ArticlePlan, pictures: string[], rng: ReturnType<typeof generator>): string {
-  const paragraphs = bodyParagraphs[plan.theme]
-  const picture = (code: string, note: string) =>
-    `<p style="text-align:center"><img src="/${attachmentAddress(code)}" width="300" alt=""></p><p style="text-align:center;color:#888">${note}</p>`
-  const company =
-    plan.company === undefined
-      ? ''
-      : `${data.companies[plan.company].short}位于${companyPlaces[plan.company].district}，现有员工${companyPlaces[plan.company].staff}余人。`
-  return [
-    `<p>${plan.summary.replace(/<[^>]+>/g, '')}${company}</p>`,
-    picture(rng.pick(pictures), '图为现场照片'),
-    ...paragraphs.filter((text) => !plan.summary.includes(text)).map((text) => `<p>${text}</p>`),
-    picture(rng.pick(pictures), '图片来源：澜城智造联盟'),
-    `<p>（来源：澜城智造联盟秘书处）</p>`,
-  ].join('')
-}
+/** The plain text of a body's first paragraph. */
+const leadOf = (html: string) => (/<p[^>]*>(.*?)<\/p>/.exec(html)?.[1] ?? '').replace(/<[^>]+>/g, '')
 
 // ---- people and trade ----------------------------------------------------------------------------
 
@@ -317,15 +305,17 @@ function people() {
   for (const expert of data.experts) used.add(expert.name)
   const byKind = data.adviserKinds.map((kind) =>
     kind.sources.map((source, i) => {
-      const topics = [rng.pick(data.adviserTopics), rng.pick(data.adviserTopics)]
-      return {
-        id: rng.guid(),
-        type: kind.type,
-        name: name(),
-        post: kind.posts[i],
-        source,
-        introduce: `长期从事${topics[0]}领域的研究与实践，已为${rng.int(12, 160)}家企业提供${topics[1]}咨询服务。`,
-      }
+      // Each adviser's introduction tells the field of their post and organisation.
+      const [main, also] = kind.fields[i]
+      const years = rng.int(8, 26)
+      const served = rng.int(12, 160)
+      const introduce = {
+        1: `在${source}从事${main}工作${years}年，主导过${rng.int(3, 12)}个数字化改造项目，可为企业提供${also}方面的咨询。`,
+        2: `从事${main}业务${years}年，累计为${served}家制造企业提供${also}服务。`,
+        3: `主要研究方向为${main}，主持省部级以上课题${rng.int(3, 15)}项，为${served}家企业提供过${also}方面的指导。`,
+        4: `长期从事${main}工作，已为${served}家企业提供${also}服务。`,
+      }[kind.type]
+      return { id: rng.guid(), type: kind.type, name: name(), post: kind.posts[i], source, introduce }
     }),
   )
   // Interleaved, so the first page of all advisers shows every kind.
@@ -411,12 +401,26 @@ async function run(deps: AppDeps): Promise<void> {
 
   const articleRows: Insertable<ArticleTable>[] = planned.all.map((plan, i) => {
     const company = plan.company === undefined ? null : data.companies[plan.company]
+    const content = articleBody({
+      id: plan.id,
+      title: plan.title,
+      summary: plan.summary,
+      theme: plan.theme,
+      postTime: plan.postTime,
+      company:
+        plan.company === undefined
+          ? undefined
+          : { ...data.companies[plan.company], district: companyPlaces[plan.company].district, staff: companyPlaces[plan.company].staff },
+      pictures: coversOf(plan.theme).map((code, v) => ({ code, motif: themeMotifs[plan.theme][v] })),
+      kind: plan.theme === 'activity' ? activityFacts(plan.title, planned.activities.indexOf(plan)).kind : undefined,
+    })
     return {
       id: plan.id,
       column_id: plan.columnId,
       title: plan.title,
-      content_text: plan.summary,
-      content: bodyHtml(plan, coversOf(plan.theme), rng),
+      // The summary is the body's opening, so list rows and bodies tell the same facts.
+      content_text: plan.theme === 'activity' || plan.theme === 'about' ? plan.summary : leadOf(content),
+      content,
       cover: `/${attachmentAddress(coverOf(plan, i))}`,
       post_time: plan.postTime,
       view_count: plan.viewCount,
