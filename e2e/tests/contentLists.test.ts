@@ -1,0 +1,137 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { Column } from 'contract/catalogue'
+import { openApp, useE2E } from '../support'
+
+const e2e = useE2E()
+
+const windowNamed = (page: Page, name: string) => page.locator(`[data-window="${name}"]`)
+const section = (page: Page, title: string) => page.locator('.home-section', { has: page.getByRole('heading', { name: title, exact: true }) })
+
+async function openHome(page: Page) {
+  await openApp(page)
+  await page.getByRole('dialog', { name: 'app隐私政策' }).getByRole('button', { name: '确定' }).click({ timeout: 15_000 })
+}
+
+/** The bodies of the requests to `endpoint`, as they are sent. */
+function requestsTo(page: Page, endpoint: string) {
+  const bodies: Record<string, unknown>[] = []
+  page.on('request', (request) => {
+    if (request.url().endsWith(`/api/Mobile${endpoint}`)) bodies.push(request.postDataJSON())
+  })
+  return bodies
+}
+
+async function scrollFrame(page: Page, windowName: string, to: 'bottom' | number) {
+  await windowNamed(page, windowName)
+    .locator('.host-frame')
+    .last()
+    .evaluate((frame, where) => {
+      frame.scrollTop = where === 'bottom' ? frame.scrollHeight : Number(where)
+    }, to)
+}
+
+describe('search', () => {
+  it('searches a keyword in the column picked at the start and marks it in every title', async () => {
+    const { page } = e2e
+    const asked = requestsTo(page, '/GetAllArtByColumn')
+    await openHome(page)
+    await page.locator('.home__search').click()
+    const picker = page.getByRole('dialog', { name: '请输入选择的栏目' })
+    await picker.waitFor({ state: 'visible' })
+    const offered = await picker.getByRole('radio').allTextContents()
+    expect(offered.map((name) => name.trim())).not.toContain('关于联盟')
+    expect(offered.map((name) => name.trim())).not.toContain('人才库')
+    await picker.getByRole('radio', { name: '5G专区' }).click()
+    await picker.getByRole('button', { name: '确定' }).click()
+    const search = windowNamed(page, 'Search')
+    await expect.poll(() => search.locator('.article-row').count()).toBe(10)
+    expect(await search.getByRole('button', { name: '选择栏目' }).textContent()).toContain('5G专区')
+
+    await search.locator('input[name="KeyWord"]').fill('5G+')
+    await search.getByRole('button', { name: '搜索', exact: true }).click()
+    await expect.poll(() => asked.at(-1)).toEqual(expect.objectContaining({ ColumnId: Column.FiveG, KeyWord: '5G+', PageIndex: 1 }))
+    const marks = search.locator('.article-row .searched-keyword')
+    await marks.first().waitFor({ state: 'visible' })
+    expect(await marks.count()).toBe(await search.locator('.article-row').count())
+    expect(await marks.first().evaluate((element) => getComputedStyle(element).color)).toBe('rgb(37, 138, 255)')
+  })
+})
+
+describe('a case list', () => {
+  it('pages to its end, then asks for the same page again on each scroll without a notice', async () => {
+    const { page } = e2e
+    const asked = requestsTo(page, '/GetAllArtByColumn')
+    await openHome(page)
+    await section(page, '应用').getByRole('button', { name: '更多' }).first().click()
+    await windowNamed(page, 'ApplicationHeader').getByRole('button', { name: '行业解决方案更多 >' }).click()
+    const list = windowNamed(page, 'ApplicationCaseHeader')
+    const rows = list.locator('.article-row')
+    await expect.poll(() => rows.count()).toBe(10)
+    await scrollFrame(page, 'ApplicationCaseHeader', 'bottom')
+    await expect.poll(() => asked.length).toBe(2)
+    const total = await rows.count()
+    expect(total).toBeGreaterThan(10)
+    for (const expected of [3, 4]) {
+      await scrollFrame(page, 'ApplicationCaseHeader', 0)
+      await scrollFrame(page, 'ApplicationCaseHeader', 'bottom')
+      await expect.poll(() => asked.length).toBe(expected)
+      await page.locator('.host-progress').waitFor({ state: 'detached' })
+    }
+    expect(asked.map((body) => body.PageIndex)).toEqual([1, 2, 3, 3])
+    expect(await rows.count()).toBe(total)
+    expect(await page.getByText(/无更多数据/).count()).toBe(0)
+  })
+})
+
+describe('a job offer', () => {
+  it('opens from the list and shows its contact, which dials with the phone prompt', async () => {
+    const { page } = e2e
+    // A tel: link is the dialler: remember the number instead of leaving the page.
+    await page.addInitScript(() => {
+      const click = HTMLAnchorElement.prototype.click
+      HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+        if (this.href.startsWith('tel:')) (window as unknown as { dialled: string[] }).dialled = [this.href]
+        else click.call(this)
+      }
+    })
+    await openHome(page)
+    await section(page, '服务').getByRole('button', { name: '更多' }).first().click()
+    await windowNamed(page, 'ServiceHeader').getByRole('button', { name: '人才招聘' }).click()
+    const list = windowNamed(page, 'RecruitHeader')
+    await list.locator('.recruit__row').first().waitFor({ state: 'visible' })
+    const name = (await list.locator('.recruit__name').first().textContent())?.trim()
+    await list.locator('.recruit__row').first().click()
+
+    const detail = windowNamed(page, 'TalentRecruitmentHeaderHtml')
+    await expect.poll(() => detail.locator('.job__name').textContent()).toBe(name)
+    expect(await detail.locator('.job__description br').count()).toBeGreaterThan(3)
+    await detail.getByRole('button', { name: '获取联系方式' }).click()
+    const dialog = detail.getByRole('dialog', { name: '联系方式' })
+    await dialog.getByText('点击即可拨打电话').waitFor({ state: 'visible' })
+    const number = (await dialog.locator('.job__tel').textContent())?.trim() ?? ''
+    expect(number).toMatch(/^1\d{10}$/)
+    await dialog.locator('.job__tel').click()
+    expect(await page.evaluate(() => (window as unknown as { dialled?: string[] }).dialled)).toEqual([`tel:${number}`])
+    await expect.poll(() => dialog.count()).toBe(0)
+  })
+})
+
+describe('an article body', () => {
+  it('keeps its centred picture and grey caption', async () => {
+    const { page } = e2e
+    await openHome(page)
+    await section(page, '热点').locator('.home-row').first().click()
+    const body = windowNamed(page, 'ArticleHeaderHtml').locator('.article__body')
+    const picture = body.locator('p:has(img)').first()
+    await picture.waitFor({ state: 'attached' })
+    const caption = picture.locator('xpath=following-sibling::p[1]')
+    expect(await picture.evaluate((p) => getComputedStyle(p).textAlign)).toBe('center')
+    expect(await caption.evaluate((p) => [getComputedStyle(p).textAlign, getComputedStyle(p).color])).toEqual(['center', 'rgb(136, 136, 136)'])
+    expect(await caption.textContent()).toMatch(/^示意图：/)
+    // The picture itself sits in the middle of the body.
+    const [bodyBox, imageBox] = await Promise.all([body.boundingBox(), picture.locator('img').boundingBox()])
+    const offCentre = imageBox!.x + imageBox!.width / 2 - (bodyBox!.x + bodyBox!.width / 2)
+    expect(Math.abs(offCentre)).toBeLessThan(2)
+  })
+})
