@@ -3,6 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { h } from 'vue'
 import { closeWin, openWin, setPref } from '@/host'
 import WindowStack from '@/host/WindowStack.vue'
+import { resolvePage } from '@/pages'
 import Adviser from '@/experts/Adviser.vue'
 import ExpertDeatil from '@/experts/ExpertDeatil.vue'
 import ExpertDetail from '@/experts/ExpertDetail.vue'
@@ -258,6 +259,20 @@ describe('the consultation chat', () => {
     await vi.advanceTimersByTimeAsync(POLL_INTERVAL * 4)
     expect(service.callsTo('/GetChatMessage')).toHaveLength(3)
     expect(service.callsTo('/GetChatMessage').every((c) => c.body.receiver === 'adv1')).toBe(true)
+    stack.unmount()
+  })
+})
+
+describe('the chat windows', () => {
+  it.each([
+    ['ExpertHtml', 'Expert', '专家顾问'],
+    ['Review', 'Review', '消息回复'],
+  ])('%s opens as its titled window through the page registry', async (name, page, title) => {
+    const stack = mount(WindowStack, { props: { resolvePage }, attachTo: document.body })
+    openWin({ name, page, pageParam: {} })
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    expect(stack.find(`[data-window="${name}"] .titled-window__title`).text()).toBe(title)
     stack.unmount()
   })
 })

@@ -17,5 +17,8 @@ export function windowOrFrame(frameScreen: PageLoader): PageLoader {
       return () => h(frameName ? Screen : TitledWindow)
     },
   })
-  return () => Promise.resolve({ default: component })
+  // Marked as a module, so an async wrapper takes its `default` (a plain object would be taken
+  // for the component itself, which renders nothing).
+  const loaded = { __esModule: true, default: component }
+  return () => Promise.resolve(loaded)
 }
