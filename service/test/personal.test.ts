@@ -63,7 +63,7 @@ function multipart(parts: { name: string; value: string | Buffer; fileName?: str
 }
 
 const png = () =>
-  sharp({ create: { width: 40, height: 40, channels: 3, background: '#2a6fdb' } })
+  sharp({ create: { width: 300, height: 200, channels: 3, background: '#2a6fdb' } })
     .png()
     .toBuffer()
 
@@ -248,6 +248,9 @@ describe('/ChangeTel', () => {
     const codeToOwn = await codeFor(t, user.tel)
     expect((await t.call('/ChangeTel', { Tel: newTel(), Code: codeToOwn }, user.headers)).reply.message).toBe('验证码错误或已失效，请重新获取')
     expect((await t.call('/ChangeTel', { Tel: user.tel, Code: codeToOwn }, user.headers)).reply.message).toBe('新手机号不能与原来一致！')
+    // Without the number's code nobody learns that it is taken.
+    expect((await t.call('/ChangeTel', { Tel: other.tel, Code: '000000' }, user.headers)).statusCode).toBe(400)
+    t.clock.advance(60_000)
     const codeToOther = await codeFor(t, other.tel)
     const taken = await t.call('/ChangeTel', { Tel: other.tel, Code: codeToOther }, user.headers)
     expect(taken.statusCode).toBe(409)
