@@ -101,9 +101,10 @@ const personalRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (account.tel === Tel) return refuse(400, '新手机号不能与原来一致！')
     const TAKEN = '该手机号已注册，请更换其他手机号'
     const taken = async (database: typeof db) => Boolean(await database.selectFrom('account').select('id').where('tel', '=', Tel).executeTakeFirst())
-    if (await taken(db)) return refuse(409, TAKEN)
+    // The code comes first: only the holder of the number learns whether it is taken.
     const codeId = await checkCode(db, Tel, Code, now())
     if (!codeId) return refuse(400, CODE_REFUSAL)
+    if (await taken(db)) return refuse(409, TAKEN)
     try {
       await db.transaction().execute(async (trx) => {
         if (!(await consumeCode(trx, codeId, now()))) return refuse(400, CODE_REFUSAL)
