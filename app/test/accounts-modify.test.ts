@@ -41,7 +41,7 @@ const signedOut = () => {
 describe('the rows', () => {
   it('show the avatar, name and the full number', async () => {
     const wrapper = await mountModify({ ...user, picUrl: '/Attachment/Download?Code=av1' })
-    expect(wrapper.find('.modify__avatar').attributes('src')).toBe(`${attachmentUrl}/Attachment/Download?Code=av1&w=96`)
+    expect(wrapper.find('.modify__avatar').attributes('src')).toBe(`${attachmentUrl}/Attachment/Download?Code=av1&w=48`)
     expect(row(wrapper, '名字').text()).toContain('张三')
     expect(row(wrapper, '手机号').text()).toContain('13812345678')
   })
@@ -206,7 +206,7 @@ describe('the avatar', () => {
     host.captures[0].deliver({ file: fakePicture() })
     await flushPromises()
     expect(service.callsTo('/UploadNew')[0].body).toMatchObject({ Type: 'avatar', FlagId: 'u1' })
-    expect(wrapper.find('.modify__avatar').attributes('src')).toBe(`${attachmentUrl}/Attachment/Download?Code=av2&w=96`)
+    expect(wrapper.find('.modify__avatar').attributes('src')).toBe(`${attachmentUrl}/Attachment/Download?Code=av2&w=48`)
     expect(getUserInfo()!.picUrl).toBe('/Attachment/Download?Code=av2')
   })
 

@@ -121,8 +121,8 @@ describe('start and refresh', () => {
       { Type: 'logo', FlagId: 'c1' },
     ])
     expect(getUserInfo()!.picUrl).toBe('/Attachment/Download?Code=av1')
-    expect(wrapper.find('.centre__avatar').attributes('src')).toBe(`${attachmentUrl}/Attachment/Download?Code=av1&w=128`)
-    expect(wrapper.find('.centre__logo img').attributes('src')).toBe(`${attachmentUrl}/Attachment/Download?Code=lg1&w=112`)
+    expect(wrapper.find('.centre__avatar').attributes('src')).toBe(`${attachmentUrl}/Attachment/Download?Code=av1&w=64`)
+    expect(wrapper.find('.centre__logo img').attributes('src')).toBe(`${attachmentUrl}/Attachment/Download?Code=lg1&w=56`)
     expect(wrapper.find('.centre__version').text()).toMatch(/^版本号：\S+/)
   })
 
@@ -249,7 +249,7 @@ describe('the member logo upload', () => {
     host.captures[0].deliver({ file: fakePicture() })
     await flushPromises()
     expect(service.callsTo('/UploadNew')[0].body).toMatchObject({ Type: 'logo', FlagId: 'c1' })
-    expect(wrapper.find('.centre__logo img').attributes('src')).toBe(`${attachmentUrl}/Attachment/Download?Code=newlogo&w=112`)
+    expect(wrapper.find('.centre__logo img').attributes('src')).toBe(`${attachmentUrl}/Attachment/Download?Code=newlogo&w=56`)
   })
 
   it.each([

@@ -123,12 +123,12 @@ describe('the personal centre in the browser', () => {
       await page.getByRole('button', { name: '相册' }).click()
     }, ['#d83f87'])
     expect((await (await uploaded).json()).status).toBe('success')
-    await expect.poll(() => modify.getByRole('img', { name: '头像' }).getAttribute('src')).toMatch(/Code=[\w-]{24}&w=96$/)
+    await expect.poll(() => modify.getByRole('img', { name: '头像' }).getAttribute('src')).toMatch(/Code=[\w-]{24}&w=48$/)
 
     // Back to the centre, which shows the new name and avatar.
     await windowNamed(page, 'ModifyHeader').getByRole('button', { name: '返回' }).click()
     await centre(page).getByText('周立新').waitFor()
-    await expect.poll(() => centre(page).getByRole('img', { name: '头像' }).getAttribute('src')).toMatch(/Code=[\w-]{24}&w=128$/)
+    await expect.poll(() => centre(page).getByRole('img', { name: '头像' }).getAttribute('src')).toMatch(/Code=[\w-]{24}&w=64$/)
 
     // Feedback with two pictures.
     await centre(page).getByRole('button', { name: '建议反馈' }).click()
