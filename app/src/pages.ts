@@ -76,8 +76,8 @@ export const pages: Record<string, PageLoader> = {
   // name a window page and a frame page alike and are listed above)
   About: () => import('./personal/About.vue'),
   Acticity: () => import('./activities/Acticity.vue'),
-  AddNeed: placeholder,
-  AddSupply: placeholder,
+  AddNeed: () => import('./trade/TradeForm.vue'),
+  AddSupply: () => import('./trade/TradeForm.vue'),
   Adviser: () => import('./experts/Adviser.vue'),
   ApplicationCase: () => import('./content/CaseList.vue'),
   Application: () => import('./content/Application.vue'),

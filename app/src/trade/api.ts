@@ -1,7 +1,7 @@
 // The supply and demand endpoints as the screens call them; each names the request operation its
 // screen uses. The records are the contract's, read as partial: the client never trusts a field to be there.
 import type { HallRow, NeedDetail, OwnQuery, OwnRow, SupplyDetail, TradeForm, TradeRecord, TradeType } from 'contract'
-import { Post, QPost } from '@/core/serviceClient'
+import { Post, QPost, QPostUntilOver } from '@/core/serviceClient'
 import type { PagedData } from '@/shell/useListPager'
 
 export type { HallRow, OwnRow, TradeRecord, TradeType }
@@ -43,9 +43,10 @@ export async function loadOwn(kind: TradeKind, Id: string) {
   return { reply, ...unpack(kind, reply.data) }
 }
 
+/** A publish or a change; resolves null when nothing was delivered, so the form can take taps again. */
 export function saveRecord(kind: TradeKind, mode: 'create' | 'edit', record: TradeForm & Record<string, unknown>) {
   const endpoint = mode === 'create' ? (kind === 'supply' ? '/PostSupply' : '/PostDemand') : kind === 'supply' ? '/ChangeSupply' : '/ChangeDemand'
-  return QPost<{ Id?: string } | null>(endpoint, record)
+  return QPostUntilOver<{ Id?: string } | null>(endpoint, record)
 }
 
 export type OwnFilter = OwnQuery & { PageIndex: number; PageSize: number }
