@@ -94,7 +94,7 @@ export const pages: Record<string, PageLoader> = {
   example: () => import('./content/Benchmark.vue'),
   MessageList: () => import('./experts/MessageList.vue'),
   Modify: () => import('./accounts/Modify.vue'),
-  Need: placeholder,
+  Need: () => import('./trade/Need.vue'),
   Notice: () => import('./activities/Notice.vue'),
   Peers: () => import('./content/Peers.vue'),
   Recruit: () => import('./content/Recruit.vue'),
