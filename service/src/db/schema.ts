@@ -220,12 +220,13 @@ export interface CompanyMemberTable {
   created_at: number
 }
 
+export type ApplicationStatus = 'pending' | 'approved' | 'refused'
+
 /** The member application; the text columns hold the form's fields as sent. */
 export interface MemberApplicationTable {
   id: string
   account_id: string
-  /** "pending", "approved" or "refused" */
-  status: string
+  status: ApplicationStatus
   /** the enterprise an approval made the applicant a member of */
   company_id: string | null
   refusal_reason: Generated<string>
