@@ -5,6 +5,7 @@ import { benchContext } from './lib/bench/context.mjs'
 import { firstScreenSize } from './lib/bench/firstScreen.mjs'
 import { checkLoginThroughput } from './lib/bench/throughput.mjs'
 import { articlePageThroughput, resizedPictureCache } from './lib/bench/content.mjs'
+import { chatPollLatency } from './lib/bench/consultation.mjs'
 
 /**
  * The figures, in the order they are measured. Each `measure(ctx)` resolves to
@@ -15,6 +16,7 @@ const figures = [
   { name: '"/CheckLogin" throughput', measure: checkLoginThroughput },
   { name: '"/GetArticleByColumn" (10 rows) throughput', measure: articlePageThroughput },
   { name: 'Resized picture, cache hit against first resize', measure: resizedPictureCache },
+  { name: '"/GetChatMessage" polls (10,000 open chats)', measure: chatPollLatency },
 ]
 
 await ensureDependencies()
