@@ -43,6 +43,24 @@ describe('seeded content reads as written for each article', () => {
     }
   })
 
+  it('speaks in a case of the industry its title names', async () => {
+    const rows = await t.db.selectFrom('article').select(['title', 'content']).where('column_id', '=', Column.FeaturedCases.toLowerCase()).execute()
+    const named = [
+      ['纺织', '纺织服装'],
+      ['食品', '食品加工'],
+      ['家电', '智能家电'],
+      ['汽配', '汽车零部件'],
+    ] as const
+    let checked = 0
+    for (const row of rows)
+      for (const [word, sector] of named)
+        if (row.title.includes(word)) {
+          checked++
+          expect(text(row.content), row.title).toContain(sector)
+        }
+    expect(checked).toBeGreaterThanOrEqual(3)
+  })
+
   it('gives each benchmark enterprise figures of its own', async () => {
     const rows = await t.db.selectFrom('article').select('content').where('column_id', '=', Column.BenchmarkEnterprise.toLowerCase()).execute()
     const figures = rows.map((row) =>

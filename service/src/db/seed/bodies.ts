@@ -92,6 +92,7 @@ interface Facts {
   date: string
   company?: BodyCompany
   kind?: string
+  sector: string
   district: string
   person: string
 }
@@ -100,6 +101,19 @@ const districts = ['青岚区', '澜东区', '滨江新区', '临港开发区', 
 const officials = ['市工信局副局长', '市经信委总工程师', '联盟秘书长', '联盟副理事长', '市中小企业服务中心主任', '区经发局局长']
 const surnames = ['王', '李', '张', '刘', '陈', '杨', '赵', '黄', '周', '吴', '徐', '孙', '林', '何']
 const sectors = ['装备制造', '电子信息', '汽车零部件', '纺织服装', '精细化工', '食品加工', '新材料', '智能家电']
+
+/** The industry a title names, so a body never speaks of another. */
+const titleSectors: [RegExp, string][] = [
+  [/纺织|印染|服装/, '纺织服装'],
+  [/汽配|汽车/, '汽车零部件'],
+  [/食品|冷库|冷链/, '食品加工'],
+  [/化工|危化/, '精细化工'],
+  [/电子|SMT|半导体|芯片/, '电子信息'],
+  [/家电/, '智能家电'],
+  [/材料/, '新材料'],
+  [/模具|机加工|机械|装备|机床|离散|轨道/, '装备制造'],
+]
+const sectorOf = (title: string) => titleSectors.find(([pattern]) => pattern.test(title))?.[1]
 
 type Writer = (f: Facts) => string
 
@@ -133,7 +147,7 @@ const paragraphs: Record<BodyTheme, { lead: Writer[]; more: Writer[]; close: Wri
           : f.kind === '展会'
             ? `“${f.title}”将展出智能装备、工业软件和工业互联网平台等领域的新产品，预计参展企业${f.d.int(120, 380)}家。`
             : `为搭建企业交流合作平台，澜城智造联盟将举办“${f.title}”，现面向会员单位和社会各界开放报名。`,
-      (f) => `“${f.title}”即将举行。本次活动聚焦${f.d.pick(sectors)}等行业的数字化实践，欢迎企业负责人、信息化负责人报名参加。`,
+      (f) => `“${f.title}”即将举行。本次活动聚焦${f.sector}等行业的数字化实践，欢迎企业负责人、信息化负责人报名参加。`,
     ],
     more: [
       (f) => `活动预计邀请${f.d.int(3, 8)}位行业专家和${f.d.int(4, 12)}家标杆企业代表作主题分享，并设置现场交流环节。`,
@@ -159,7 +173,7 @@ const paragraphs: Record<BodyTheme, { lead: Writer[]; more: Writer[]; close: Wri
     close: [(f) => `企业地址：${f.company!.district}。`, () => '（来源：澜城智造联盟秘书处）'],
   },
   platform: {
-    lead: [(f) => `${f.title}由${f.company?.name ?? '澜城本地企业'}建设运营，面向${f.d.pick(sectors)}行业提供设备接入、数据分析和应用开发等服务。`],
+    lead: [(f) => `${f.title}由${f.company?.name ?? '澜城本地企业'}建设运营，面向${f.sector}行业提供设备接入、数据分析和应用开发等服务。`],
     more: [
       (f) => `平台已连接工业设备${f.d.int(8, 96)}千台（套），沉淀工业模型${f.d.int(60, 420)}个、工业APP${f.d.int(80, 600)}个。`,
       (f) => `目前平台服务企业${f.d.int(300, 4200)}家，其中中小企业占比${f.d.int(62, 91)}%，帮助用户平均降低运维成本${f.d.int(10, 30)}%。`,
@@ -193,8 +207,8 @@ const paragraphs: Record<BodyTheme, { lead: Writer[]; more: Writer[]; close: Wri
   },
   case: {
     lead: [
-      (f) => `${f.district}一家${f.d.pick(sectors)}企业原先依赖纸质单据和人工统计，生产信息滞后、质量追溯困难。“${f.title}”记录了它的改造过程。`,
-      (f) => `本案例来自${f.district}的一家${f.d.pick(sectors)}企业，企业现有员工${f.d.int(80, 900)}人，年产值约${f.d.int(1, 18)}亿元。`,
+      (f) => `${f.district}一家${f.sector}企业原先依赖纸质单据和人工统计，生产信息滞后、质量追溯困难。“${f.title}”记录了它的改造过程。`,
+      (f) => `本案例来自${f.district}的一家${f.sector}企业，企业现有员工${f.d.int(80, 900)}人，年产值约${f.d.int(1, 18)}亿元。`,
     ],
     more: [
       (f) => `企业分${f.d.int(2, 4)}期部署工业互联网平台和轻量化应用，总投入约${f.d.int(60, 880)}万元。`,
@@ -237,7 +251,7 @@ const paragraphs: Record<BodyTheme, { lead: Writer[]; more: Writer[]; close: Wri
     more: [
       (f) => `他调研的${f.d.int(30, 200)}家企业中，真正把数据用于经营决策的不到${f.d.int(15, 40)}%。`,
       (f) =>
-        `“数字化转型不是简单的‘机器换人’。”他举例说，一家${f.d.pick(sectors)}企业上了${f.d.int(20, 90)}台机器人，效率却只提高了${f.d.int(3, 9)}%，原因在于计划和物流没有跟上。`,
+        `“数字化转型不是简单的‘机器换人’。”他举例说，一家${f.sector}企业上了${f.d.int(20, 90)}台机器人，效率却只提高了${f.d.int(3, 9)}%，原因在于计划和物流没有跟上。`,
       (f) =>
         `他建议企业从${f.d.pick(['质量追溯', '设备点检', '能耗统计', '订单交付'])}这样的具体痛点入手，先用${f.d.int(3, 6)}个月做出看得见的效果，再逐步扩展。`,
       (f) => `在他看来，中小企业一年${f.d.int(10, 50)}万元左右的投入，选对场景同样可以见效。`,
@@ -279,6 +293,7 @@ export function articleBody(input: BodyInput): string {
     date: dateText(input.postTime),
     company: input.company,
     kind: input.kind,
+    sector: sectorOf(input.title) ?? sectorOf(input.company?.trade ?? '') ?? d.pick(sectors),
     district: input.company?.district ?? d.pick(districts),
     person: `${d.pick(officials)}${d.pick(surnames)}${d.pick(['建华', '立新', '海峰', '静', '卫东', '文清'])}`,
   }
