@@ -4,6 +4,7 @@ import path from 'node:path'
 import { build } from 'vite'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { Column } from 'contract/catalogue'
 import { openApp, useE2E } from '../support'
 import { forbiddenInOutput, hostilePayloads, keptFormatting } from '../../app/test/fixtures/htmlPayloads'
 
@@ -115,12 +116,7 @@ describe('a list built from the conventions, against the real service', () => {
 
   /** A column of more than two pages, and one of its articles whose body has a picture. */
   async function pickColumn() {
-    const columns = [
-      '25ACD4F3-7FE9-4A7E-AD7B-9B3FEC534EFF',
-      '63F124EE-51DA-4031-8502-EF1DBC894AAD',
-      '071B3D77-346E-4207-99B5-CF3F26D8A251',
-      '7B272B40-EFE5-4FF6-BFD2-AB3F8DC96AC0',
-    ]
+    const columns = [Column.FiveGHot, Column.HotFocus, Column.Exhibition, Column.BenchmarkEnterprise]
     for (const ColumnId of columns) {
       const { OnePageData, Total } = await post<{ OnePageData: Article[]; Total: number }>('/GetArticleByColumn', {
         ColumnId,
