@@ -129,11 +129,19 @@ describe('avatar', () => {
     })
     expect((await t.app.inject({ method: 'GET', url: `/Attachment/Download?Code=${code}` })).statusCode).toBe(200)
 
+    // A new avatar replaces the old one, which is removed.
+    const replaced = await upload(t, '/UploadNew', { Type: 'avatar', FlagId: user.id }, user.headers)
+    expect((await t.app.inject({ method: 'GET', url: `/Attachment/Download?Code=${code}` })).statusCode).toBe(404)
+    const newCode = replaced.reply.data.picPath as string
+    expect((await t.call('/GetPicUrl', { Type: 'avatar', FlagId: user.id }, user.headers)).reply.data).toEqual({
+      picUrl: `/Attachment/Download?Code=${newCode}`,
+    })
+
     // Someone else's avatar can be neither replaced nor read.
     expect((await upload(t, '/UploadNew', { Type: 'avatar', FlagId: user.id }, other.headers)).statusCode).toBe(403)
     expect((await t.call('/GetPicUrl', { Type: 'avatar', FlagId: user.id }, other.headers)).statusCode).toBe(403)
     expect((await t.db.selectFrom('account').select('pic_url').where('id', '=', user.id).executeTakeFirstOrThrow()).pic_url).toBe(
-      `/Attachment/Download?Code=${code}`,
+      `/Attachment/Download?Code=${newCode}`,
     )
   })
 

@@ -16,10 +16,24 @@ import { enterpriseLogoOf, isAdviserAccount, isMemberOf, memberEnterprisesOf, se
 const NO_RIGHT = '无权操作该图片'
 const PICTURE_GONE = '图片不存在或已删除'
 
-export const downloadPath = (code: string) => `/Attachment/Download?Code=${code}`
+const DOWNLOAD_PREFIX = '/Attachment/Download?Code='
+export const downloadPath = (code: string) => `${DOWNLOAD_PREFIX}${code}`
 
 const personalRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, settings, now } = app.deps
+
+  const avatarOf = async (accountId: string) =>
+    (await db.selectFrom('account').select('pic_url').where('id', '=', accountId).executeTakeFirstOrThrow()).pic_url
+
+  /** A replaced avatar or logo is removed once no account or enterprise shows it any more. */
+  async function release(picUrl: string) {
+    const code = picUrl.startsWith(DOWNLOAD_PREFIX) ? picUrl.slice(DOWNLOAD_PREFIX.length) : ''
+    if (!code) return
+    const shown =
+      (await db.selectFrom('account').select('id').where('pic_url', '=', picUrl).executeTakeFirst()) ??
+      (await db.selectFrom('member_company').select('id').where('logo_url', '=', picUrl).executeTakeFirst())
+    if (!shown) await deleteAttachment(app.deps, code).catch(() => undefined)
+  }
 
   /** The caller's own avatar, or the logo of an enterprise the caller is a member of; anything else is refused. */
   async function mayUse(accountId: string, type: 'avatar' | 'logo', flagId: string) {
@@ -41,8 +55,7 @@ const personalRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const { Type, FlagId } = request.body
     if (!(await mayUse(accountId, Type, FlagId))) return refuse(403, '无权查看该图片')
     if (Type === 'logo') return ok({ picUrl: await enterpriseLogoOf(db, FlagId) })
-    const account = await db.selectFrom('account').select('pic_url').where('id', '=', accountId).executeTakeFirstOrThrow()
-    return ok({ picUrl: account.pic_url })
+    return ok({ picUrl: await avatarOf(accountId) })
   })
 
   app.post('/UploadNew', { schema: { response: { 200: personal.UploadNew.reply } } }, async (request) => {
@@ -53,6 +66,7 @@ const personalRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if ((type !== 'avatar' && type !== 'logo') || flagId.length > 64) return refuse(400, '请求参数有误')
     if (!(await mayUse(accountId, type, flagId))) return refuse(403, NO_RIGHT)
     const code = await saveAttachment(app.deps, bytes, fileName)
+    const previous = type === 'avatar' ? await avatarOf(accountId) : await enterpriseLogoOf(db, flagId)
     if (type === 'avatar')
       await db
         .updateTable('account')
@@ -60,6 +74,7 @@ const personalRoutes: FastifyPluginAsyncTypebox = async (app) => {
         .where('id', '=', accountId)
         .execute()
     else await setEnterpriseLogo(db, flagId, downloadPath(code))
+    await release(previous)
     return ok({ picPath: code }, '上传成功')
   })
 
