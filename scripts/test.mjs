@@ -29,6 +29,7 @@ const steps = [
   'service tests (SQLite)',
   'service tests (PostgreSQL)',
   'e2e tests',
+  'fault checks',
 ]
 /** One entry per finished step: its name, its counts, and how long it took. */
 const outcomes = []
@@ -163,6 +164,21 @@ async function main() {
     postgresLeg(postgresBin),
     e2eLeg(built, chromium),
   ])
+  await faultChecks()
+}
+
+/**
+ * The fault checks (npm run faults) run last and alone: they time replies during floods, which
+ * the other steps running beside them would slow. Each check counts as one.
+ */
+async function faultChecks() {
+  const name = 'fault checks'
+  console.log(`… ${name}`)
+  const result = await run(process.execPath, [path.join(root, 'scripts', 'faults.mjs')], { cwd: root, env })
+  const passed = (result.output.match(/^ok {2}/gm) ?? []).length
+  let failed = (result.output.match(/^FAIL/gm) ?? []).length
+  if (result.code !== 0 && failed === 0) failed = 1
+  report(name, { passed, failed, seconds: result.seconds, output: result.output })
 }
 
 /** Prints the table of steps and the closing line; returns the exit code. */

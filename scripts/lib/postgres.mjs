@@ -45,10 +45,15 @@ export async function startThrowawayPostgres(bin) {
   try {
     const port = await freePort()
     asServer('initdb', ['-D', data, '-A', 'trust', '-U', 'postgres', '--no-sync'])
-    asServer('pg_ctl', ['-D', data, '-l', path.join(dir, 'log'), '-o', `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1`, '-w', 'start'])
+    const start = () =>
+      asServer('pg_ctl', ['-D', data, '-l', path.join(dir, 'log'), '-o', `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1`, '-w', 'start'])
+    start()
     started = true
     asServer('createdb', ['-h', '127.0.0.1', '-p', String(port), '-U', 'postgres', 'test'])
-    return { url: `postgres://postgres@127.0.0.1:${port}/test`, stop }
+    // The fault checks stop the server under load (as `pg_ctl stop -m fast` would in an outage) and start it again.
+    const pause = () => asServer('pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop'])
+    const resume = () => start()
+    return { url: `postgres://postgres@127.0.0.1:${port}/test`, stop, pause, resume }
   } catch (error) {
     stop()
     throw error
