@@ -8,7 +8,6 @@ import { acceptFrameEvents } from './host/events'
 import { setHostPictures } from './host/pictures'
 import { setHostUi } from './host/ui'
 import { openWin } from './host'
-import './theme.css'
 import './app.css'
 
 setHostUi(browserUi)
