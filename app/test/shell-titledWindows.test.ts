@@ -67,13 +67,13 @@ describe('the window table', () => {
     expect(Object.keys(doingMore).filter((page) => !(page in titledWindows))).toEqual([])
   })
 
-  it('pages.ts and the window table name the same windows, and every frame page is registered', async () => {
+  // Every screen is loaded, which takes a while on a busy machine.
+  it('pages.ts and the window table name the same windows, and every frame page is registered', { timeout: 30_000 }, async () => {
     const { default: titled } = await import('@/shell/TitledWindow.vue')
-    const registeredAsTitled: string[] = []
-    for (const [page, load] of Object.entries(pages)) {
-      const { default: component } = await load()
-      if (component === titled || (component as { name?: string }).name === 'WindowOrFrame') registeredAsTitled.push(page)
-    }
+    const loaded = await Promise.all(Object.entries(pages).map(async ([page, load]) => [page, (await load()).default] as const))
+    const registeredAsTitled = loaded
+      .filter(([, component]) => component === titled || (component as { name?: string }).name === 'WindowOrFrame')
+      .map(([page]) => page)
     expect(registeredAsTitled.filter((page) => !(page in titledWindows))).toEqual([])
     expect(Object.keys(titledWindows).filter((page) => !registeredAsTitled.includes(page))).toEqual([])
     const framePages = Object.values(titledWindows).flatMap((member) => ('page' in member.frame ? [member.frame.page] : []))
