@@ -135,3 +135,64 @@ describe('an article body', () => {
     expect(Math.abs(offCentre)).toBeLessThan(2)
   })
 })
+
+describe('the other showcase screens', () => {
+  async function reopenHome(page: Page) {
+    await openApp(page)
+    await page.locator('.home__search').waitFor({ state: 'visible' })
+  }
+  const more = (page: Page, title: string) => section(page, title).getByRole('button', { name: '更多' }).first().click()
+
+  it('5G hub and list, peers and their list, benchmark hub and ten-best list, institutes and cross-domain lists', async () => {
+    const { page } = e2e
+    const tenBest: { contentType: string; body: string; headers: Record<string, string> }[] = []
+    page.on('request', (request) => {
+      if (request.url().endsWith('/api/Mobile/GetArticleByColumn') && !request.postData()?.startsWith('{'))
+        tenBest.push({ contentType: request.headers()['content-type'] ?? '', body: request.postData() ?? '', headers: request.headers() })
+    })
+    await openHome(page)
+
+    await more(page, '5G')
+    const hub = windowNamed(page, 'View5GHeader')
+    for (const title of ['5G热点', '5G解决方案', '5G应用案例']) await hub.getByRole('heading', { name: title }).waitFor({ state: 'visible' })
+    await hub.getByRole('button', { name: '5G解决方案更多' }).click()
+    const fiveGList = windowNamed(page, 'View5GListHeader')
+    await expect.poll(() => fiveGList.locator('.article-row').count()).toBe(10)
+    expect(await fiveGList.locator('[aria-selected="true"]').textContent()).toContain('5G解决方案')
+
+    await reopenHome(page)
+    await more(page, '同行')
+    const tiles = windowNamed(page, 'PeersHeader').locator('.peers__tile')
+    await expect.poll(() => tiles.count()).toBe(2)
+    await tiles.nth(1).click()
+    const peerList = windowNamed(page, 'ViewTHListHeader')
+    await expect.poll(() => peerList.locator('.article-row').count()).toBe(10)
+    expect(await peerList.locator('select').inputValue()).toBe(Column.PeerSubB)
+
+    await reopenHome(page)
+    await more(page, '标杆')
+    const mark = windowNamed(page, 'Mark')
+    await expect.poll(() => mark.locator('.benchmark__cell img').count()).toBe(4)
+    await mark.getByRole('button', { name: '十大创新平台更多 >' }).click()
+    const innovate = windowNamed(page, 'teninnovateheader')
+    await expect.poll(() => innovate.locator('.article-row').count()).toBe(10)
+    expect(tenBest).toHaveLength(1)
+    expect(tenBest[0].contentType).toMatch(/^application\/x-www-form-urlencoded/)
+    expect(new URLSearchParams(tenBest[0].body).get('PAGESIZE')).toBe('10')
+    expect(new URLSearchParams(tenBest[0].body).has('PageSize')).toBe(false)
+    expect(Object.keys(tenBest[0].headers).filter((name) => ['userid', 'token', 'timestamp'].includes(name))).toEqual([])
+
+    for (const [entry, windowName] of [
+      ['大院大所', 'InstituteCaseHeader'],
+      ['十大双跨', 'CrossCaseHeader'],
+    ]) {
+      await reopenHome(page)
+      await page.locator('.home__menu-entry', { hasText: entry }).dispatchEvent('click')
+      await section(page, entry).getByRole('button', { name: '更多' }).first().click()
+      const list = windowNamed(page, windowName)
+      await expect.poll(() => list.locator('.article-row').count()).toBe(10)
+    }
+    // The cross-domain list shows its titles whole, company in brackets included.
+    expect(await windowNamed(page, 'CrossCaseHeader').locator('.article-row__title').first().textContent()).toMatch(/（.+）/)
+  })
+})
