@@ -2,7 +2,7 @@
 // list, and the picture upload the form (and the feedback screen) sends through.
 import { Type } from 'typebox'
 import type { Static } from 'typebox'
-import { endpoint, Id, NoFields, PageIndex, PageSize, PagedData, Text } from './pieces.ts'
+import { endpoint, Id, KeyWord, NoFields, PageIndex, PageSize, PagedData, Text } from './pieces.ts'
 import { CONTACT_MAX, COUNT_MAX, PRODUCT_MAX, REMARK_MAX, TEL_MAX } from './tradeFields.ts'
 
 /** A trade type; `Id` is what a record's `ProductType` holds, `Code` what the own list filters by. */
@@ -22,7 +22,7 @@ export const HallQuery = Type.Object({
   currentPage: Type.Optional(PageIndex),
   pagesize: Type.Optional(PageSize),
   ProductType: Type.Optional(Text(64)),
-  RequestProduct: Type.Optional(Text(100)),
+  RequestProduct: Type.Optional(KeyWord),
   PublicTimeOne: Type.Optional(SortField),
   PublicTimeTwo: Type.Optional(SortField),
   PriceOne: Type.Optional(SortField),
