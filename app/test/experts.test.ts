@@ -263,6 +263,26 @@ describe('the consultation chat', () => {
   })
 })
 
+describe('a refused poll', () => {
+  it('is alerted once and ends the polling; a poll without any reply is only skipped', async () => {
+    vi.useFakeTimers()
+    service.answer('/GetChatMessage', 'transport')
+    const wrapper = host.mountPage(ExpertDetail, {
+      winName: 'ExpertHtml',
+      frameName: 'ExpertDetailFrame',
+      page: 'ExpertDetail',
+      pageParam: { AdviserId: 'adv1' },
+    })
+    await vi.advanceTimersByTimeAsync(POLL_INTERVAL * 2)
+    expect(service.callsTo('/GetChatMessage')).toHaveLength(3)
+    service.answer('/GetChatMessage', { reply: reply(null, 'error', '请先登录'), httpStatus: 401 })
+    await vi.advanceTimersByTimeAsync(POLL_INTERVAL * 4)
+    expect(service.callsTo('/GetChatMessage')).toHaveLength(4)
+    expect(host.alerts).toEqual([{ title: '提示', msg: '请先登录' }])
+    wrapper.unmount()
+  })
+})
+
 describe('the chat windows', () => {
   it.each([
     ['ExpertHtml', 'Expert', '专家顾问'],

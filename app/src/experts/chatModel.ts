@@ -21,8 +21,12 @@ export function useChatModel(Id: string, options: { afterReplace?: () => void } 
   async function getMessage() {
     const asked = ++sent
     const reply = await expertsApi.GetChatMessage(Id)
+    if (stopped) return
+    // A refusal (signed out, no such party) does not mend itself: it is shown once and the
+    // polling ends, rather than alerting again every 5 s. A poll without a reply is only skipped.
+    if (reply.status !== 'success') return stop()
     const list = reply.data
-    if (stopped || reply.status !== 'success' || !Array.isArray(list) || asked < applied) return
+    if (!Array.isArray(list) || asked < applied) return
     applied = asked
     if (list.length === message.value.length) return
     message.value = list
