@@ -1,86 +1,17 @@
 // Every piece of HTML that comes from the service (titles shown as HTML, article bodies,
-// descriptions) passes through here before it is rendered.
+// descriptions) passes through here before it is rendered, under the rules the service also
+// applies to what its editors write (contract/rich-text).
 import DOMPurify, { type Config } from 'dompurify'
+import { cleanStyle, SANITIZE_CONFIG, styleHook } from 'contract/rich-text'
+
+export { cleanStyle }
 
 // data-* attributes survive (the default), so body pictures keep their unloaded address
-// under data-original until the lazy loader fetches it. Style attributes survive filtered
-// (below); style elements never do.
-export const sanitizeConfig: Config = {
-  USE_PROFILES: { html: true },
-  FORBID_TAGS: [
-    'style',
-    'form',
-    'input',
-    'button',
-    'textarea',
-    'select',
-    'option',
-    'optgroup',
-    'fieldset',
-    'datalist',
-    'output',
-    'dialog',
-    'template',
-  ],
-}
+// under data-original until the lazy loader fetches it. Style attributes survive filtered;
+// style elements never do.
+export const sanitizeConfig: Config = SANITIZE_CONFIG
 
-// The layout an editor gives a body: alignment, colours, emphasis, indents, spacing and size.
-// Nothing that places a box elsewhere (position, transforms, z-index), sizes it over the screen,
-// or names a resource (backgrounds, fonts, cursors, behaviours).
-const length = String.raw`(?:0|\d{1,4}(?:\.\d{1,4})?(?:px|pt|em|rem|%))`
-const word = String.raw`[a-z]{1,20}(?:-[a-z]{1,20}){0,2}`
-const number = String.raw`\d{1,3}(?:\.\d{1,4})?%?`
-const colour = String.raw`(?:#[0-9a-f]{3,8}|${word}|(?:rgba?|hsla?)\(\s*${number}(?:\s*[,/ ]\s*${number}){2,3}\s*\))`
-const whole = (pattern: string) => new RegExp(`^(?:${pattern})$`, 'i')
-const upToFour = (part: string) => whole(`${part}(?:\\s+${part}){0,3}`)
-
-const safeValues: Record<string, RegExp> = {
-  'text-align': whole('left|right|center|justify|start|end'),
-  color: whole(colour),
-  'background-color': whole(colour),
-  'font-weight': whole('normal|bold|bolder|lighter|[1-9]00'),
-  'font-style': whole('normal|italic|oblique'),
-  'text-decoration': whole(
-    `(?:none|underline|overline|line-through)(?:\\s+(?:underline|overline|line-through|solid|double|dotted|dashed|wavy|${colour})){0,3}`,
-  ),
-  'text-indent': whole(`-?${length}`),
-  'line-height': whole(`normal|${length}|\\d{1,2}(?:\\.\\d{1,3})?`),
-  'font-size': whole(`${length}|xx-small|x-small|small|medium|large|x-large|xx-large|smaller|larger`),
-  // No negative margins: a body never pulls itself over the title or company block above it.
-  ...Object.fromEntries(
-    ['margin', 'padding']
-      .flatMap((box) => [box, ...['top', 'right', 'bottom', 'left'].map((side) => `${box}-${side}`)])
-      .map((name) => [name, name.startsWith('margin') ? upToFour(`(?:${length}|auto)`) : upToFour(length)]),
-  ),
-}
-
-/**
- * The declarations of a style attribute that keep a body's layout and can load nothing: the
- * properties above with values of their plain form. Anything with a function other than a
- * colour, an escape, a comment, a quote or `!important` is dropped with its declaration.
- */
-export function cleanStyle(style: string): string {
-  const kept: string[] = []
-  for (const declaration of style.split(';')) {
-    const colon = declaration.indexOf(':')
-    if (colon < 0) continue
-    const name = declaration.slice(0, colon).trim().toLowerCase()
-    const value = declaration
-      .slice(colon + 1)
-      .trim()
-      .replace(/\s+/g, ' ')
-    const rule = Object.hasOwn(safeValues, name) ? safeValues[name] : undefined
-    if (rule?.test(value)) kept.push(`${name}:${value}`)
-  }
-  return kept.join(';')
-}
-
-DOMPurify.addHook('uponSanitizeAttribute', (_node, data) => {
-  if (data.attrName !== 'style') return
-  const cleaned = cleanStyle(data.attrValue)
-  if (cleaned) data.attrValue = cleaned
-  else data.keepAttr = false
-})
+DOMPurify.addHook('uponSanitizeAttribute', styleHook)
 
 export function sanitizeHtml(html: string | null | undefined): string {
   if (!html) return ''
