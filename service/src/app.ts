@@ -33,6 +33,8 @@ import accountRoutes from './routes/accounts.ts'
 import personalRoutes from './routes/personal.ts'
 import recruitmentRoutes from './routes/recruitment.ts'
 import membershipRoutes from './routes/membership.ts'
+import staffRoutes from './routes/staff.ts'
+import { serveStaffConsole } from './plugins/staffConsole.ts'
 
 export interface AppDeps {
   db: Kysely<Database>
@@ -163,5 +165,9 @@ export async function buildApp(deps: AppDeps, { checkReplies = false, ...serverO
     },
     { prefix: '/api/Mobile' },
   )
+
+  // The staff console: its pages at /staff/, its endpoints under /staff/api.
+  await app.register(staffRoutes, { prefix: '/staff/api', checkReplies })
+  await serveStaffConsole(app, deps.settings)
   return app
 }

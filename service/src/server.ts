@@ -8,6 +8,7 @@ import { smsSenderFor } from './auth/sms.ts'
 import { connect } from './db/connection.ts'
 import { migrate } from './db/migrate.ts'
 import { seed } from './db/seed/index.ts'
+import { hasStaff } from './staff/accounts.ts'
 import { readSettings } from './settings.ts'
 import type { Settings } from './settings.ts'
 
@@ -93,6 +94,11 @@ async function main() {
   const app = await startServer(settings)
   const { port } = app.server.address() as AddressInfo
   console.log(`澜城智造通 running at http://${settings.host}:${port}`)
+  console.log(`Staff console at http://${settings.host}:${port}/staff/`)
+  if (!(await hasStaff(app.deps.db))) {
+    console.log('No staff account yet. Make the first one (an admin) with:')
+    console.log('  npm run staff -- add <login> admin [name]')
+  }
   const { stopped } = closeOnSignals(app)
   await stopped
   process.exit(0)

@@ -8,6 +8,8 @@ export interface Settings {
   databaseUrl: string
   /** Where the built client is served from; empty when not serving it. */
   appDir: string
+  /** Where the built staff console is served from (at /staff/); empty when not serving it. */
+  staffDir: string
   sessionDays: number
   smsProvider: 'outbox' | 'webhook'
   smsWebhookUrl: string
@@ -58,6 +60,9 @@ export interface Settings {
   pictureMemoryBytes: number
   /** How often expired sessions, spent codes and old counters are deleted. */
   cleanUpMinutes: number
+  /** Staff console sessions: the longest one lasts, and how long one may go unused. */
+  staffSessionHours: number
+  staffIdleMinutes: number
 }
 
 /**
@@ -85,6 +90,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dataDir,
     databaseUrl: env.DATABASE_URL || '',
     appDir: env.APP_DIR ?? path.resolve(import.meta.dirname, '../../app/dist'),
+    staffDir: env.STAFF_DIR ?? path.resolve(import.meta.dirname, '../../app/dist-staff'),
     sessionDays: wholeNumber(env, 'SESSION_DAYS', 30),
     smsProvider: provider,
     smsWebhookUrl: env.SMS_WEBHOOK_URL || '',
@@ -106,6 +112,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     messagesPerMinute: wholeNumber(env, 'MESSAGES_PER_MINUTE', 20),
     demoAdviserPassword: env.DEMO_ADVISER_PASSWORD || '',
     trustProxy: env.TRUST_PROXY === 'true' ? true : env.TRUST_PROXY || false,
+    staffSessionHours: wholeNumber(env, 'STAFF_SESSION_HOURS', 12),
+    staffIdleMinutes: wholeNumber(env, 'STAFF_IDLE_MINUTES', 60),
     ...faultSettings(env),
   }
 }

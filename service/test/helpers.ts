@@ -65,7 +65,7 @@ async function withSchemaChangeLock(databaseUrl: string, dataDir: string, change
 export async function buildTestApp(options: TestAppOptions = {}) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'service-test-'))
   const settings: Settings = {
-    ...readSettings({ ...process.env, DATA_DIR: dataDir, APP_DIR: '' }),
+    ...readSettings({ ...process.env, DATA_DIR: dataDir, APP_DIR: '', STAFF_DIR: '' }),
     // Every injected request comes from one address; the tests of the per-address caps set their own.
     smsCodesPerAddressHour: 1000,
     smsCodesPerAddressDay: 1000,

@@ -132,6 +132,8 @@ export interface ArticleTable {
   com_logo: Generated<string>
   com_address: Generated<string>
   app_website_link: Generated<string>
+  /** 0 while an article written in the staff console waits unpublished; the app sees only 1 */
+  is_published: Generated<number>
 }
 
 export interface CarouselItemTable {
@@ -196,6 +198,8 @@ export interface TradeTable {
   /** 0 once reviewed; only reviewed records are listed publicly */
   status: number
   created_at: number
+  /** why a reviewer refused it, shown to its publisher; empty otherwise */
+  refusal_reason: Generated<string>
 }
 
 export interface TradePictureTable {
@@ -354,6 +358,38 @@ export interface AttachmentOwnerTable {
   created_at: number
 }
 
+export type StaffRole = 'editor' | 'reviewer' | 'admin'
+
+export interface StaffAccountTable {
+  id: string
+  login: string
+  name: string
+  role: StaffRole
+  password_hash: string
+  disabled: Generated<number>
+  created_at: number
+  updated_at: number
+}
+
+export interface StaffSessionTable {
+  token_hash: string
+  staff_id: string
+  created_at: number
+  expires_at: number
+}
+
+/** One staff action: who, what on which record, the record before and after (JSON), when. */
+export interface StaffAuditTable {
+  id: string
+  staff_id: string | null
+  staff_login: string
+  action: string
+  target: Generated<string>
+  before: Generated<string>
+  after: Generated<string>
+  at: number
+}
+
 export interface Database {
   account: AccountTable
   session: SessionTable
@@ -388,4 +424,7 @@ export interface Database {
   chat_message: ChatMessageTable
   chat_send_window: ChatSendWindowTable
   attachment_owner: AttachmentOwnerTable
+  staff_account: StaffAccountTable
+  staff_session: StaffSessionTable
+  staff_audit: StaffAuditTable
 }

@@ -52,7 +52,7 @@ const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
   async function articlePage(columnIds: string[], body: ColumnQuery, order: Order) {
     const page: Page = { index: countOf(1, body.PageIndex), size: countOf(10, body.PageSize, body.PAGESIZE) }
     const keyword = body.KeyWord ?? ''
-    let query = db.selectFrom('article').where('column_id', 'in', columnIds)
+    let query = db.selectFrom('article').where('column_id', 'in', columnIds).where('is_published', '=', 1)
     if (keyword) query = query.where(containsText(dialect, 'title', keyword))
     const total = await countRows(query)
     let rows = query.select(listColumns)
@@ -103,7 +103,7 @@ const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
   })
 
   app.post('/GetArtDetail', { schema: schemaOf(content.GetArtDetail) }, async (request) => {
-    const row = await db.selectFrom('article').selectAll().where('id', '=', idKey(request.body.Id)).executeTakeFirst()
+    const row = await db.selectFrom('article').selectAll().where('id', '=', idKey(request.body.Id)).where('is_published', '=', 1).executeTakeFirst()
     return ok(articleDetail(row ?? refuse(404, NO_ARTICLE)))
   })
 
@@ -124,6 +124,7 @@ const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
       .select(listColumns)
       .where('column_id', '=', (eb) => eb.selectFrom('article').select('column_id').where('id', '=', articleId))
       .where('id', '!=', articleId)
+      .where('is_published', '=', 1)
       .orderBy('post_time', 'desc')
       .orderBy('id', 'desc')
       .limit(NEWEST_OF_COLUMN)

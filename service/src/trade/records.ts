@@ -19,7 +19,9 @@ export const TradeStatus = { reviewed: 0, pending: 1, refused: 2 } as const
 export type TradeStatus = (typeof TradeStatus)[keyof typeof TradeStatus]
 export const REVIEWED = TradeStatus.reviewed
 
-export const statusText = (status: number) => (status === TradeStatus.reviewed ? '已审核' : status === TradeStatus.refused ? '审核未通过' : '待审核')
+/** The state as the publisher reads it; a refusal carries the reviewer's reason. */
+export const statusText = (status: number, reason = '') =>
+  status === TradeStatus.reviewed ? '已审核' : status === TradeStatus.refused ? (reason ? `审核未通过：${reason}` : '审核未通过') : '待审核'
 
 /** What a permanent record sends as the days it has left. */
 export const FOREVER = '永久'
@@ -66,7 +68,7 @@ export function toRecord(row: TradeRow, now: number, options: { withTel: boolean
     Name: row.contact_name,
     Tel: options.withTel ? row.tel : '',
     Status: row.status,
-    Status_str: statusText(row.status),
+    Status_str: statusText(row.status, row.refusal_reason),
     CompanyName: row.company_name,
     SurplusTime: forever ? FOREVER : surplusDays(row.end_date, now),
     RequestSendTime: formatDateTime(Number(row.created_at)),
@@ -234,7 +236,7 @@ export async function change(
     const { pictures, ...fields } = await checkForm(trx, kind, form, publisher.accountId, kept)
     await trx
       .updateTable('trade')
-      .set({ ...fields, company_name: publisher.companyName, status: TradeStatus.pending })
+      .set({ ...fields, company_name: publisher.companyName, status: TradeStatus.pending, refusal_reason: '' })
       .where('id', '=', record.id)
       .execute()
     await writePictures(trx, record.id, pictures)
@@ -247,8 +249,9 @@ export async function change(
  * changed; refused ones stay with their publisher, who may change them and so send them again.
  * False when there is no such record.
  */
-export async function reviewTrade(db: Kysely<Database>, id: string, decision: 'approve' | 'refuse'): Promise<boolean> {
+export async function reviewTrade(db: Kysely<Database>, id: string, decision: 'approve' | 'refuse', reason = ''): Promise<boolean> {
   const status = decision === 'approve' ? TradeStatus.reviewed : TradeStatus.refused
-  const result = await db.updateTable('trade').set({ status }).where('id', '=', idKey(id)).executeTakeFirst()
+  const refusal_reason = decision === 'approve' ? '' : reason.trim()
+  const result = await db.updateTable('trade').set({ status, refusal_reason }).where('id', '=', idKey(id)).executeTakeFirst()
   return Number(result.numUpdatedRows) > 0
 }

@@ -9,6 +9,7 @@ import * as membership from './010_membership.ts'
 import * as recruitment from './011_recruitment.ts'
 import * as guards from './006_guards.ts'
 import * as tradeUploads from './007_trade_uploads.ts'
+import * as staff from './013_staff.ts'
 
 // Append new migrations at the end under the next number; never edit one that has shipped.
 export const migrations: Record<string, Migration> = {
@@ -22,4 +23,5 @@ export const migrations: Record<string, Migration> = {
   '011_recruitment': recruitment,
   '006_guards': guards,
   '007_trade_uploads': tradeUploads,
+  '013_staff': staff,
 }

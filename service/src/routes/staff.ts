@@ -1,0 +1,364 @@
+// The staff console's endpoints under /staff/api: sign-in and session, review of supplies, needs,
+// member applications and advisers. Content and records are in staffContent.ts. Every endpoint
+// needs a staff session and, for a change, its CSRF token; each action leaves an audit row.
+import { randomUUID } from 'node:crypto'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { staff as api } from 'contract'
+import type { StaffApplicationRow } from 'contract'
+import { ok, refuse } from '../reply.ts'
+import { containsText } from '../db/text.ts'
+import { formatDateTime } from '../time.ts'
+import { countAttempt, forgiveAttempt } from '../auth/throttle.ts'
+import { checkRepliesAgainstSchemas } from '../plugins/checkReplies.ts'
+import { idKey, isUniqueViolation, schemaOf } from './shared.ts'
+import { picturesOf, priceText, reviewTrade, statusText, TradeStatus } from '../trade/records.ts'
+import { ApplicationRefused, approveApplication, recordOf, refuseApplication } from '../membership/applications.ts'
+import { checkStaffPassword, setStaffDisabled } from '../staff/accounts.ts'
+import { writeAudit } from '../staff/audit.ts'
+import { allow, readStaffSessions, staffOf } from '../staff/guard.ts'
+import { clearedCookie, csrfOf, endStaffSession, sessionCookie, startStaffSession } from '../staff/sessions.ts'
+import { pageOfRows } from '../staff/lists.ts'
+import staffContentRoutes from './staffContent.ts'
+
+const SIGN_IN_REFUSAL = '账号或密码错误'
+
+const staffRoutes: FastifyPluginAsyncTypebox<{ checkReplies?: boolean }> = async (app, options) => {
+  const { db, dialect, now, settings, passwordParams } = app.deps
+  if (options.checkReplies) checkRepliesAgainstSchemas(app)
+  readStaffSessions(app)
+
+  // A change sent from another site's page carries its own Origin; the console's never does.
+  app.addHook('onRequest', async (request) => {
+    const origin = request.headers.origin
+    if (request.method === 'POST' && origin && origin !== `${request.protocol}://${request.host}`) refuse(403, '请求来源无效')
+  })
+
+  const secure = (protocol: string) => protocol === 'https'
+
+  app.post('/SignIn', { schema: schemaOf(api.SignIn) }, async (request, reply) => {
+    const { login, password } = request.body
+    const loginKey = `staff:${login.trim().toLowerCase()}`
+    const addressKey = `staff-ip:${request.ip}`
+    const windowMs = settings.signInWindowMinutes * 60_000
+    await countAttempt(
+      db,
+      [
+        { key: loginKey, limit: settings.signInTriesPerTel },
+        { key: addressKey, limit: settings.signInTriesPerAddress },
+      ],
+      now(),
+      windowMs,
+    )
+    const found = await checkStaffPassword(db, login, password, passwordParams)
+    if (!found) return refuse(401, SIGN_IN_REFUSAL)
+    await forgiveAttempt(db, loginKey, addressKey)
+    const token = await startStaffSession(db, found.id, now(), settings)
+    await writeAudit(db, found, { action: 'signIn', target: found.id }, now())
+    reply.header('Set-Cookie', sessionCookie(token, secure(request.protocol), settings.staffSessionHours * 3600))
+    return ok({ login: found.login, name: found.name, role: found.role, csrf: csrfOf(token) })
+  })
+
+  app.post('/SignOut', { schema: schemaOf(api.SignOut), preHandler: allow('any') }, async (request, reply) => {
+    const staff = staffOf(request)
+    await db.transaction().execute(async (trx) => {
+      await endStaffSession(trx, staff.tokenHash)
+      await writeAudit(trx, staff, { action: 'signOut', target: staff.id }, now())
+    })
+    reply.header('Set-Cookie', clearedCookie(secure(request.protocol)))
+    return ok(null)
+  })
+
+  // Read when the console loads, before it knows the CSRF token it is given here.
+  app.post('/Me', { schema: schemaOf(api.Me), preHandler: allow('any', { csrf: false }) }, async (request) => {
+    const { login, name, role, csrf } = staffOf(request)
+    return ok({ login, name, role, csrf })
+  })
+
+  // Supplies and needs.
+  app.post('/TradeList', { schema: schemaOf(api.TradeList), preHandler: allow('review') }, async (request) => {
+    const { kind, status, search } = request.body
+    let query = db.selectFrom('trade').innerJoin('trade_type', 'trade_type.id', 'trade.product_type')
+    if (kind) query = query.where('trade.kind', '=', kind)
+    if (status !== undefined) query = query.where('trade.status', '=', status)
+    if (search)
+      query = query.where((eb) =>
+        eb.or([containsText(dialect, 'trade.request_product', search), containsText(dialect, 'trade.company_name', search)]),
+      )
+    const page = await pageOfRows(
+      query,
+      request.body,
+      { created: 'trade.created_at', product: 'trade.request_product', company: 'trade.company_name', status: 'trade.status' },
+      'trade.id',
+      (q) =>
+        q.select([
+          'trade.id',
+          'trade.kind',
+          'trade.request_product',
+          'trade.company_name',
+          'trade_type.type',
+          'trade.status',
+          'trade.refusal_reason',
+          'trade.created_at',
+        ]),
+    )
+    return ok({
+      ...page,
+      rows: page.rows.map((row) => ({
+        id: row.id,
+        kind: row.kind,
+        product: row.request_product,
+        company: row.company_name,
+        type: row.type,
+        status: row.status,
+        statusText: statusText(row.status, row.refusal_reason),
+        refusalReason: row.refusal_reason,
+        createdAt: formatDateTime(Number(row.created_at)),
+      })),
+    })
+  })
+
+  app.post('/TradeDetail', { schema: schemaOf(api.TradeDetail), preHandler: allow('review') }, async (request) => {
+    const row =
+      (await db
+        .selectFrom('trade')
+        .innerJoin('trade_type', 'trade_type.id', 'trade.product_type')
+        .selectAll('trade')
+        .select('trade_type.type')
+        .where('trade.id', '=', idKey(request.body.id))
+        .executeTakeFirst()) ?? refuse(404, '该供需信息不存在')
+    const pictures = (await picturesOf(db, [row.id])).get(row.id)!.map((picture) => picture.Id)
+    return ok({
+      id: row.id,
+      kind: row.kind,
+      product: row.request_product,
+      company: row.company_name,
+      type: row.type,
+      status: row.status,
+      statusText: statusText(row.status, row.refusal_reason),
+      refusalReason: row.refusal_reason,
+      createdAt: formatDateTime(Number(row.created_at)),
+      count: row.request_count,
+      price: priceText(row.price_cents),
+      isFace: row.is_face === 1,
+      isForever: row.is_forever === 1,
+      startDate: row.start_date,
+      endDate: row.end_date,
+      remark: row.remark,
+      contactName: row.contact_name,
+      tel: row.tel,
+      pictures,
+    })
+  })
+
+  app.post('/TradeReview', { schema: schemaOf(api.TradeReview), preHandler: allow('review') }, async (request) => {
+    const { id, decision } = request.body
+    const reason = (request.body.reason ?? '').trim()
+    if (decision === 'refuse' && !reason) refuse(400, '请填写不通过的原因')
+    const staff = staffOf(request)
+    await db.transaction().execute(async (trx) => {
+      const before =
+        (await trx.selectFrom('trade').select(['status', 'refusal_reason']).where('id', '=', idKey(id)).executeTakeFirst()) ??
+        refuse(404, '该供需信息不存在')
+      await reviewTrade(trx, id, decision, reason)
+      const after = {
+        status: decision === 'approve' ? TradeStatus.reviewed : TradeStatus.refused,
+        refusal_reason: decision === 'approve' ? '' : reason,
+      }
+      await writeAudit(trx, staff, { action: `trade.${decision}`, target: idKey(id), before, after }, now())
+    })
+    return ok(null, decision === 'approve' ? '已通过审核' : '已退回')
+  })
+
+  // Member applications.
+  const statusOrder = { pending: 0, approved: 1, refused: 2 }
+  app.post('/ApplicationList', { schema: schemaOf(api.ApplicationList), preHandler: allow('review') }, async (request) => {
+    const { status, search } = request.body
+    let query = db.selectFrom('member_application').innerJoin('account', 'account.id', 'member_application.account_id')
+    if (status) query = query.where('member_application.status', '=', status)
+    if (search)
+      query = query.where((eb) =>
+        eb.or([containsText(dialect, 'member_application.dan_wei_ming_chen', search), containsText(dialect, 'account.tel', search)]),
+      )
+    const page = await pageOfRows(
+      query,
+      request.body,
+      { created: 'member_application.created_at', company: 'member_application.dan_wei_ming_chen', status: 'member_application.status' },
+      'member_application.id',
+      (q) =>
+        q.select([
+          'member_application.id',
+          'member_application.dan_wei_ming_chen',
+          'account.tel',
+          'account.name',
+          'member_application.status',
+          'member_application.refusal_reason',
+          'member_application.created_at',
+          'member_application.decided_at',
+        ]),
+    )
+    return ok({ ...page, rows: page.rows.map(applicationRow) })
+  })
+
+  const applicationRow = (row: {
+    id: string
+    dan_wei_ming_chen: string
+    tel: string
+    name: string
+    status: string
+    refusal_reason: string
+    created_at: number
+    decided_at: number | null
+  }): StaffApplicationRow => ({
+    id: row.id,
+    company: row.dan_wei_ming_chen,
+    applicantTel: row.tel,
+    applicantName: row.name,
+    status: (row.status in statusOrder ? row.status : 'pending') as StaffApplicationRow['status'],
+    refusalReason: row.refusal_reason,
+    createdAt: formatDateTime(Number(row.created_at)),
+    decidedAt: row.decided_at === null ? '' : formatDateTime(Number(row.decided_at)),
+  })
+
+  app.post('/ApplicationDetail', { schema: schemaOf(api.ApplicationDetail), preHandler: allow('review') }, async (request) => {
+    const row =
+      (await db
+        .selectFrom('member_application')
+        .innerJoin('account', 'account.id', 'member_application.account_id')
+        .selectAll('member_application')
+        .select(['account.tel', 'account.name'])
+        .where('member_application.id', '=', request.body.id.trim())
+        .executeTakeFirst()) ?? refuse(404, '该入会申请不存在')
+    return ok({ ...applicationRow(row), form: recordOf(row) })
+  })
+
+  app.post('/ApplicationDecide', { schema: schemaOf(api.ApplicationDecide), preHandler: allow('review') }, async (request) => {
+    const { id, decision, companyId } = request.body
+    const reason = (request.body.reason ?? '').trim()
+    if (decision === 'refuse' && !reason) refuse(400, '请填写不通过的原因')
+    const staff = staffOf(request)
+    try {
+      if (decision === 'approve') {
+        const company = await approveApplication(db, id.trim(), now(), { companyId })
+        await writeAudit(
+          db,
+          staff,
+          { action: 'application.approve', target: id, before: { status: 'pending' }, after: { status: 'approved', company } },
+          now(),
+        )
+        return ok({ companyId: company }, '已批准入会')
+      }
+      await refuseApplication(db, id.trim(), reason, now())
+      await writeAudit(
+        db,
+        staff,
+        { action: 'application.refuse', target: id, before: { status: 'pending' }, after: { status: 'refused', reason } },
+        now(),
+      )
+      return ok({ companyId: null }, '已退回')
+    } catch (error) {
+      if (error instanceof ApplicationRefused) refuse(error.httpStatus, error.message)
+      throw error
+    }
+  })
+
+  // Advisers: an account answers consultations once it is linked to an adviser of the directory.
+  app.post('/AdviserList', { schema: schemaOf(api.AdviserList), preHandler: allow('review') }, async (request) => {
+    const { search, linked } = request.body
+    let query = db.selectFrom('adviser').leftJoin('account', 'account.id', 'adviser.account_id')
+    if (linked !== undefined) query = query.where('adviser.account_id', linked ? 'is not' : 'is', null)
+    if (search) query = query.where((eb) => eb.or([containsText(dialect, 'adviser.name', search), containsText(dialect, 'account.tel', search)]))
+    const page = await pageOfRows(
+      query,
+      request.body,
+      { order: 'adviser.sort_order', name: 'adviser.name', type: 'adviser.type' },
+      'adviser.id',
+      (q) => q.select(['adviser.id', 'adviser.type', 'adviser.name', 'adviser.post', 'adviser.source', 'adviser.introduce', 'account.tel']),
+    )
+    return ok({ ...page, rows: page.rows.map((row) => ({ ...row, tel: row.tel ?? '' })) })
+  })
+
+  app.post('/AdviserSave', { schema: schemaOf(api.AdviserSave), preHandler: allow('review') }, async (request) => {
+    const form = request.body
+    const staff = staffOf(request)
+    const account =
+      (await db.selectFrom('account').select('id').where('tel', '=', form.tel).executeTakeFirst()) ?? refuse(404, '该手机号尚未注册账号')
+    const fields = {
+      type: form.type,
+      name: form.name.trim(),
+      post: form.post.trim(),
+      source: form.source.trim(),
+      introduce: form.introduce.trim(),
+      account_id: account.id,
+    }
+    if (!fields.name) refuse(400, '请输入顾问姓名')
+    try {
+      const id = await db.transaction().execute(async (trx) => {
+        if (form.id) {
+          const before =
+            (await trx.selectFrom('adviser').selectAll().where('id', '=', idKey(form.id)).executeTakeFirst()) ?? refuse(404, '该顾问不存在')
+          await trx.updateTable('adviser').set(fields).where('id', '=', before.id).execute()
+          await writeAudit(trx, staff, { action: 'adviser.save', target: before.id, before, after: fields }, now())
+          return before.id
+        }
+        const id = randomUUID()
+        const last = await trx
+          .selectFrom('adviser')
+          .select((eb) => eb.fn.max('sort_order').as('n'))
+          .executeTakeFirst()
+        await trx
+          .insertInto('adviser')
+          .values({ id, ...fields, sort_order: Number(last?.n ?? 0) + 1 })
+          .execute()
+        await writeAudit(trx, staff, { action: 'adviser.add', target: id, after: fields }, now())
+        return id
+      })
+      return ok({ id }, '已保存')
+    } catch (error) {
+      if (isUniqueViolation(error)) refuse(409, '该账号已是另一位顾问')
+      throw error
+    }
+  })
+
+  app.post('/AdviserUnlink', { schema: schemaOf(api.AdviserUnlink), preHandler: allow('review') }, async (request) => {
+    const staff = staffOf(request)
+    await db.transaction().execute(async (trx) => {
+      const before =
+        (await trx.selectFrom('adviser').select(['id', 'account_id']).where('id', '=', idKey(request.body.id)).executeTakeFirst()) ??
+        refuse(404, '该顾问不存在')
+      await trx.updateTable('adviser').set({ account_id: null }).where('id', '=', before.id).execute()
+      await writeAudit(trx, staff, { action: 'adviser.unlink', target: before.id, before, after: { account_id: null } }, now())
+    })
+    return ok(null, '该账号已不再是顾问')
+  })
+
+  // Staff accounts (admin): accounts are made and reset from the command line.
+  app.post('/StaffList', { schema: schemaOf(api.StaffList), preHandler: allow('staff') }, async (request) => {
+    let query = db.selectFrom('staff_account')
+    const { search } = request.body
+    if (search) query = query.where((eb) => eb.or([containsText(dialect, 'login', search), containsText(dialect, 'name', search)]))
+    const page = await pageOfRows(query, request.body, { login: 'login', role: 'role' }, 'id', (q) =>
+      q.select(['id', 'login', 'name', 'role', 'disabled']),
+    )
+    return ok({ ...page, rows: page.rows.map((row) => ({ ...row, disabled: row.disabled === 1 })) })
+  })
+
+  app.post('/StaffDisable', { schema: schemaOf(api.StaffDisable), preHandler: allow('staff') }, async (request) => {
+    const staff = staffOf(request)
+    const { id, disabled } = request.body
+    if (id === staff.id && disabled) refuse(400, '不能停用自己的账号')
+    const before =
+      (await db.selectFrom('staff_account').select(['id', 'disabled']).where('id', '=', id).executeTakeFirst()) ?? refuse(404, '该账号不存在')
+    await setStaffDisabled(db, before.id, disabled, now())
+    await writeAudit(
+      db,
+      staff,
+      { action: disabled ? 'staff.disable' : 'staff.enable', target: id, before, after: { disabled: disabled ? 1 : 0 } },
+      now(),
+    )
+    return ok(null, disabled ? '已停用' : '已启用')
+  })
+
+  await app.register(staffContentRoutes)
+}
+
+export default staffRoutes

@@ -1,0 +1,102 @@
+// Staff accounts: made, reset and disabled from the command line, signed in to from the console.
+// Passwords are hashed like the users' (scrypt, cost read back from the hash).
+import { randomUUID } from 'node:crypto'
+import type { Kysely } from 'kysely'
+import type { Database, StaffRole } from '../db/schema.ts'
+import { decoyHash, hashPassword, verifyPassword } from '../auth/passwords.ts'
+import type { ScryptParams } from '../auth/passwords.ts'
+
+export const STAFF_ROLES: readonly StaffRole[] = ['editor', 'reviewer', 'admin']
+export const isStaffRole = (role: string): role is StaffRole => (STAFF_ROLES as readonly string[]).includes(role)
+
+/** What each role may do in the console; an admin may do all of it and also manages staff. */
+export type Permission = 'content' | 'review' | 'records' | 'staff'
+const permissions: Record<StaffRole, readonly Permission[]> = {
+  editor: ['content', 'records'],
+  reviewer: ['review', 'records'],
+  admin: ['content', 'review', 'records', 'staff'],
+}
+export const mayDo = (role: StaffRole, permission: Permission) => permissions[role].includes(permission)
+
+export const LOGIN_PATTERN = /^[a-z0-9][a-z0-9._-]{1,39}$/
+export const PASSWORD_MIN = 10
+
+export class StaffAccountProblem extends Error {}
+
+const checkPassword = (password: string) => {
+  if (password.length < PASSWORD_MIN) throw new StaffAccountProblem(`the password needs at least ${PASSWORD_MIN} characters`)
+  if (password.length > 200) throw new StaffAccountProblem('the password is longer than 200 characters')
+}
+
+export interface NewStaff {
+  login: string
+  name: string
+  role: StaffRole
+  password: string
+}
+
+export async function addStaff(db: Kysely<Database>, staff: NewStaff, params: ScryptParams, now: number): Promise<string> {
+  const login = staff.login.trim().toLowerCase()
+  if (!LOGIN_PATTERN.test(login)) throw new StaffAccountProblem('a login is 2 to 40 of a-z, 0-9, ".", "_", "-", starting with a letter or digit')
+  if (!isStaffRole(staff.role)) throw new StaffAccountProblem(`the role is one of ${STAFF_ROLES.join(', ')}`)
+  checkPassword(staff.password)
+  const existing = await db.selectFrom('staff_account').select('id').where('login', '=', login).executeTakeFirst()
+  if (existing) throw new StaffAccountProblem(`${login} already exists`)
+  const id = randomUUID()
+  await db
+    .insertInto('staff_account')
+    .values({
+      id,
+      login,
+      name: staff.name.trim() || login,
+      role: staff.role,
+      password_hash: await hashPassword(staff.password, params),
+      created_at: now,
+      updated_at: now,
+    })
+    .execute()
+  return id
+}
+
+/** A new password (and the account enabled again); every session of the account ends. */
+export async function resetStaff(db: Kysely<Database>, login: string, password: string, params: ScryptParams, now: number): Promise<void> {
+  checkPassword(password)
+  const hash = await hashPassword(password, params)
+  const row = await db.selectFrom('staff_account').select('id').where('login', '=', login.trim().toLowerCase()).executeTakeFirst()
+  if (!row) throw new StaffAccountProblem(`no staff account ${login}`)
+  await db.transaction().execute(async (trx) => {
+    await trx.updateTable('staff_account').set({ password_hash: hash, disabled: 0, updated_at: now }).where('id', '=', row.id).execute()
+    await trx.deleteFrom('staff_session').where('staff_id', '=', row.id).execute()
+  })
+}
+
+/** Disables (or enables again) an account; a disabled account's sessions end at once. */
+export async function setStaffDisabled(db: Kysely<Database>, staffId: string, disabled: boolean, now: number): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .updateTable('staff_account')
+      .set({ disabled: disabled ? 1 : 0, updated_at: now })
+      .where('id', '=', staffId)
+      .execute()
+    if (disabled) await trx.deleteFrom('staff_session').where('staff_id', '=', staffId).execute()
+  })
+}
+
+export async function staffIdOf(db: Kysely<Database>, login: string): Promise<string | null> {
+  const row = await db.selectFrom('staff_account').select('id').where('login', '=', login.trim().toLowerCase()).executeTakeFirst()
+  return row?.id ?? null
+}
+
+export const hasStaff = async (db: Kysely<Database>) => Boolean(await db.selectFrom('staff_account').select('id').limit(1).executeTakeFirst())
+
+/** The enabled account whose password this is; unknown logins cost the same time as wrong passwords. */
+export async function checkStaffPassword(db: Kysely<Database>, login: string, password: string, params: ScryptParams) {
+  const row = await db
+    .selectFrom('staff_account')
+    .select(['id', 'login', 'name', 'role', 'password_hash', 'disabled'])
+    .where('login', '=', login.trim().toLowerCase())
+    .executeTakeFirst()
+  const matches = await verifyPassword(password, row?.password_hash ?? decoyHash(params))
+  if (!row || !matches || row.disabled === 1) return null
+  return { id: row.id, login: row.login, name: row.name, role: row.role }
+}

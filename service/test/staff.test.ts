@@ -1,0 +1,415 @@
+import { randomUUID } from 'node:crypto'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { staff as api } from 'contract'
+import { issueSession } from '../src/auth/sessions.ts'
+import { submitApplication } from '../src/membership/applications.ts'
+import { membershipOf } from '../src/membership/members.ts'
+import { addStaff, setStaffDisabled, staffIdOf } from '../src/staff/accounts.ts'
+import { csvOf } from '../src/staff/csv.ts'
+import { buildTestApp, signInHeaders, TEST_PASSWORD_PARAMS } from './helpers.ts'
+import type { TestApp } from './helpers.ts'
+
+let t: TestApp
+const PASSWORD = 'correct horse battery'
+
+interface Session {
+  cookie: string
+  csrf: string
+}
+
+async function signIn(login: string, password = PASSWORD) {
+  const response = await t.app.inject({ method: 'POST', url: '/staff/api/SignIn', payload: { login, password } })
+  const setCookie = String(response.headers['set-cookie'] ?? '')
+  return { response, setCookie, session: { cookie: setCookie.split(';')[0], csrf: response.json().data?.csrf } as Session }
+}
+
+async function call(name: string, body: object = {}, session?: Session, { csrf = true } = {}) {
+  const headers: Record<string, string> = {}
+  if (session) headers.cookie = session.cookie
+  if (session && csrf) headers['x-csrf-token'] = session.csrf
+  const response = await t.app.inject({ method: 'POST', url: `/staff/api/${name}`, payload: body, headers })
+  return { statusCode: response.statusCode, reply: response.json() as { status: string; message: string | null; data: any } }
+}
+
+const sessions: Record<'editor' | 'reviewer' | 'admin', Session> = {} as never
+let serial = 0
+
+async function addUser() {
+  const id = randomUUID()
+  const tel = `138${String(++serial).padStart(8, '0')}`
+  await t.db
+    .insertInto('account')
+    .values({ id, tel, name: `用户${serial}`, email: '', password_hash: null, pic_url: '', created_at: t.clock.now() })
+    .execute()
+  const session = await issueSession(t.db, id, t.clock.now(), 30)
+  return { id, tel, headers: signInHeaders({ accountId: id, ...session }) }
+}
+
+async function addTrade(accountId: string | null, status = 1) {
+  const id = randomUUID()
+  await t.db
+    .insertInto('trade')
+    .values({
+      id,
+      kind: 'supply',
+      account_id: accountId,
+      company_name: '澜城精工',
+      request_product: '数控机床',
+      product_type: 'tt-1',
+      status,
+      created_at: t.clock.now(),
+    })
+    .execute()
+  return id
+}
+
+/** A form that passes every check, as the app sends it. */
+const form = (changes: Record<string, unknown> = {}) => ({
+  Id: '',
+  CompanyId: '',
+  DanWeiMingChen: '澜城精密机械有限公司',
+  ShenQingBenLianMeng: '理事',
+  DanWeiDiZhi: '澜城市高新区滨江路88号',
+  FaDingDaiBiaoRen: '王建国',
+  ZhuCeZiBen: '5000',
+  ZhiGongRenShu: '320',
+  DanWeiLeiBie: '企事业单位',
+  DanWeiXingZhi: '民营',
+  HangYeLeiBie: '机械',
+  ZhuYingYeWuShouRu: '12000.5',
+  LiShui: '860',
+  YanFaTouRu: '450.25',
+  XinXiHuaTouRu: '120',
+  ZhiNengTouRu: '300',
+  DiYiLeiGongYe: '',
+  DiYiLeiQingKuang: '',
+  DiErLeiGongYe: '工业软件,系统集成,',
+  DiErLeiGongYeTemp: ['工业软件', '系统集成'],
+  DiErAnLi: '已有',
+  DiSanLeiYiTuo: '已合作',
+  DiSanLeiZiXing: '上云应用',
+  FuZeRenName: '李明',
+  FuZeRenBuMen: '总经理',
+  FuZeRenDianHua: '0571-88880001',
+  FuZeRenShouJi: '13900000001',
+  FuZeRenYouXiang: 'liming@example.com',
+  LianXiRenName: '赵敏',
+  LianXiRenBuMen: '办公室/主任',
+  LianXiRenDianHua: '0571-88880002',
+  LianXiRenShouJi: '13900000002',
+  LianXiRenYouXiang: 'zhaomin@example.com',
+  QingKuang: '3,2,',
+  QingKuang1: false,
+  QingKuang2: true,
+  QingKuang3: true,
+  DiSanLeiYiTuoMain: '依托工业互联网平台',
+  DiSanLeiZiXingMain: '自行实施',
+  ...changes,
+})
+
+const auditCount = async () =>
+  Number(
+    (
+      await t.db
+        .selectFrom('staff_audit')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  )
+
+beforeAll(async () => {
+  t = await buildTestApp()
+  await t.db.insertInto('trade_type').values({ id: 'tt-1', code: '01', type: '装备', sort_order: 1 }).execute()
+  await t.db.insertInto('content_column').values({ id: 'col-1', parent_id: null, name: '热点', sort_order: 1 }).execute()
+  for (const role of ['editor', 'reviewer', 'admin'] as const)
+    await addStaff(t.db, { login: role, name: role, role, password: PASSWORD }, TEST_PASSWORD_PARAMS, t.clock.now())
+})
+// The session tests move the clock past the sessions' ends.
+beforeEach(async () => {
+  for (const role of ['editor', 'reviewer', 'admin'] as const) sessions[role] = (await signIn(role)).session
+})
+afterAll(() => t.close())
+
+// Which role may call each endpoint, and a body that passes its schema.
+const endpoints: [name: keyof typeof api, roles: string[], body: object][] = [
+  ['TradeList', ['reviewer', 'admin'], {}],
+  ['TradeDetail', ['reviewer', 'admin'], { id: 'x' }],
+  ['TradeReview', ['reviewer', 'admin'], { id: 'x', decision: 'approve' }],
+  ['ApplicationList', ['reviewer', 'admin'], {}],
+  ['ApplicationDetail', ['reviewer', 'admin'], { id: 'x' }],
+  ['ApplicationDecide', ['reviewer', 'admin'], { id: 'x', decision: 'approve' }],
+  ['AdviserList', ['reviewer', 'admin'], {}],
+  ['AdviserSave', ['reviewer', 'admin'], { tel: '13800000000', type: 1, name: 'a', post: '', source: '', introduce: '' }],
+  ['AdviserUnlink', ['reviewer', 'admin'], { id: 'x' }],
+  ['ColumnList', ['editor', 'admin'], {}],
+  ['ArticleList', ['editor', 'admin'], {}],
+  ['ArticleGet', ['editor', 'admin'], { id: 'x' }],
+  [
+    'ArticleSave',
+    ['editor', 'admin'],
+    { columnId: 'x', title: 't', content: '', cover: '', companyName: '', comLogo: '', comAddress: '', appWebsiteLink: '' },
+  ],
+  ['ArticlePublish', ['editor', 'admin'], { id: 'x', published: true }],
+  ['ActivityList', ['editor', 'reviewer', 'admin'], {}],
+  ['SignUpList', ['editor', 'reviewer', 'admin'], { articleId: 'x' }],
+  ['FeedbackList', ['editor', 'reviewer', 'admin'], {}],
+  ['AuditList', ['editor', 'reviewer', 'admin'], {}],
+  ['StaffList', ['admin'], {}],
+  ['StaffDisable', ['admin'], { id: 'x', disabled: false }],
+  ['Upload', ['editor', 'admin'], {}],
+  ['SignOut', ['editor', 'reviewer', 'admin'], {}],
+]
+
+describe('console guards', () => {
+  it('names every endpoint of the contract in the table above', () => {
+    const named = new Set(endpoints.map(([name]) => name))
+    expect(Object.keys(api).filter((name) => !named.has(name as never) && !['SignIn', 'Me'].includes(name))).toEqual([])
+  })
+
+  it.each(endpoints)('%s: refused without a session, without the CSRF token, and to the other roles', async (name, roles, body) => {
+    expect((await call(name, body)).statusCode).toBe(401)
+    // A phone user's sign-in headers do not stand for a staff session.
+    const user = await addUser()
+    const phone = await t.app.inject({ method: 'POST', url: `/staff/api/${name}`, payload: body, headers: user.headers })
+    expect(phone.statusCode).toBe(401)
+    for (const role of ['editor', 'reviewer', 'admin'] as const) {
+      const withoutToken = await call(name, body, sessions[role], { csrf: false })
+      expect(withoutToken.statusCode).toBe(withoutToken.statusCode === 401 ? 401 : 403)
+      expect(withoutToken.statusCode).not.toBe(200)
+      const wrongToken = await call(name, body, { ...sessions[role], csrf: 'x'.repeat(43) })
+      expect(wrongToken.statusCode).toBe(403)
+      if (!roles.includes(role)) {
+        const refused = await call(name, body, sessions[role])
+        expect(refused.statusCode, `${name} as ${role}`).toBe(403)
+        expect(refused.reply.message).toBe('您的角色无权进行此操作')
+      }
+    }
+  })
+
+  it('the sign-up export is refused without a session and to a role without records', async () => {
+    expect((await t.app.inject({ method: 'GET', url: '/staff/api/SignUps.csv?articleId=x' })).statusCode).toBe(401)
+  })
+})
+
+describe('staff sessions', () => {
+  it('sets an HttpOnly, SameSite=Strict cookie on the console path, Secure only over HTTPS', async () => {
+    const { response, setCookie } = await signIn('editor')
+    expect(response.statusCode).toBe(200)
+    expect(setCookie).toMatch(/^staff_session=[A-Za-z0-9_-]{43}; /)
+    expect(setCookie).toContain('HttpOnly')
+    expect(setCookie).toContain('SameSite=Strict')
+    expect(setCookie).toContain('Path=/staff')
+    expect(setCookie).not.toContain('Secure')
+    expect(response.json().data).toMatchObject({ login: 'editor', role: 'editor' })
+  })
+
+  it('refuses a wrong password and an unknown login in the same words, then throttles', async () => {
+    await addStaff(t.db, { login: 'throttled', name: '', role: 'editor', password: PASSWORD }, TEST_PASSWORD_PARAMS, t.clock.now())
+    const unknown = await signIn('nobody', PASSWORD)
+    const wrong = await signIn('throttled', 'wrong password!')
+    expect([unknown.response.statusCode, wrong.response.statusCode]).toEqual([401, 401])
+    expect(unknown.response.json().message).toBe(wrong.response.json().message)
+    let last = wrong
+    for (let i = 0; i < 5; i++) last = await signIn('throttled', 'wrong password!')
+    expect(last.response.statusCode).toBe(429)
+    // The right password waits out the window too.
+    expect((await signIn('throttled')).response.statusCode).toBe(429)
+  })
+
+  it('ends on sign-out, after going unused, and when the account is disabled', async () => {
+    await addStaff(t.db, { login: 'short', name: '', role: 'reviewer', password: PASSWORD }, TEST_PASSWORD_PARAMS, t.clock.now())
+    const first = (await signIn('short')).session
+    expect((await call('Me', {}, first)).statusCode).toBe(200)
+    expect((await call('SignOut', {}, first)).statusCode).toBe(200)
+    expect((await call('Me', {}, first)).statusCode).toBe(401)
+
+    const idle = (await signIn('short')).session
+    t.clock.advance(59 * 60_000)
+    expect((await call('Me', {}, idle)).statusCode).toBe(200)
+    t.clock.advance(59 * 60_000)
+    expect((await call('Me', {}, idle)).statusCode).toBe(200)
+    t.clock.advance(61 * 60_000)
+    expect((await call('Me', {}, idle)).statusCode).toBe(401)
+
+    const disabled = (await signIn('short')).session
+    await setStaffDisabled(t.db, (await staffIdOf(t.db, 'short'))!, true, t.clock.now())
+    expect((await call('Me', {}, disabled)).statusCode).toBe(401)
+    expect((await signIn('short')).response.statusCode).toBe(401)
+  })
+
+  it('a staff cookie does not sign in to the mobile endpoints', async () => {
+    const response = await t.app.inject({ method: 'POST', url: '/api/Mobile/GetPersonInfo', payload: {}, headers: { cookie: sessions.admin.cookie } })
+    expect([401, 404]).toContain(response.statusCode)
+    const personal = await t.call('/CheckLogin', {}, { cookie: sessions.admin.cookie })
+    expect(personal.reply.status).not.toBe('success')
+  })
+
+  it('refuses a change posted from another site', async () => {
+    const response = await t.app.inject({
+      method: 'POST',
+      url: '/staff/api/TradeList',
+      payload: {},
+      headers: { cookie: sessions.reviewer.cookie, 'x-csrf-token': sessions.reviewer.csrf, origin: 'https://evil.example' },
+    })
+    expect(response.statusCode).toBe(403)
+  })
+})
+
+describe('review', () => {
+  it('approves a supply into the hall, and a refusal reaches its publisher with the reason; each leaves an audit row', async () => {
+    const user = await addUser()
+    const approved = await addTrade(user.id)
+    const refused = await addTrade(user.id)
+    const pending = await call('TradeList', { status: 1, sort: 'created' }, sessions.reviewer)
+    expect(pending.reply.data.rows.map((row: { id: string }) => row.id)).toEqual(expect.arrayContaining([approved, refused]))
+
+    const before = await auditCount()
+    expect((await call('TradeReview', { id: approved, decision: 'approve' }, sessions.reviewer)).statusCode).toBe(200)
+    expect((await call('TradeReview', { id: refused, decision: 'refuse' }, sessions.reviewer)).statusCode).toBe(400)
+    expect((await call('TradeReview', { id: refused, decision: 'refuse', reason: '图片不清晰' }, sessions.reviewer)).statusCode).toBe(200)
+    expect(await auditCount()).toBe(before + 2)
+    const audit = await t.db.selectFrom('staff_audit').selectAll().where('target', '=', refused).executeTakeFirstOrThrow()
+    expect(audit).toMatchObject({ staff_login: 'reviewer', action: 'trade.refuse' })
+    expect(JSON.parse(audit.before)).toEqual({ status: 1, refusal_reason: '' })
+    expect(JSON.parse(audit.after)).toEqual({ status: 2, refusal_reason: '图片不清晰' })
+
+    const rows = await t.db.selectFrom('trade').select(['id', 'status', 'refusal_reason']).where('id', 'in', [approved, refused]).execute()
+    expect(Object.fromEntries(rows.map((row) => [row.id, [row.status, row.refusal_reason]]))).toEqual({
+      [approved]: [0, ''],
+      [refused]: [2, '图片不清晰'],
+    })
+    const { statusText } = await import('../src/trade/records.ts')
+    expect(statusText(2, '图片不清晰')).toBe('审核未通过：图片不清晰')
+  })
+
+  it('an approved application makes its applicant a member; a refused one keeps the message', async () => {
+    const applicant = await addUser()
+    const other = await addUser()
+    await submitApplication(t.db, applicant.id, form(), t.clock.now())
+    await submitApplication(t.db, other.id, form({ DanWeiMingChen: '另一家公司' }), t.clock.now())
+    const list = await call('ApplicationList', { status: 'pending', search: '澜城精密' }, sessions.reviewer)
+    expect(list.reply.data.total).toBe(1)
+    const [row] = list.reply.data.rows
+    const detail = await call('ApplicationDetail', { id: row.id }, sessions.reviewer)
+    expect(detail.reply.data.form.FaDingDaiBiaoRen).toBe('王建国')
+    const decided = await call('ApplicationDecide', { id: row.id, decision: 'approve' }, sessions.reviewer)
+    expect(decided.statusCode).toBe(200)
+    expect((await membershipOf(t.db, applicant.id))?.companyId ?? (await membershipOf(t.db, applicant.id))).toBeTruthy()
+    expect((await call('ApplicationDecide', { id: row.id, decision: 'approve' }, sessions.reviewer)).statusCode).toBe(404)
+
+    const otherRow = (await call('ApplicationList', { status: 'pending', search: '另一家' }, sessions.reviewer)).reply.data.rows[0]
+    expect((await call('ApplicationDecide', { id: otherRow.id, decision: 'refuse', reason: '资料不全' }, sessions.reviewer)).statusCode).toBe(200)
+    expect(await membershipOf(t.db, other.id)).toBeNull()
+    const actions = await t.db.selectFrom('staff_audit').select('action').where('target', 'in', [row.id, otherRow.id]).orderBy('action').execute()
+    expect(actions.map((a) => a.action)).toEqual(['application.approve', 'application.refuse'])
+  })
+
+  it('links an account as an adviser and unlinks it', async () => {
+    const user = await addUser()
+    const saved = await call(
+      'AdviserSave',
+      { tel: user.tel, type: 2, name: '钱顾问', post: '总监', source: '澜城银行', introduce: '金融' },
+      sessions.reviewer,
+    )
+    expect(saved.statusCode).toBe(200)
+    expect((await t.call('/CheckIsAdviser', {}, user.headers)).reply.data).toBeTruthy()
+    expect(
+      (await call('AdviserSave', { tel: user.tel, type: 2, name: '又一位', post: '', source: '', introduce: '' }, sessions.reviewer)).statusCode,
+    ).toBe(409)
+    expect((await call('AdviserUnlink', { id: saved.reply.data.id }, sessions.reviewer)).statusCode).toBe(200)
+    const linked = await t.db.selectFrom('adviser').select('account_id').where('id', '=', saved.reply.data.id).executeTakeFirstOrThrow()
+    expect(linked.account_id).toBeNull()
+  })
+})
+
+describe('articles', () => {
+  it('cleans the body, stays out of the app until published, and pages and sorts in the console', async () => {
+    const saved = await call(
+      'ArticleSave',
+      {
+        columnId: 'col-1',
+        title: '新闻<script>x()</script>',
+        content: '<p style="text-align:center;position:fixed" onclick="x()">正文</p><img src="x" onerror="alert(1)"><script>alert(1)</script>',
+        cover: '',
+        companyName: '',
+        comLogo: '',
+        comAddress: '',
+        appWebsiteLink: '',
+      },
+      sessions.editor,
+    )
+    expect(saved.statusCode).toBe(200)
+    const id = saved.reply.data.id
+    const stored = (await call('ArticleGet', { id }, sessions.editor)).reply.data
+    expect(stored.content).toBe('<p style="text-align:center">正文</p><img src="x">')
+    expect(stored.title).toBe('新闻')
+    expect(stored.published).toBe(false)
+    expect((await t.call('/GetArtDetail', { Id: id })).statusCode).toBe(404)
+    expect((await t.call('/GetArticleByColumn', { ColumnId: 'col-1' })).reply.data.Total).toBe(0)
+
+    expect((await call('ArticlePublish', { id, published: true }, sessions.editor)).statusCode).toBe(200)
+    expect((await t.call('/GetArtDetail', { Id: id })).reply.data.Content ?? (await t.call('/GetArtDetail', { Id: id })).reply.data).toBeTruthy()
+    expect((await t.call('/GetArticleByColumn', { ColumnId: 'col-1' })).reply.data.Total).toBe(1)
+
+    for (let i = 0; i < 3; i++)
+      await call(
+        'ArticleSave',
+        { columnId: 'col-1', title: `T${i}`, content: '', cover: '', companyName: '', comLogo: '', comAddress: '', appWebsiteLink: '' },
+        sessions.editor,
+      )
+    const page = await call('ArticleList', { size: 2, page: 2, sort: 'title', desc: false }, sessions.editor)
+    expect(page.reply.data).toMatchObject({ total: 4, page: 2, size: 2 })
+    expect(page.reply.data.rows.map((row: { title: string }) => row.title)).toEqual(['T2', '新闻'])
+    const unpublished = await call('ArticleList', { published: false }, sessions.editor)
+    expect(unpublished.reply.data.total).toBe(3)
+  })
+})
+
+describe('records', () => {
+  it('CSV: a byte-order mark, CRLF lines, and a name with a comma, a quote and a newline kept in its cell', () => {
+    const text = csvOf([
+      ['姓名', '电话'],
+      ['张,三 "小张"\n第二行', '=1+1'],
+    ])
+    expect(text.startsWith('\uFEFF')).toBe(true)
+    expect(text).toBe('\uFEFF"姓名","电话"\r\n"张,三 ""小张""\n第二行","\'=1+1"\r\n')
+  })
+
+  it('exports the sign-ups of an activity as UTF-8 CSV and records the export', async () => {
+    const user = await addUser()
+    const articleId = randomUUID()
+    const now = t.clock.now()
+    await t.db.insertInto('article').values({ id: articleId, column_id: 'col-1', title: '展会', post_time: now, view_count: null }).execute()
+    await t.db
+      .insertInto('activity')
+      .values({ article_id: articleId, enter_start_time: now, enter_end_time: now + 1e9, start_time: now, end_time: now + 2e9, is_open: 1 })
+      .execute()
+    await t.db.insertInto('activity_field').values({ id: 'f1', article_id: articleId, name: '姓名', sort_order: 1 }).execute()
+    const signUpId = randomUUID()
+    await t.db.insertInto('sign_up').values({ id: signUpId, account_id: user.id, article_id: articleId, created_at: now }).execute()
+    await t.db.insertInto('sign_up_value').values({ sign_up_id: signUpId, field_id: 'f1', name: '姓名', value: '王,五"\n', sort_order: 1 }).execute()
+
+    const response = await t.app.inject({
+      method: 'GET',
+      url: `/staff/api/SignUps.csv?articleId=${articleId}`,
+      headers: { cookie: sessions.editor.cookie },
+    })
+    expect(response.statusCode).toBe(200)
+    expect(response.headers['content-type']).toBe('text/csv; charset=utf-8')
+    const bytes = response.rawPayload
+    expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf])
+    expect(bytes.toString('utf8')).toContain(`"${user.tel}","王,五""\n"`)
+    const audit = await t.db.selectFrom('staff_audit').select('action').where('target', '=', articleId).executeTakeFirstOrThrow()
+    expect(audit.action).toBe('signUps.export')
+    const list = await call('SignUpList', { articleId }, sessions.reviewer)
+    expect(list.reply.data.rows[0].values).toEqual([{ name: '姓名', value: '王,五"\n' }])
+  })
+
+  it('reads the audit record newest first; nothing in the console changes it', async () => {
+    const audit = await call('AuditList', { size: 5 }, sessions.reviewer)
+    expect(audit.reply.data.rows.length).toBe(5)
+    const times = audit.reply.data.rows.map((row: { at: string }) => row.at)
+    expect([...times].sort().reverse()).toEqual(times)
+    expect(Object.keys(api).filter((name) => /Audit/.test(name))).toEqual(['AuditList'])
+  })
+})
