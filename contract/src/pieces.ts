@@ -42,13 +42,8 @@ export const PagedData = <T extends TSchema>(row: T) =>
     TotalPage: Type.Optional(Type.Integer()),
   })
 
-export interface Paged<T> {
-  OnePageData: T[]
-  PageIndex: number
-  PageSize: number
-  Total: number
-  TotalPage?: number
-}
+/** A paged reply's `data` with rows of type T, for code generic over the row. */
+export type Paged<T> = Omit<Static<ReturnType<typeof PagedData<TSchema>>>, 'OnePageData'> & { OnePageData: T[] }
 
 /** The one shape of every reply, errors included; `status` "success" marks success. */
 export const ServiceReply = <T extends TSchema>(data: T) =>
