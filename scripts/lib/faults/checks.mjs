@@ -2,6 +2,7 @@
 // and returns its figure and what went wrong (nothing, when it passed).
 import fs from 'node:fs'
 import path from 'node:path'
+import zlib from 'node:zlib'
 import Database from 'better-sqlite3'
 import pg from 'pg'
 import sharp from 'sharp'
@@ -227,7 +228,19 @@ export async function postgresRestart(ctx) {
  */
 export async function floods(ctx) {
   const SMS_CAP = 100
-  const service = await ctx.service({ SMS_CODES_PER_HOUR: String(SMS_CAP) })
+  // A built app of two files, so that a static file is timed too.
+  const appDir = ctx.folder('faults-app-')
+  fs.mkdirSync(path.join(appDir, 'assets'))
+  fs.writeFileSync(
+    path.join(appDir, 'index.html'),
+    '<!doctype html><title>澜城智造通</title><script type="module" src="/assets/index-f1.js"></script>',
+  )
+  const script = Buffer.from(`console.log(${JSON.stringify('澜城'.repeat(4000))})`)
+  // As the build does: each text asset with its compressed forms beside it.
+  fs.writeFileSync(path.join(appDir, 'assets', 'index-f1.js'), script)
+  fs.writeFileSync(path.join(appDir, 'assets', 'index-f1.js.gz'), zlib.gzipSync(script))
+  fs.writeFileSync(path.join(appDir, 'assets', 'index-f1.js.br'), zlib.brotliCompressSync(script))
+  const service = await ctx.service({ SMS_CODES_PER_HOUR: String(SMS_CAP), APP_DIR: appDir })
   const probe = from('10.80.0.1')
   const slides = (await post(service.url, 'GetLunBo', { columnId: FOCUS_COLUMN }, { headers: probe })).reply?.data ?? []
   if (!slides.length) return { figure: 'no seeded carousel picture', problems: ['the seeded carousel is empty'] }
@@ -237,11 +250,13 @@ export async function floods(ctx) {
   const timed = async (flood) => {
     const json = []
     const pictures = []
+    const files = []
     let flooding = true
     const probing = (async () => {
       while (flooding) {
         json.push((await post(service.url, 'GetArticleByColumn', PAGE, { headers: probe })).ms)
         pictures.push((await get(service.url, pictureUrl, { headers: probe })).ms)
+        files.push((await get(service.url, '/assets/index-f1.js', { headers: probe })).ms)
       }
     })()
     const started = performance.now()
@@ -249,7 +264,7 @@ export async function floods(ctx) {
     const seconds = (performance.now() - started) / 1000
     flooding = false
     await probing
-    return { replies, json, pictures, seconds }
+    return { replies, json, pictures, files, seconds }
   }
   const outbox = () =>
     fs.existsSync(path.join(service.dataDir, 'sms-outbox.jsonl'))
@@ -297,15 +312,17 @@ export async function floods(ctx) {
   const lines = []
   const allJson = []
   const allPictures = []
+  const allFiles = []
   let sentBefore = outbox()
   for (const { name, flood, wrong } of phases) {
-    const { replies, json, pictures, seconds } = await timed(flood)
+    const { replies, json, pictures, files, seconds } = await timed(flood)
     const sent = outbox() - sentBefore
     sentBefore += sent
     allJson.push(...json)
     allPictures.push(...pictures)
+    allFiles.push(...files)
     lines.push(
-      `${name}: ${tally(replies)} in ${seconds.toFixed(1)} s${name.includes('SMS') ? `, ${sent} sent` : ''}; JSON p95 ${percentile(json, 0.95).toFixed(1)} ms, picture p95 ${percentile(pictures, 0.95).toFixed(1)} ms`,
+      `${name}: ${tally(replies)} in ${seconds.toFixed(1)} s${name.includes('SMS') ? `, ${sent} sent` : ''}; p95 JSON ${percentile(json, 0.95).toFixed(1)} ms, picture ${percentile(pictures, 0.95).toFixed(1)} ms, file ${percentile(files, 0.95).toFixed(1)} ms`,
     )
     const broken = replies.filter((reply) => reply.status === 500 || reply.status === 0)
     if (broken.length) problems.push(`${name}: ${tally(broken)}`)
@@ -315,10 +332,12 @@ export async function floods(ctx) {
   }
   const jsonP95 = percentile(allJson, 0.95)
   const pictureP95 = percentile(allPictures, 0.95)
+  const fileP95 = percentile(allFiles, 0.95)
   if (!(jsonP95 < 50)) problems.push(`JSON read p95 ${jsonP95.toFixed(1)} ms during the floods`)
   if (!(pictureP95 < 50)) problems.push(`picture p95 ${pictureP95.toFixed(1)} ms during the floods`)
+  if (!(fileP95 < 50)) problems.push(`static file p95 ${fileP95.toFixed(1)} ms during the floods`)
   return {
-    figure: `${lines.join('; ')}; over all floods JSON read p95 ${jsonP95.toFixed(1)} ms (${allJson.length} reads), picture p95 ${pictureP95.toFixed(1)} ms (${allPictures.length} reads)`,
+    figure: `${lines.join('; ')}; over all floods p95 of ${allJson.length} JSON reads ${jsonP95.toFixed(1)} ms, of as many pictures ${pictureP95.toFixed(1)} ms, of as many static files ${fileP95.toFixed(1)} ms`,
     problems,
   }
 }

@@ -17,6 +17,12 @@ export function faultContext() {
   let postgres = null
   let databases = 0
   return {
+    /** A temporary folder, removed by close(). */
+    folder(prefix) {
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), prefix))
+      dirs.push(dir)
+      return dir
+    },
     async service(extraEnv = {}) {
       let dataDir = extraEnv.DATA_DIR
       if (!dataDir) {
