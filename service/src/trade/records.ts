@@ -5,14 +5,15 @@ import type { Kysely, Selectable } from 'kysely'
 import type { ChangeForm, TradeForm, TradePicture, TradeRecord } from 'contract'
 import { dateText, endsBeforeStart, isPrice, parseDate, TEL_PATTERN, TRADE_PICTURES_MAX } from 'contract'
 import type { DialectName } from '../db/connection.ts'
-import type { Database, TradeTable } from '../db/schema.ts'
+import type { Database, TradeKind as StoredKind, TradeTable } from '../db/schema.ts'
 import { notUploadedBy } from '../attachments/owners.ts'
 import { refuse } from '../reply.ts'
 import { formatDateTime } from '../time.ts'
 import { idKey } from '../routes/shared.ts'
 
-export const TradeKind = { supply: 'supply', need: 'need' } as const
-export type TradeKind = (typeof TradeKind)[keyof typeof TradeKind]
+/** The kinds as the Database interface types them, by name. */
+export const TradeKind = { supply: 'supply', need: 'need' } as const satisfies Record<StoredKind, StoredKind>
+export type TradeKind = StoredKind
 
 /** Review states: only reviewed records are shown to the public, and they can no longer be changed. */
 export const TradeStatus = { reviewed: 0, pending: 1, refused: 2 } as const
