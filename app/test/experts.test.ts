@@ -5,6 +5,7 @@ import { closeWin, openWin, setPref } from '@/host'
 import WindowStack from '@/host/WindowStack.vue'
 import { resolvePage } from '@/pages'
 import Adviser from '@/experts/Adviser.vue'
+import Expert from '@/experts/Expert.vue'
 import ExpertDeatil from '@/experts/ExpertDeatil.vue'
 import ExpertDetail from '@/experts/ExpertDetail.vue'
 import MessageList from '@/experts/MessageList.vue'
@@ -108,6 +109,17 @@ describe('the adviser directory', () => {
     expect(wrapper.find('input').attributes('placeholder')).toBe('请输入要搜索的关键字')
   })
 
+  it("switches the frame's bounce off while a finger drags the tab strip, and on again when it lifts", async () => {
+    const wrapper = host.mountPage(Adviser, { winName: 'AdviserHeader', frameName: 'AdviserFrame', page: 'Adviser' })
+    await flushPromises()
+    const strip = wrapper.find('[role="tablist"]')
+    const bounces = () => host.frames('AdviserHeader')[0].bounces
+    await strip.trigger('touchstart')
+    expect(bounces()).toBe(false)
+    await strip.trigger('touchend')
+    expect(bounces()).toBe(true)
+  })
+
   it('"立即咨询" without a stored sign-in opens the sign-in window and sends nothing; with one it opens the chat', async () => {
     const model = useAdviserModel()
     model.ViewExpert('a7')
@@ -145,6 +157,18 @@ describe('the expert pages', () => {
     ])
     expect(model.ArticleList.value.map((row) => row.Id)).toEqual(['e1'])
     expect(model.SetSerachedColor('工业(大数据)(x)')).toBe('工业<span class="searched-keyword">(</span>大数据)(x)')
+  })
+
+  it('shows a viewpoint without a view count with 0, and the picture at the attachment address with the width', async () => {
+    service.answer(
+      '/GetAllArtByColumn',
+      pageOf([{ Id: 'art1', Title: '观点', Cover: '/Attachment/Download?Code=c1', PostTime: '2026-12-01 08:00:00', ViewCount: null }]),
+    )
+    const wrapper = host.mountPage(Expert, { winName: 'ExpertHeader', frameName: 'ExpertFrame', page: 'Expert' })
+    await flushPromises()
+    expect(wrapper.find('.expert__line').text()).toBe('发布时间：2026-12-01 阅读次数：0')
+    expect(wrapper.find('.expert__cover').attributes('src')).toMatch(/\/Attachment\/Download\?Code=c1&w=[\d.]+$/)
+    expect(wrapper.findAll('[role="tab"]').map((tab) => tab.text())).toEqual(['专家观点', '专家一览'])
   })
 
   it('shows the curriculum with its line breaks, and its markup sanitised', async () => {
