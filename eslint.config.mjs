@@ -30,6 +30,11 @@ export default tseslint.config(
     rules: {
       // Page names are the system's own ("Home", "Login"), so single-word components are fine.
       'vue/multi-word-component-names': 'off',
+      // The app ships no icon font: Vant's icon component would draw nothing for most names.
+      'vue/no-restricted-html-elements': [
+        'error',
+        { element: ['van-icon', 'VanIcon'], message: 'Draw icons with AppIcon (app/src/shell/AppIcon.vue).' },
+      ],
       // Cleaning control characters out of input is what these patterns are for.
       'no-control-regex': 'off',
       // `_`-prefixed names mark what is left unused on purpose.

@@ -7,19 +7,30 @@ import type { Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { iconShapes, iconSvg } from './src/shell/iconShapes.ts'
 
 // Deployment settings are read at build time; an empty service host means
 // "the address the app is served from".
 const setting = (name: string, fallback = '') => JSON.stringify(process.env[name] ?? fallback)
 
-// Vant's icon font ships inlined as woff2, followed by a woff fallback on an outside host that
-// the browser still asks for and the content policy refuses: the build keeps the local font only.
-const localIconFont = (): Plugin => ({
-  name: 'local-icon-font',
-  transform(code, id) {
-    if (!/[\\/]vant[\\/].*\.css$/.test(id.split('?')[0])) return
-    const local = code.replace(/,\s*url\((?:https?:)?\/\/[^)]*\)\s*format\(["']?woff["']?\)/g, '')
-    return local === code ? undefined : { code: local, map: null }
+// Vant's icon stylesheet carries a 28 KB font of several hundred glyphs. The build swaps it for
+// the few icons the widgets draw themselves (the action sheet's close cross and the like), as
+// SVG masks in the text colour; the screens draw theirs with AppIcon.
+const vantIconsAsSvg = (): Plugin => ({
+  name: 'vant-icons-as-svg',
+  enforce: 'pre',
+  load(id) {
+    if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id.split('?')[0])) return
+    const mask = (svg: string) => `url("data:image/svg+xml,${svg.replace(/"/g, "'").replace(/#/g, '%23').replace(/</g, '%3C').replace(/>/g, '%3E')}")`
+    const glyphs = Object.entries(iconShapes).map(
+      ([name, shape]) => `.van-icon-${name}:before{-webkit-mask-image:${mask(iconSvg(shape))};mask-image:${mask(iconSvg(shape))}}`,
+    )
+    return [
+      '.van-icon{position:relative;display:inline-block;font-size:inherit;line-height:1}',
+      ".van-icon:before{content:'';display:inline-block;width:1em;height:1em;vertical-align:-0.125em;background-color:currentColor;-webkit-mask:center/contain no-repeat;mask:center/contain no-repeat}",
+      '.van-icon__image{display:block;width:1em;height:1em;object-fit:contain}',
+      ...glyphs,
+    ].join('\n')
   },
 })
 
@@ -43,7 +54,7 @@ const precompress = (): Plugin => ({
 
 export default defineConfig({
   base: './',
-  plugins: [localIconFont(), precompress(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [vantIconsAsSvg(), precompress(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __SERVICE_HOST__: setting('SERVICE_HOST'),
@@ -53,7 +64,13 @@ export default defineConfig({
     __ENTERPRISE_SERVICES_URL__: setting('ENTERPRISE_SERVICES_URL', 'https://www.example.com/'),
     __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '1.0.0'),
   },
-  build: { outDir: 'dist', emptyOutDir: true },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    // A raster picture is compressed already: as base64 inside a script it grows by a third and
+    // holds up the script; as a file it loads beside it, when a screen draws it.
+    assetsInlineLimit: (file) => (/\.(png|jpe?g|webp|gif)$/i.test(file) ? false : undefined),
+  },
   test: {
     environment: 'jsdom',
     include: ['test/**/*.test.ts'],

@@ -47,7 +47,7 @@ async function openHall() {
 const button = (wrapper: VueWrapper, name: string) => wrapper.findAll('button').find((b) => b.text().startsWith(name))!
 const sent = (endpoint = '/LoadSupplyList') => service.callsTo(endpoint).map((call) => call.body)
 const arrows = (deal: VueWrapper) =>
-  deal.findAll('.deal__option .deal__arrow').map((icon) => (icon.classes().includes('van-icon-arrow-up') ? 'up' : 'down'))
+  deal.findAll('.deal__option .deal__arrow').map((icon) => (icon.classes().includes('app-icon--arrow-up') ? 'up' : 'down'))
 
 describe('trading hall window', () => {
   it('opens the supply list below its bar, with the type arrow down and the sort arrows up, nothing selected', async () => {
