@@ -168,10 +168,13 @@ describe('a list built from the conventions, against the real service', () => {
     expect(await picture.getAttribute('src')).not.toContain('/Attachment/Download')
     const sized = page.waitForRequest((request) => /\/Attachment\/Download\?Code=[^&]+.*&w=300$/.test(request.url()), { timeout: 10_000 })
 
-    for (let shown = 10; shown < all.length; shown = Math.min(shown + 10, all.length)) {
+    // A slow machine may append the next page too before the count is read; each scroll must add rows,
+    // and the requests below show that each page was asked for once, in order.
+    for (let shown = 10; shown < all.length; shown = await rows(page).count()) {
       await scrollToBottom(page)
-      await expect.poll(() => rows(page).count()).toBe(Math.min(shown + 10, all.length))
+      await expect.poll(() => rows(page).count()).toBeGreaterThan(shown)
     }
+    expect(await rows(page).count()).toBe(all.length)
     await scrollToBottom(page)
     await page.getByText('无更多数据!').waitFor({ state: 'visible' })
     const pages = Math.ceil(all.length / 10)
