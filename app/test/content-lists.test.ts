@@ -9,6 +9,10 @@ import ViewTHList from '@/content/ViewTHList.vue'
 import CaseList from '@/content/CaseList.vue'
 import TenBest from '@/content/TenBest.vue'
 import Benchmark from '@/content/Benchmark.vue'
+import Application from '@/content/Application.vue'
+import View5G from '@/content/View5G.vue'
+import Peers from '@/content/Peers.vue'
+import Service from '@/content/Service.vue'
 import { useSearchModel } from '@/content/searchModel'
 import { useCaseListModel } from '@/content/casesModel'
 import { usePeerListModel } from '@/content/peersModel'
@@ -267,5 +271,67 @@ describe('benchmark hub', () => {
     await cells[1].trigger('click')
     expect(host.windows().map((win) => [win.name, win.pageParam.Id])).toContainEqual(['ArticleHeaderHtml', `${Column.BenchmarkEnterprise}-2`])
     expect(host.windows().filter((win) => win.name === 'ArticleHeaderHtml')).toHaveLength(1)
+  })
+})
+
+describe('hubs', () => {
+  it('the application hub shows 行业解决方案 articles under "精选案例展示" and 精选案例 under "行业解决方案", whose "更多 >" opens its list', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const wrapper = host.mountPage(Application, { winName: 'ApplicationHeader', frameName: 'exampleFrame', page: 'Application' })
+    await flushPromises()
+    vi.advanceTimersByTime(1000)
+    await flushPromises()
+    expect(asked('/GetArticleByColumn').map((body) => [body.ColumnId, body.PageSize])).toEqual([
+      [Column.IndustrySolutions, 999],
+      [Column.FeaturedCases, 999],
+    ])
+    const [carousel, list] = wrapper.findAll('.hub-section')
+    expect(carousel.find('h2').text()).toBe('精选案例展示')
+    expect(carousel.find('.application__slide-title').text()).toBe('行业解决方案1')
+    expect(list.find('h2').text()).toBe('行业解决方案')
+    expect(list.find('.article-row__title').text()).toBe('精选案例展示1')
+    await list.find('.hub-section__more').trigger('click')
+    expect(host.frontWindow()).toMatchObject({ name: 'ApplicationCaseHeader', page: 'ApplicationCaseHeader' })
+  })
+
+  it('the 5G hub hides a section without articles, and "更多" opens the list on its tab', async () => {
+    service.answer('/GetArticleByColumn', (call) =>
+      call.body.ColumnId === Column.FiveGCase ? reply({ OnePageData: [], PageIndex: 1, Total: 0 }) : pagesOf25(call),
+    )
+    service.answer('/GetLunBo', reply(null, 'error', null))
+    const wrapper = host.mountPage(View5G, { winName: 'View5GHeader', frameName: 'View5GListFrame', page: 'View5G' })
+    await flushPromises()
+    expect(asked('/GetArticleByColumn').map((body) => [body.ColumnId, body.PageSize])).toEqual([
+      [Column.FiveGHot, 3],
+      [Column.FiveGCase, 6],
+      [Column.FiveGSolution, 4],
+    ])
+    expect(wrapper.findAll('h2').map((title) => title.text())).toEqual(['5G热点', '5G解决方案'])
+    expect(wrapper.findAll('.article-row p')[1].text()).toBe('摘要1')
+    await wrapper.findAll('.hub-section__more')[1].trigger('click')
+    expect(host.frontWindow()).toMatchObject({ name: 'View5GListHeader', pageParam: { ColumnId: 3 } })
+  })
+
+  it('the peers screen shows a tile per sub-column with its packaged picture and opens its list', async () => {
+    const wrapper = host.mountPage(Peers, { winName: 'PeersHeader', frameName: 'PeersFrame', page: 'Peers' })
+    await flushPromises()
+    expect(asked('/GetSubColumn')).toEqual([{ Id: Column.Peers }])
+    const tiles = wrapper.findAll('.peers__tile')
+    expect(tiles.map((tile) => tile.text())).toEqual(['兄弟联盟', '行业协会'])
+    expect(tiles[0].find('img').attributes('src')).not.toMatch(/^image\//)
+    await tiles[1].trigger('click')
+    expect(host.frontWindow()).toMatchObject({ name: 'ViewTHListHeader', pageParam: { Id: '32334ea0-d346-437c-9709-e42f79717f45' } })
+  })
+
+  it('the service hub opens the expert introductions and the job list with swipe-back', async () => {
+    const wrapper = host.mountPage(Service, { winName: 'ServiceHeader', frameName: 'ServiceFrame', page: 'Service' })
+    expect(wrapper.text()).toContain('看人才')
+    for (const [at, name] of [
+      [0, 'ExpertHeader'],
+      [1, 'RecruitHeader'],
+    ] as const) {
+      await wrapper.findAll('.service__tile')[at].trigger('click')
+      expect(host.frontWindow()).toMatchObject({ name, page: name, slidBackEnabled: true })
+    }
   })
 })
