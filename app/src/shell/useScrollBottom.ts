@@ -25,8 +25,16 @@ export function watchScrollBottom(scroller: HTMLElement, threshold: number, onBo
     }
     inZone = nowInZone
   }
+  // Rows appended above content in view (an article under a list) would have the browser move the
+  // scroll position along with that content, keeping it at the bottom: every page would then ask
+  // for the next at once. A paged frame keeps its scroll position where the finger left it.
+  const anchoring = scroller.style.overflowAnchor
+  scroller.style.overflowAnchor = 'none'
   target.addEventListener('scroll', onScroll, { passive: true })
-  return () => target.removeEventListener('scroll', onScroll)
+  return () => {
+    target.removeEventListener('scroll', onScroll)
+    scroller.style.overflowAnchor = anchoring
+  }
 }
 
 /** Runs `onBottom` on the frame that holds `inside` (any element of the screen). */
