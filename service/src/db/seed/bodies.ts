@@ -283,7 +283,7 @@ const attachment = (code: string) => `/Attachment/Download?Code=${code}`
 
 /** A centred picture and, below it, its caption in grey. */
 const figure = (picture: { code: string; motif: Motif }, caption: string) =>
-  `<p style="text-align:center"><img src="${attachment(picture.code)}" width="300" alt="${caption}"></p><p style="text-align:center;color:#888;font-size:13px">${caption}</p>`
+  `<p style="text-align:center"><img src="${attachment(picture.code)}" width="300" alt=""></p><p style="text-align:center;color:#888;font-size:13px">${caption}</p>`
 
 export function articleBody(input: BodyInput): string {
   const d = drawer(input.id)
