@@ -17,7 +17,7 @@ afterEach(() => {
 const onIos = () => vi.stubGlobal('navigator', { userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)' })
 
 describe('the attached pictures', () => {
-  it('elsewhere than iOS asks the multi-picture picker for what is missing to five and uploads each at once', async () => {
+  it('elsewhere than iOS asks the multi-picture picker for what is missing to five, uploads each at once, and with five attached only toasts', async () => {
     const pictures = usePictureList({ endpoint: '/UploadFeedBackPic' })
     pictures.checkImg([{ Id: 'old1' }, { Id: 'old2' }])
     void pictures.uploadAll()
@@ -32,6 +32,10 @@ describe('the attached pictures', () => {
       { isLocal: true, file: '/Attachment/Download?Code=code1', thumbPath: '/Attachment/Download?Code=code1', picId: 'code1' },
       { isLocal: true, file: '/Attachment/Download?Code=code2', thumbPath: '/Attachment/Download?Code=code2', picId: 'code2' },
     ])
+    pictures.checkImg([1, 2, 3, 4, 5].map((n) => ({ Id: `old${n}` })))
+    await pictures.uploadAll()
+    expect(host.multiPicks).toHaveLength(1)
+    expect(host.toasts.map((t) => t.msg)).toEqual(['图片最多上传五张!'])
   })
 
   it('on iOS takes one album picture at a time and refuses a sixth with the toast', async () => {

@@ -43,9 +43,14 @@ export function usePictureList(options: { endpoint: string; max?: number; onDele
     picList.value.push({ isLocal: true, file: ADDRESS + code, thumbPath: ADDRESS + code, picId: code })
   }
 
-  /** Several pictures from the album, as many as are missing to the maximum. */
+  /** Several pictures from the album, as many as are missing to the maximum; with none missing, the toast. */
   async function uploadPic() {
-    const files = await pickPictures({ max: max - picList.value.length })
+    const missing = max - picList.value.length
+    if (missing <= 0) {
+      toast({ msg: TOO_MANY_PICTURES, duration: 2000, location: 'bottom' })
+      return
+    }
+    const files = await pickPictures({ max: missing })
     await Promise.all(files.map(upload))
   }
 
