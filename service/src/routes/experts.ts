@@ -106,24 +106,47 @@ const expertRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // Polled every few seconds by every open chat: one indexed read of the pair's messages.
   app.post('/GetChatMessage', { schema: schemaOf(experts.GetChatMessage) }, async (request) => {
     const callerId = requireCaller(request)
-    const conversation = await conversationOf(callerId, request.body.receiver)
-    // An adviser's own chat stays empty; a stranger's conversations are not the caller's to read.
-    if (conversation === 'self') return ok([])
-    if (!conversation) return refuse(404, '找不到该联系人')
+    const { receiver } = request.body
+    const asMessages = (
+      adviserId: string,
+      personId: string,
+      rows: { from_adviser: number | null; message: string | null; sent_at: number | null }[],
+    ) =>
+      ok(
+        rows
+          .filter((row) => row.message !== null)
+          .map((row) => ({
+            Sender: row.from_adviser ? adviserId : personId,
+            Message: row.message ?? '',
+            PostTime_str: messageTime(row.sent_at ?? 0),
+          })),
+      )
+
+    // The person's poll, the common case, in one read: the adviser and the pair's messages.
+    const withAdviser = await db
+      .selectFrom('adviser')
+      .leftJoin('chat_message', (join) => join.onRef('chat_message.adviser_id', '=', 'adviser.id').on('chat_message.person_id', '=', callerId))
+      .select(['adviser.account_id', 'chat_message.from_adviser', 'chat_message.message', 'chat_message.sent_at'])
+      .where('adviser.id', '=', receiver)
+      .orderBy('chat_message.seq')
+      .execute()
+    if (withAdviser.length) {
+      // An adviser's own chat stays empty.
+      if (withAdviser[0].account_id === callerId) return ok([])
+      return asMessages(receiver, callerId, withAdviser)
+    }
+
+    // The adviser's poll of a person who wrote; anyone else's conversations are not the caller's to read.
+    const own = await adviserOfAccount(db, callerId)
+    if (!own) return refuse(404, '找不到该联系人')
     const rows = await db
       .selectFrom('chat_message')
       .select(['from_adviser', 'message', 'sent_at'])
-      .where('adviser_id', '=', conversation.adviserId)
-      .where('person_id', '=', conversation.personId)
+      .where('adviser_id', '=', own)
+      .where('person_id', '=', receiver)
       .orderBy('seq')
       .execute()
-    return ok(
-      rows.map((row) => ({
-        Sender: row.from_adviser ? conversation.adviserId : conversation.personId,
-        Message: row.message,
-        PostTime_str: messageTime(row.sent_at),
-      })),
-    )
+    return asMessages(own, receiver, rows)
   })
 
   app.post('/SendMessage', { schema: schemaOf(experts.SendMessage) }, async (request) => {
