@@ -1,6 +1,3 @@
-import fs from 'node:fs'
-import path from 'node:path'
-import zlib from 'node:zlib'
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vitest/config'
 import type { Plugin } from 'vite'
@@ -8,6 +5,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { iconShapes, iconSvg } from './src/shell/iconShapes.ts'
+import { precompress } from './vite.shared.ts'
 
 // Deployment settings are read at build time; an empty service host means
 // "the address the app is served from".
@@ -31,24 +29,6 @@ const vantIconsAsSvg = (): Plugin => ({
       '.van-icon__image{display:block;width:1em;height:1em;object-fit:contain}',
       ...glyphs,
     ].join('\n')
-  },
-})
-
-// Every text asset is written beside itself as .br and .gz, so the service sends the compressed
-// file as it is instead of compressing on each request.
-const precompress = (): Plugin => ({
-  name: 'precompress',
-  apply: 'build',
-  writeBundle(options, bundle) {
-    const outDir = options.dir ?? 'dist'
-    for (const fileName of Object.keys(bundle)) {
-      if (!/\.(js|css|html|svg|json)$/.test(fileName)) continue
-      const file = path.join(outDir, fileName)
-      if (!fs.existsSync(file)) continue
-      const source = fs.readFileSync(file)
-      fs.writeFileSync(`${file}.br`, zlib.brotliCompressSync(source, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 } }))
-      fs.writeFileSync(`${file}.gz`, zlib.gzipSync(source, { level: 9 }))
-    }
   },
 })
 

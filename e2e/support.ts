@@ -73,6 +73,7 @@ export function useE2E(options: { env?: Record<string, string> } = {}): E2E {
       PORT: String(await freePort()),
       DATA_DIR: dataDir,
       APP_DIR: inject('appDir'),
+      STAFF_DIR: inject('staffDir'),
       SMS_PROVIDER: 'outbox',
       // Every browser here shares one address, which the per-address SMS caps would soon stop.
       SMS_CODES_PER_ADDRESS_PER_HOUR: '1000',

@@ -1,7 +1,7 @@
 // npm start: installs what is missing, builds the app and runs the service in one process.
 import path from 'node:path'
 import { ensureDependencies } from './lib/install.mjs'
-import { buildApp } from './lib/build.mjs'
+import { buildApp, buildStaffConsole } from './lib/build.mjs'
 import { spawnService } from './lib/service.mjs'
 
 await ensureDependencies()
@@ -11,6 +11,13 @@ const build = await buildApp()
 if (build.code !== 0) {
   process.stderr.write(build.output)
   console.error('The app did not build.')
+  process.exit(1)
+}
+console.log('Building the staff console…')
+const staffBuild = await buildStaffConsole()
+if (staffBuild.code !== 0) {
+  process.stderr.write(staffBuild.output)
+  console.error('The staff console did not build.')
   process.exit(1)
 }
 

@@ -8,7 +8,7 @@ import { killAll, run } from './lib/run.mjs'
 import { aptInstall, ensureDependencies } from './lib/install.mjs'
 import { findChromium, hasChineseFont } from './lib/chromium.mjs'
 import { findPostgresBin, startThrowawayPostgres } from './lib/postgres.mjs'
-import { buildApp } from './lib/build.mjs'
+import { buildApp, buildStaffConsole, staffDist } from './lib/build.mjs'
 
 const resultsDir = path.join(root, 'test-results')
 const bin = (name) => path.join(root, 'node_modules', '.bin', name)
@@ -121,7 +121,7 @@ async function e2eLeg(built, chromium) {
   const name = 'e2e tests'
   if (!(await built)) return fail(name, new Error('skipped: the app did not build'))
   if (!chromium) return fail(name, new Error('Chromium is missing: install it as root with apt-get install -y chromium, or set CHROMIUM_PATH.'))
-  await vitest(name, e2eDir, { CHROMIUM_PATH: chromium, E2E_APP_DIR: appDist })
+  await vitest(name, e2eDir, { CHROMIUM_PATH: chromium, E2E_APP_DIR: appDist, E2E_STAFF_DIR: staffDist })
 }
 
 function cleanUp() {
@@ -145,7 +145,13 @@ async function main() {
 
   const built = (async () => {
     console.log('… app build')
-    const result = await buildApp({ env })
+    const app = await buildApp({ env })
+    const staff = app.code === 0 ? await buildStaffConsole({ env }) : app
+    const result = {
+      code: staff.code,
+      seconds: app.seconds + (staff === app ? 0 : staff.seconds),
+      output: app.output + (staff === app ? '' : staff.output),
+    }
     const failed = result.code === 0 ? 0 : 1
     report('app build', { passed: 1 - failed, failed, seconds: result.seconds, output: failed ? result.output : '' })
     return failed === 0

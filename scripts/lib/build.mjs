@@ -36,3 +36,10 @@ export async function buildApp({ outDir, env } = {}) {
     await new Promise((resolve) => setTimeout(resolve, 1000))
   }
 }
+
+export const staffDist = path.join(appDir, 'dist-staff')
+
+/** `vite build` of the staff console (its own entry, app/staff) into app/dist-staff or `outDir`. */
+export async function buildStaffConsole({ outDir = staffDist, env } = {}) {
+  return run('npm', ['run', '-w', 'app', 'build:staff', '--', '--outDir', path.resolve(outDir), '--emptyOutDir'], { cwd: root, env })
+}
