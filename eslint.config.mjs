@@ -6,7 +6,7 @@ import globals from 'globals'
 import layers from './scripts/lint/layers.mjs'
 
 export default tseslint.config(
-  { ignores: ['**/node_modules/**', '**/dist/**', '**/data/**', 'test-results/**', '.bench/**'] },
+  { ignores: ['**/node_modules/**', '**/dist/**', '**/dist-staff/**', '**/data/**', 'test-results/**', '.bench/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/essential'],
