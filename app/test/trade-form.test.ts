@@ -77,13 +77,14 @@ async function openForm(page: 'AddSupply' | 'AddNeed' = 'AddSupply', pageParam: 
 }
 
 const field = (form: FormVm, placeholder: string) => form.find(`[placeholder="${placeholder}"]`)
-const box = (form: FormVm, label: string) =>
-  form.find(
-    `[aria-labelledby="${form
-      .findAll('.trade-form__label')
-      .find((l) => l.text() === label)!
-      .attributes('id')}"]`,
-  )
+/** The box named by its label (and its value). */
+function box(form: FormVm, label: string) {
+  const labelId = form
+    .findAll('.trade-form__label')
+    .find((l) => l.text() === label)!
+    .attributes('id')
+  return form.find(`[aria-labelledby^="${labelId} "]`)
+}
 const tick = (form: FormVm, value: 'money' | 'time') => form.find(`input[type="checkbox"][value="${value}"]`)
 
 async function type(form: FormVm, placeholder: string, text: string) {
