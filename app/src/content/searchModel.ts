@@ -1,6 +1,6 @@
 // The search screen's view model: the column picker (the service's top-level columns, all but two)
 // opened at the start, and a keyword list of the chosen column that pages only while a keyword is typed.
-import { reactive, ref } from 'vue'
+import { reactive } from 'vue'
 import { alert, GetDevicePercentWidth, listPicker, type ListPickerItem } from '@/host'
 import { Post } from '@/core/serviceClient'
 import { attachmentUrl } from '@/core/settings'
@@ -25,10 +25,7 @@ export function useSearchModel(SearchKey: string) {
     AttachmentUrl: `${attachmentUrl}/`,
     ImageWithParam: 0,
   })
-  const pickerOpen = ref(false)
-
   async function selectLine() {
-    pickerOpen.value = true
     try {
       const { button, selected } = await listPicker({
         title: '请输入选择的栏目',
@@ -45,8 +42,6 @@ export function useSearchModel(SearchKey: string) {
       await pager.SearchByWord()
     } catch (error) {
       void alert({ msg: errorText(error) })
-    } finally {
-      pickerOpen.value = false
     }
   }
 
@@ -72,7 +67,6 @@ export function useSearchModel(SearchKey: string) {
   return {
     state,
     pager,
-    pickerOpen,
     ArticleList: pager.rows,
     GetColumn,
     selectLine,
