@@ -1,0 +1,16 @@
+import { describe, expect, it } from 'vitest'
+import { sanitizeRichText } from '../src/sanitize.ts'
+import { forbiddenInOutput, hostilePayloads, keptFormatting } from '../../app/test/fixtures/htmlPayloads.ts'
+
+// The same corpus the app's sanitiser is tried with: what editors store is cleaned alike.
+describe('rich text written in the staff console', () => {
+  it.each(hostilePayloads)('$name is defused before it is stored', ({ html, kept }) => {
+    const clean = sanitizeRichText(html)
+    expect(clean).not.toMatch(forbiddenInOutput)
+    if (kept !== undefined) expect(clean).toBe(kept)
+  })
+
+  it('keeps the layout of a body: centred pictures, grey captions, indents', () => {
+    expect(sanitizeRichText(keptFormatting)).toBe(keptFormatting)
+  })
+})
