@@ -51,6 +51,10 @@ declare module 'fastify' {
   interface FastifyInstance {
     deps: AppDeps
   }
+  interface FastifyContextConfig {
+    /** The route never reads the caller: no session is looked up for it, and callerId stays null. */
+    anonymous?: boolean
+  }
   interface FastifyRequest {
     /** The signed-in account behind the request's sign-in headers, or null when anonymous. */
     callerId: string | null
@@ -114,13 +118,15 @@ export async function buildApp(deps: AppDeps, { checkReplies = false, ...serverO
   app.decorateRequest('callerId', null)
 
   // The rate guard runs in each route's onRequest, so looking up the caller later spares the
-  // session table from a flood.
-  app.addHook('preValidation', async (request) => {
-    request.callerId = await findCaller(
-      deps.db,
-      { userId: header(request.headers.userid), timeStamp: header(request.headers.timestamp), token: header(request.headers.token) },
-      deps.now(),
-    )
+  // session table from a flood. A request without sign-in headers, and a route that declares it
+  // never reads the caller (`config: { anonymous: true }`), costs no lookup at all.
+  app.addHook('preValidation', (request, _reply, done) => {
+    const { userid, timestamp, token } = request.headers
+    if (!userid || !timestamp || !token || request.routeOptions.config.anonymous) return done()
+    findCaller(deps.db, { userId: header(userid), timeStamp: header(timestamp), token: header(token) }, deps.now()).then((callerId) => {
+      request.callerId = callerId
+      done()
+    }, done)
   })
 
   app.setErrorHandler((error: FastifyError, request, reply) => {

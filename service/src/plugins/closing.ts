@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { refuse } from '../reply.ts'
+import { Refusal } from '../reply.ts'
 
 /**
  * While the service shuts down, requests in flight finish and their connections close after the
@@ -8,11 +8,12 @@ import { refuse } from '../reply.ts'
 export function refuseWhileClosing(app: FastifyInstance): void {
   let closing = false
   app.addHook('preClose', async () => void (closing = true))
-  app.addHook('onRequest', async () => {
-    if (closing) refuse(503, '服务正在重启，请稍后再试')
+  app.addHook('onRequest', (_request, _reply, done) => {
+    if (closing) return done(new Refusal(503, '服务正在重启，请稍后再试'))
+    done()
   })
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', (_request, reply, payload, done) => {
     if (closing) reply.header('Connection', 'close')
-    return payload
+    done(null, payload)
   })
 }

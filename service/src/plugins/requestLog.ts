@@ -7,7 +7,8 @@ import type { FastifyInstance } from 'fastify'
  */
 export function logEachRequestOnce(app: FastifyInstance): void {
   if (!['trace', 'debug', 'info'].includes(app.log.level)) return
-  app.addHook('onResponse', async (request, reply) => {
+  app.addHook('onResponse', (request, reply, done) => {
     request.log.info({ method: request.method, url: request.url, status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request')
+    done()
   })
 }

@@ -39,13 +39,13 @@ export function contentSecurityPolicy(settings: Settings): string {
 /** Headers on every reply; nothing signed-in or per-user is kept by any cache. */
 export function securityHeaders(app: FastifyInstance): void {
   const policy = contentSecurityPolicy(app.deps.settings)
-  app.addHook('onSend', async (request, reply, payload) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     reply.header('Content-Security-Policy', policy)
     reply.header('X-Content-Type-Options', 'nosniff')
     reply.header('Referrer-Policy', 'same-origin')
     reply.header('X-Frame-Options', 'SAMEORIGIN')
     // Endpoint replies carry sign-ins and personal data; pictures and the app's files stay cacheable.
     if (request.callerId || request.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store')
-    return payload
+    done(null, payload)
   })
 }

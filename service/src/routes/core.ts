@@ -2,19 +2,20 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { sql } from 'kysely'
 import { core } from 'contract'
-import { findSessionAccount, userInfoFor } from '../auth/sessions.ts'
+import { liveUserInfo } from '../auth/sessions.ts'
+import { queryShapes } from '../db/queryShapes.ts'
 import { ok, refuse } from '../reply.ts'
 import { schemaOf } from './shared.ts'
 
 const coreRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, now } = app.deps
+  const run = queryShapes(db)
 
-  app.post('/CheckLogin', { schema: schemaOf(core.CheckLogin) }, async (request) => {
+  // The token in the body is what is checked, so the sign-in headers are not looked up as well.
+  app.post('/CheckLogin', { schema: schemaOf(core.CheckLogin), config: { anonymous: true } }, async (request) => {
     // `tel` is not read: the token alone proves the sign-in.
     const { token = '', timeStamp = '' } = request.body
-    const accountId = await findSessionAccount(db, token, timeStamp, now())
-    if (!accountId) return refuse(401, '登录已失效，请重新登录')
-    return ok(await userInfoFor(db, accountId, { token, timeStamp }))
+    return ok((await liveUserInfo(run, token, timeStamp, now())) ?? refuse(401, '登录已失效，请重新登录'))
   })
 
   app.post('/GetVisits', { schema: schemaOf(core.GetVisits) }, async () => {
