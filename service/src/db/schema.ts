@@ -427,4 +427,7 @@ export interface Database {
   staff_account: StaffAccountTable
   staff_session: StaffSessionTable
   staff_audit: StaffAuditTable
+  column_article_count: { column_id: string; n: number }
+  article_search_key: { key: number; article_id: string }
+  article_title_search: { rowid: number; title: string }
 }

@@ -10,6 +10,7 @@ import * as recruitment from './011_recruitment.ts'
 import * as guards from './006_guards.ts'
 import * as tradeUploads from './007_trade_uploads.ts'
 import * as staff from './013_staff.ts'
+import * as speed from './012_speed.ts'
 
 // Append new migrations at the end under the next number; never edit one that has shipped.
 export const migrations: Record<string, Migration> = {
@@ -24,4 +25,5 @@ export const migrations: Record<string, Migration> = {
   '006_guards': guards,
   '007_trade_uploads': tradeUploads,
   '013_staff': staff,
+  '012_speed': speed,
 }

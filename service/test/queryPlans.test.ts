@@ -1,0 +1,132 @@
+import { CompiledQuery, sql } from 'kysely'
+import type { SqlBool } from 'kysely'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { buildTestApp, onPostgres } from './helpers.ts'
+import type { TestApp } from './helpers.ts'
+import { articleMatchesQuery, articlePageQuery, columnTotalQuery, keywordKind, keywordValues } from '../src/db/articleLists.ts'
+import type { KeywordKind, Order } from '../src/db/articleLists.ts'
+import type { Slot } from '../src/db/queryShapes.ts'
+
+const BIG = 'ffffffff-1000-4000-8000-000000000001'
+const SMALL = 'ffffffff-1000-4000-8000-000000000002'
+const ROWS = 4000
+const dialect = onPostgres ? 'postgres' : 'sqlite'
+const words = ['工业互联网', '智能制造', '数字化车间', 'Edge Computing', '5G专网', '标识解析']
+
+let t: TestApp
+
+beforeAll(async () => {
+  t = await buildTestApp()
+  const rows = Array.from({ length: ROWS }, (_, i) => ({
+    id: `ffffffff-2000-4000-8000-${String(i).padStart(12, '0')}`,
+    column_id: i % 10 === 0 ? SMALL : BIG,
+    title: `${words[Math.floor(i / 10) % words.length]}第${i}期：${words[Math.floor(i / 7) % words.length]}观察${i % 500 === 1 ? ' Rare Widget' : ''}`,
+    post_time: 1_700_000_000_000 + i * 60_000,
+    view_count: i % 3 ? (i * 13) % 97 : null,
+  }))
+  for (let i = 0; i < rows.length; i += 500)
+    await t.db
+      .insertInto('article')
+      .values(rows.slice(i, i + 500))
+      .execute()
+  await t.db.executeQuery(CompiledQuery.raw('analyze'))
+}, 60_000)
+
+afterAll(() => t.close())
+
+/** The plan of a query shape for these values, one line a step. */
+async function planOf(build: (db: TestApp['db'], slot: Slot) => { compile(): CompiledQuery }, values: unknown[]) {
+  const compiled = build(t.db, ((i: number) => `\u0000slot:${i}`) as Slot).compile()
+  const parameters = compiled.parameters.map((value) =>
+    typeof value === 'string' && value.startsWith('\u0000slot:') ? values[Number(value.slice(6))] : value,
+  )
+  const explain = onPostgres ? `explain ${compiled.sql}` : `explain query plan ${compiled.sql}`
+  // At a few thousand rows PostgreSQL rightly finds a whole-table read cheapest; with that read
+  // priced out, the plan shows which index the query can use, as it will at scale.
+  const { rows } = await t.db.transaction().execute(async (trx) => {
+    if (onPostgres) await trx.executeQuery(CompiledQuery.raw('set local enable_seqscan = off'))
+    return trx.executeQuery(CompiledQuery.raw(explain, parameters))
+  })
+  return rows.map((row: any) => String(row['QUERY PLAN'] ?? row.detail)).join('\n')
+}
+
+const page = (order: Order, keyword: string) => {
+  const kind: KeywordKind = keywordKind(keyword)
+  return planOf(articlePageQuery(dialect, 1, kind, order), [BIG, ...keywordValues(dialect, keyword, kind), 10, 0])
+}
+
+// A full scan of a table (not of a search index) or a sort in a temporary structure.
+const fullScan = onPostgres ? /Seq Scan on (article|column_article_count)\b/ : /SCAN (article|article_search_key|column_article_count)\b(?! VIRTUAL)/
+const sorted = onPostgres ? /\bSort\b/ : /TEMP B-TREE/
+
+describe('query plans of the article lists', () => {
+  it.each<Order>(['newest', 'mostRead'])('a page in %s order reads its index in order', async (order) => {
+    const plan = await page(order, '')
+    expect(plan).not.toMatch(fullScan)
+    expect(plan).not.toMatch(sorted)
+  })
+
+  it('a total is the kept count of the column', async () => {
+    const plan = await planOf(columnTotalQuery(1), [BIG])
+    expect(plan).not.toMatch(fullScan)
+    expect(plan).toMatch(/column_article_count/)
+  })
+
+  // A search sorts the titles it found, never the column: walking the column in order instead
+  // would read all of it for a keyword that few titles hold.
+  it.each(['第123期', 'rare WIDGET'])('a search for "%s" uses the trigram index, for its page and its total', async (keyword) => {
+    const kind = keywordKind(keyword)
+    const pagePlan = await page('newest', keyword)
+    const totalPlan = await planOf(articleMatchesQuery(dialect, 1, kind), [BIG, ...keywordValues(dialect, keyword, kind)])
+    for (const plan of [pagePlan, totalPlan]) expect(plan).not.toMatch(fullScan)
+    // PostgreSQL weighs the trigram index against the column's own by the sizes it sees.
+    const trigrams = onPostgres
+      ? await planOf(
+          (db, slot) =>
+            db
+              .selectFrom('article')
+              .select('id')
+              .where(sql<SqlBool>`title ilike ${slot(0)}`),
+          keywordValues(dialect, keyword, kind),
+        )
+      : pagePlan + totalPlan
+    expect(trigrams).toMatch(onPostgres ? /article_title_trigrams/ : /article_title_search/)
+  })
+})
+
+describe('totals and search answers', () => {
+  const call = (ColumnId: string, KeyWord = '', PageSize = 10) => t.call('/GetArticleByColumn', { ColumnId, PageSize, PageIndex: 1, KeyWord })
+
+  it("keeps each column's total as articles are added, moved and removed", async () => {
+    expect((await call(BIG)).reply.data.Total).toBe(ROWS * 0.9)
+    const id = 'ffffffff-3000-4000-8000-000000000001'
+    await t.db.insertInto('article').values({ id, column_id: SMALL, title: '新增', post_time: 1 }).execute()
+    expect((await call(SMALL)).reply.data.Total).toBe(ROWS * 0.1 + 1)
+    await t.db.updateTable('article').set({ column_id: BIG }).where('id', '=', id).execute()
+    expect([(await call(SMALL)).reply.data.Total, (await call(BIG)).reply.data.Total]).toEqual([ROWS * 0.1, ROWS * 0.9 + 1])
+    await t.db.deleteFrom('article').where('id', '=', id).execute()
+    expect((await call(BIG)).reply.data.Total).toBe(ROWS * 0.9)
+  })
+
+  it.each([
+    { KeyWord: 'EDGE computing', expected: (title: string) => title.toLowerCase().includes('edge computing') },
+    { KeyWord: '5g专网', expected: (title: string) => title.includes('5G专网') },
+    { KeyWord: 'rare widget', expected: (title: string) => title.includes('Rare Widget') },
+    { KeyWord: '第12', expected: (title: string) => title.includes('第12') },
+    { KeyWord: '期：智能', expected: (title: string) => title.includes('期：智能') },
+  ])('"$KeyWord" finds what a plain, case-blind look at every title finds', async ({ KeyWord, expected }) => {
+    const all = await t.db.selectFrom('article').select('title').where('column_id', '=', BIG).execute()
+    const { reply } = await call(BIG, KeyWord, 500)
+    expect(reply.data.Total).toBe(all.filter((row) => expected(row.title)).length)
+    expect(reply.data.Total).toBeGreaterThan(0)
+    expect(reply.data.OnePageData.every((row: { Title: string }) => expected(row.Title))).toBe(true)
+  })
+
+  it('follows a changed or removed title', async () => {
+    const id = 'ffffffff-2000-4000-8000-000000000010'
+    await t.db.updateTable('article').set({ title: '全新的标题XYZ' }).where('id', '=', id).execute()
+    expect((await call(SMALL, 'xyz')).reply.data.OnePageData.map((row: { Id: string }) => row.Id)).toEqual([id])
+    await t.db.deleteFrom('article').where('id', '=', id).execute()
+    expect((await call(SMALL, 'xyz')).reply.data.Total).toBe(0)
+  })
+})
