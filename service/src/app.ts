@@ -24,6 +24,7 @@ import { refuseWhileClosing } from './plugins/closing.ts'
 import { serveApp } from './plugins/staticApp.ts'
 import { compressReplies } from './plugins/compression.ts'
 import { logEachRequestOnce } from './plugins/requestLog.ts'
+import { keepPublicReplies } from './plugins/replyCache.ts'
 import { privacyPage } from './plugins/privacy.ts'
 import { emptyBodyIsEmptyObject } from './plugins/emptyBody.ts'
 import { checkRepliesAgainstSchemas } from './plugins/checkReplies.ts'
@@ -141,6 +142,7 @@ export async function buildApp(deps: AppDeps, { checkReplies = false, ...serverO
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(failure('请求的接口不存在')))
 
   logEachRequestOnce(app)
+  keepPublicReplies(app, deps.settings.replyCacheMs)
   refuseWhileClosing(app)
   cleanUpPeriodically(app)
   securityHeaders(app)

@@ -58,6 +58,8 @@ export interface Settings {
   /** Disk kept for resized pictures (least recently used go first) and memory for small ones. */
   pictureDiskBytes: number
   pictureMemoryBytes: number
+  /** How long a public list or detail reply is kept and served again (0: never). */
+  replyCacheMs: number
   /** How often expired sessions, spent codes and old counters are deleted. */
   cleanUpMinutes: number
   /** Staff console sessions: the longest one lasts, and how long one may go unused. */
@@ -135,5 +137,6 @@ function faultSettings(env: NodeJS.ProcessEnv) {
     pictureDiskBytes: wholeNumber(env, 'PICTURE_DISK_BYTES', 256 * 1024 * 1024),
     pictureMemoryBytes: wholeNumber(env, 'PICTURE_MEMORY_BYTES', 32 * 1024 * 1024, 0),
     cleanUpMinutes: wholeNumber(env, 'CLEAN_UP_MINUTES', 10),
+    replyCacheMs: wholeNumber(env, 'REPLY_CACHE_MS', 1000, 0),
   }
 }

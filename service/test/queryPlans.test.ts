@@ -97,13 +97,17 @@ describe('query plans of the article lists', () => {
 describe('totals and search answers', () => {
   const call = (ColumnId: string, KeyWord = '', PageSize = 10) => t.call('/GetArticleByColumn', { ColumnId, PageSize, PageIndex: 1, KeyWord })
 
-  it("keeps each column's total as articles are added, moved and removed", async () => {
+  it("keeps each column's total of published articles as articles are added, moved, withdrawn and removed", async () => {
     expect((await call(BIG)).reply.data.Total).toBe(ROWS * 0.9)
     const id = 'ffffffff-3000-4000-8000-000000000001'
     await t.db.insertInto('article').values({ id, column_id: SMALL, title: '新增', post_time: 1 }).execute()
     expect((await call(SMALL)).reply.data.Total).toBe(ROWS * 0.1 + 1)
     await t.db.updateTable('article').set({ column_id: BIG }).where('id', '=', id).execute()
     expect([(await call(SMALL)).reply.data.Total, (await call(BIG)).reply.data.Total]).toEqual([ROWS * 0.1, ROWS * 0.9 + 1])
+    await t.db.updateTable('article').set({ is_published: 0 }).where('id', '=', id).execute()
+    expect((await call(BIG)).reply.data.Total).toBe(ROWS * 0.9)
+    await t.db.updateTable('article').set({ is_published: 1 }).where('id', '=', id).execute()
+    expect((await call(BIG)).reply.data.Total).toBe(ROWS * 0.9 + 1)
     await t.db.deleteFrom('article').where('id', '=', id).execute()
     expect((await call(BIG)).reply.data.Total).toBe(ROWS * 0.9)
   })

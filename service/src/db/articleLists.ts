@@ -27,13 +27,15 @@ export const keywordValues = (dialect: DialectName, keyword: string, kind: Keywo
   kind === 'none' ? [] : dialect === 'postgres' ? [likeAnywhere(keyword)] : kind === 'indexed' ? [keyword, ftsPhrase(keyword)] : [keyword]
 
 /**
- * The articles of `columns` columns (slots 0 to columns-1) that hold the keyword (the slots after):
+ * The published articles of `columns` columns (slots 0 to columns-1) that hold the keyword (the slots after):
  * plain text, without regard to letter case. PostgreSQL's trigram index serves `ilike`; on SQLite
  * the FTS5 trigram index finds the candidates and `instr` over lower case decides.
  */
 function articlesOf(dialect: DialectName, db: Kysely<Database>, slot: Slot, columns: number, kind: KeywordKind) {
   const ids = Array.from({ length: columns }, (_, i) => slot(i))
-  let query = columns === 1 ? db.selectFrom('article').where('column_id', '=', ids[0]!) : db.selectFrom('article').where('column_id', 'in', ids)
+  let query = (
+    columns === 1 ? db.selectFrom('article').where('column_id', '=', ids[0]!) : db.selectFrom('article').where('column_id', 'in', ids)
+  ).where('is_published', '=', 1)
   if (kind === 'none') return query
   if (dialect === 'postgres') return query.where(sql<SqlBool>`title ilike ${slot(columns)}`)
   if (kind === 'indexed') {
@@ -68,7 +70,7 @@ export const articlePageQuery = (dialect: DialectName, columns: number, kind: Ke
 export const articleMatchesQuery = (dialect: DialectName, columns: number, kind: KeywordKind) => (db: Kysely<Database>, slot: Slot) =>
   articlesOf(dialect, db, slot, columns, kind).select(sql<number | string>`count(*)`.as('n'))
 
-/** The articles of the columns, from the counts kept per column; its values: column ids. */
+/** The published articles of the columns, from the counts kept per column; its values: column ids. */
 export const columnTotalQuery = (columns: number) => (db: Kysely<Database>, slot: Slot) =>
   db
     .selectFrom('column_article_count')

@@ -4,17 +4,22 @@ import type { Selectable } from 'kysely'
 import { content } from 'contract'
 import type { ColumnQuery } from 'contract'
 import type { ArticleTable } from '../db/schema.ts'
-import { containsText } from '../db/text.ts'
-import { countOf, countRows, onPage, pagedData } from '../paging.ts'
+import { queryShapes } from '../db/queryShapes.ts'
+import { articleMatchesQuery, articlePageQuery, columnTotalQuery, keywordKind, keywordValues } from '../db/articleLists.ts'
+import { cachedReply } from '../plugins/replyCache.ts'
+import { countOf, pagedData } from '../paging.ts'
+import { listColumns } from '../db/articleLists.ts'
+import type { Order } from '../db/articleLists.ts'
 import type { Page } from '../paging.ts'
 import { ok, refuse } from '../reply.ts'
 import { formatDateTime } from '../time.ts'
 import { idKey, schemaOf } from './shared.ts'
 
 const NEWEST_OF_COLUMN = 5
+/** The replies of these routes never depend on who asks, so they are kept for a moment and the caller never looked up. */
+const publicReply = { anonymous: true }
 const NO_ARTICLE = '文章不存在或已删除'
 
-const listColumns = ['id', 'column_id', 'title', 'post_time', 'view_count', 'cover', 'content_text'] as const
 type ListedArticle = Pick<Selectable<ArticleTable>, (typeof listColumns)[number]>
 
 const articleRow = (row: ListedArticle) => ({
@@ -36,14 +41,13 @@ const articleDetail = (row: Selectable<ArticleTable>) => ({
   AppWebsiteLink: row.app_website_link,
 })
 
-type Order = 'newest' | 'mostRead'
-
 const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, dialect } = app.deps
+  const run = queryShapes(db)
 
   /** The column and every column below it. */
   async function columnTree(rootId: string): Promise<string[]> {
-    const columns = await db.selectFrom('content_column').select(['id', 'parent_id']).execute()
+    const columns = await run('column-tree', (db) => db.selectFrom('content_column').select(['id', 'parent_id']), [])
     const tree = [rootId]
     for (let i = 0; i < tree.length; i++) for (const column of columns) if (column.parent_id === tree[i]) tree.push(column.id)
     return tree
@@ -52,13 +56,21 @@ const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
   async function articlePage(columnIds: string[], body: ColumnQuery, order: Order) {
     const page: Page = { index: countOf(1, body.PageIndex), size: countOf(10, body.PageSize, body.PAGESIZE) }
     const keyword = body.KeyWord ?? ''
-    let query = db.selectFrom('article').where('column_id', 'in', columnIds).where('is_published', '=', 1)
-    if (keyword) query = query.where(containsText(dialect, 'title', keyword))
-    const total = await countRows(query)
-    let rows = query.select(listColumns)
-    if (order === 'mostRead') rows = rows.orderBy((eb) => eb.fn.coalesce('view_count', eb.lit(0)), 'desc')
-    const found = await rows.orderBy('post_time', 'desc').orderBy('id', 'desc').$call(onPage(page)).execute()
-    return ok(pagedData(found.map(articleRow), page, total))
+    const kind = keywordKind(keyword)
+    const n = columnIds.length
+    const filterValues = [...columnIds, ...keywordValues(dialect, keyword, kind)]
+    const rows = run(`article-page:${order}:${n}:${kind}`, articlePageQuery(dialect, n, kind, order), [
+      ...filterValues,
+      page.size,
+      (page.index - 1) * page.size,
+    ])
+    // Without a keyword the total is the count kept for each column; with one, the matches.
+    const counted =
+      kind === 'none'
+        ? run(`article-total:${n}`, columnTotalQuery(n), columnIds)
+        : run(`article-matches:${n}:${kind}`, articleMatchesQuery(dialect, n, kind), filterValues)
+    const [found, [total]] = await Promise.all([rows, counted])
+    return { reply: ok(pagedData(found.map(articleRow), page, Number(total?.n ?? 0))), tags: columnIds }
   }
 
   // The ten-best lists post this endpoint as form fields; only this route reads them.
@@ -67,70 +79,88 @@ const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     formRoute.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
       done(null, Object.fromEntries(new URLSearchParams(body as string)))
     })
-    formRoute.post('/GetArticleByColumn', { schema: schemaOf(content.GetArticleByColumn) }, (request) =>
-      articlePage([idKey(request.body.ColumnId)], request.body, 'newest'),
+    formRoute.post('/GetArticleByColumn', { schema: schemaOf(content.GetArticleByColumn), config: publicReply }, (request, reply) =>
+      cachedReply(request, reply, () => articlePage([idKey(request.body.ColumnId)], request.body, 'newest')),
     )
   })
 
-  app.post('/GetAllArtByColumn', { schema: schemaOf(content.GetAllArtByColumn) }, async (request) =>
-    articlePage(await columnTree(idKey(request.body.ColumnId)), request.body, 'newest'),
+  app.post('/GetAllArtByColumn', { schema: schemaOf(content.GetAllArtByColumn), config: publicReply }, (request, reply) =>
+    cachedReply(request, reply, async () => articlePage(await columnTree(idKey(request.body.ColumnId)), request.body, 'newest')),
   )
 
-  app.post('/GetArticleByColumnHot', { schema: schemaOf(content.GetArticleByColumnHot) }, (request) =>
-    articlePage([idKey(request.body.ColumnId)], request.body, 'mostRead'),
+  app.post('/GetArticleByColumnHot', { schema: schemaOf(content.GetArticleByColumnHot), config: publicReply }, (request, reply) =>
+    cachedReply(request, reply, () => articlePage([idKey(request.body.ColumnId)], request.body, 'mostRead')),
   )
 
-  app.post('/GetSubColumn', { schema: schemaOf(content.GetSubColumn) }, async (request) => {
-    const parent = idKey(request.body.Id ?? '')
-    const rows = await db
-      .selectFrom('content_column')
-      .select(['id', 'name'])
-      .where((eb) => (parent ? eb('parent_id', '=', parent) : eb('parent_id', 'is', null)))
-      .orderBy('sort_order')
-      .orderBy('id')
-      .execute()
-    return ok(rows.map((row) => ({ Id: row.id, Name: row.name })))
-  })
+  app.post('/GetSubColumn', { schema: schemaOf(content.GetSubColumn), config: publicReply }, (request, reply) =>
+    cachedReply(request, reply, async () => {
+      const parent = idKey(request.body.Id ?? '')
+      const rows = await db
+        .selectFrom('content_column')
+        .select(['id', 'name'])
+        .where((eb) => (parent ? eb('parent_id', '=', parent) : eb('parent_id', 'is', null)))
+        .orderBy('sort_order')
+        .orderBy('id')
+        .execute()
+      return { reply: ok(rows.map((row) => ({ Id: row.id, Name: row.name }))), tags: [] }
+    }),
+  )
 
-  app.post('/GetLunBo', { schema: schemaOf(content.GetLunBo) }, async (request) => {
-    const rows = await db
-      .selectFrom('carousel_item')
-      .select(['picture_code', 'article_id'])
-      .where('column_id', '=', idKey(request.body.columnId))
-      .orderBy('sort_order')
-      .execute()
-    return ok(rows.map((row) => ({ Id: row.picture_code, Url: row.article_id })))
-  })
+  app.post('/GetLunBo', { schema: schemaOf(content.GetLunBo), config: publicReply }, (request, reply) =>
+    cachedReply(request, reply, async () => {
+      const columnId = idKey(request.body.columnId)
+      const rows = await db
+        .selectFrom('carousel_item')
+        .select(['picture_code', 'article_id'])
+        .where('column_id', '=', columnId)
+        .orderBy('sort_order')
+        .execute()
+      return { reply: ok(rows.map((row) => ({ Id: row.picture_code, Url: row.article_id }))), tags: [columnId] }
+    }),
+  )
 
-  app.post('/GetArtDetail', { schema: schemaOf(content.GetArtDetail) }, async (request) => {
-    const row = await db.selectFrom('article').selectAll().where('id', '=', idKey(request.body.Id)).where('is_published', '=', 1).executeTakeFirst()
-    return ok(articleDetail(row ?? refuse(404, NO_ARTICLE)))
-  })
+  app.post('/GetArtDetail', { schema: schemaOf(content.GetArtDetail), config: publicReply }, (request, reply) =>
+    cachedReply(request, reply, async () => {
+      const [row] = await run(
+        'article-detail',
+        (db, slot) => db.selectFrom('article').selectAll().where('id', '=', slot(0)).where('is_published', '=', 1),
+        [idKey(request.body.Id)],
+      )
+      if (!row) return refuse(404, NO_ARTICLE)
+      return { reply: ok(articleDetail(row)), tags: [row.column_id] }
+    }),
+  )
 
-  app.post('/AddViewCount', { schema: schemaOf(content.AddViewCount) }, async (request) => {
-    const counted = await db
+  // A view changes the count every list and detail of the column shows, so their kept replies go.
+  app.post('/AddViewCount', { schema: schemaOf(content.AddViewCount), config: { anonymous: true } }, async (request) => {
+    const [counted] = await db
       .updateTable('article')
       .set((eb) => ({ view_count: eb(eb.fn.coalesce('view_count', eb.lit(0)), '+', 1) }))
       .where('id', '=', idKey(request.body.Id))
-      .executeTakeFirst()
-    if (counted.numUpdatedRows === 0n) return refuse(404, NO_ARTICLE)
+      .returning('column_id')
+      .execute()
+    if (!counted) return refuse(404, NO_ARTICLE)
+    app.replyCache.invalidate(counted.column_id)
     return ok(null)
   })
 
-  app.post('/GetNewArticle', { schema: schemaOf(content.GetNewArticle) }, async (request) => {
-    const articleId = idKey(request.body.ColumnId)
-    const rows = await db
-      .selectFrom('article')
-      .select(listColumns)
-      .where('column_id', '=', (eb) => eb.selectFrom('article').select('column_id').where('id', '=', articleId))
-      .where('id', '!=', articleId)
-      .where('is_published', '=', 1)
-      .orderBy('post_time', 'desc')
-      .orderBy('id', 'desc')
-      .limit(NEWEST_OF_COLUMN)
-      .execute()
-    return ok(rows.map(articleRow))
-  })
+  app.post('/GetNewArticle', { schema: schemaOf(content.GetNewArticle), config: publicReply }, (request, reply) =>
+    cachedReply(request, reply, async () => {
+      const articleId = idKey(request.body.ColumnId)
+      const rows = await db
+        .selectFrom('article')
+        .select(listColumns)
+        .where('column_id', '=', (eb) => eb.selectFrom('article').select('column_id').where('id', '=', articleId))
+        .where('id', '!=', articleId)
+        .where('is_published', '=', 1)
+        .orderBy('post_time', 'desc')
+        .orderBy('id', 'desc')
+        .limit(NEWEST_OF_COLUMN)
+        .execute()
+      // With no rows there is no column to drop the reply by, so it is not kept.
+      return { reply: ok(rows.map(articleRow)), tags: rows.length ? [rows[0]!.column_id] : null }
+    }),
+  )
 }
 
 export default contentRoutes

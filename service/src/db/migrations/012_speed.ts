@@ -24,20 +24,30 @@ export async function up(db: Kysely<any>): Promise<void> {
     .execute()
   if (postgres) await postgresCountsAndSearch(db)
   else await sqliteCountsAndSearch(db)
-  await sql`insert into column_article_count (column_id, n) select column_id, count(*) from article group by column_id`.execute(db)
+  // Before the publish flag exists every article is published.
+  const { rows: flag } = await (
+    postgres
+      ? sql`select 1 from information_schema.columns where table_schema = current_schema() and table_name = 'article' and column_name = 'is_published'`
+      : sql`select 1 from pragma_table_info('article') where name = 'is_published'`
+  ).execute(db)
+  const flagged = flag.length > 0
+  await sql`insert into column_article_count (column_id, n)
+    select column_id, count(*) from article ${flagged ? sql`where is_published = 1` : sql``} group by column_id`.execute(db)
 }
 
+// Only published articles count. The flag may come in a later migration than this one (the
+// staff console's): the triggers name it, and both databases look names up when a trigger runs.
 async function sqliteCountsAndSearch(db: Kysely<any>) {
   await sql`create trigger article_count_insert after insert on article begin
-    insert into column_article_count (column_id, n) values (new.column_id, 1)
+    insert into column_article_count (column_id, n) select new.column_id, 1 where new.is_published = 1
       on conflict (column_id) do update set n = n + 1;
   end`.execute(db)
   await sql`create trigger article_count_delete after delete on article begin
-    update column_article_count set n = n - 1 where column_id = old.column_id;
+    update column_article_count set n = n - 1 where column_id = old.column_id and old.is_published = 1;
   end`.execute(db)
-  await sql`create trigger article_count_move after update of column_id on article when old.column_id <> new.column_id begin
-    update column_article_count set n = n - 1 where column_id = old.column_id;
-    insert into column_article_count (column_id, n) values (new.column_id, 1)
+  await sql`create trigger article_count_move after update of column_id, is_published on article begin
+    update column_article_count set n = n - 1 where column_id = old.column_id and old.is_published = 1;
+    insert into column_article_count (column_id, n) select new.column_id, 1 where new.is_published = 1
       on conflict (column_id) do update set n = n + 1;
   end`.execute(db)
 
@@ -65,16 +75,19 @@ async function sqliteCountsAndSearch(db: Kysely<any>) {
 async function postgresCountsAndSearch(db: Kysely<any>) {
   await sql`create or replace function article_count_change() returns trigger language plpgsql as $$
   begin
-    if tg_op in ('DELETE', 'UPDATE') then
+    if tg_op = 'UPDATE' and old.column_id = new.column_id and old.is_published = new.is_published then
+      return null;
+    end if;
+    if tg_op in ('DELETE', 'UPDATE') and old.is_published = 1 then
       update column_article_count set n = n - 1 where column_id = old.column_id;
     end if;
-    if tg_op in ('INSERT', 'UPDATE') then
+    if tg_op in ('INSERT', 'UPDATE') and new.is_published = 1 then
       insert into column_article_count (column_id, n) values (new.column_id, 1)
         on conflict (column_id) do update set n = column_article_count.n + 1;
     end if;
     return null;
   end $$`.execute(db)
-  await sql`create trigger article_count after insert or delete or update of column_id on article
+  await sql`create trigger article_count after insert or delete or update on article
     for each row execute function article_count_change()`.execute(db)
 
   // The extension lives once in the database, wherever it was put (by default the public schema).

@@ -1,0 +1,109 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { buildTestApp } from './helpers.ts'
+import type { TestApp } from './helpers.ts'
+import { issueSession } from '../src/auth/sessions.ts'
+
+const TOP = 'cccccccc-0000-4000-8000-000000000001'
+const NEWS = 'cccccccc-0000-4000-8000-000000000002'
+const OTHER = 'cccccccc-0000-4000-8000-000000000003'
+const article = (n: number) => `dddddddd-0000-4000-8000-${String(n).padStart(12, '0')}`
+const LIFETIME = 1000
+
+let t: TestApp
+
+beforeAll(async () => {
+  t = await buildTestApp({ settings: { replyCacheMs: LIFETIME } })
+  await t.db
+    .insertInto('content_column')
+    .values([
+      { id: TOP, parent_id: null, name: '看热点', sort_order: 1 },
+      { id: NEWS, parent_id: TOP, name: '聚焦热点', sort_order: 1 },
+      { id: OTHER, parent_id: null, name: '会展活动', sort_order: 2 },
+    ])
+    .execute()
+  await t.db
+    .insertInto('article')
+    .values(
+      [1, 2, 3].map((n) => ({
+        id: article(n),
+        column_id: n === 3 ? OTHER : NEWS,
+        title: `文章${n}`,
+        post_time: t.clock.now() - n * 1000,
+        view_count: 0,
+      })),
+    )
+    .execute()
+})
+
+afterAll(() => t.close())
+
+/** Changes a title behind the service's back: a kept reply still shows the old one. */
+const retitle = (n: number, title: string) => t.db.updateTable('article').set({ title }).where('id', '=', article(n)).execute()
+const list = (ColumnId: string, fields: Record<string, unknown> = {}) =>
+  t.call('/GetArticleByColumn', { ColumnId, PageSize: 10, PageIndex: 1, KeyWord: '', ...fields })
+const titles = (reply: { data: { OnePageData: { Title: string }[] } }) => reply.data.OnePageData.map((row) => row.Title)
+
+describe('the reply cache', () => {
+  it('serves the same bytes for about a second, then asks the database again', async () => {
+    const first = await list(NEWS)
+    await retitle(1, '改过的标题')
+    const again = await list(NEWS)
+    expect(again.reply).toEqual(first.reply)
+    expect(again.headers['content-type']).toBe('application/json; charset=utf-8')
+    expect(again.headers['cache-control']).toBe('no-store')
+    t.clock.advance(LIFETIME + 1)
+    expect(titles((await list(NEWS)).reply)).toContain('改过的标题')
+  })
+
+  it('keys by every field of the request and by endpoint', async () => {
+    await list(NEWS)
+    await Promise.all([
+      t.call('/GetArtDetail', { Id: article(2) }),
+      t.call('/GetAllArtByColumn', { ColumnId: TOP, PageSize: 10, PageIndex: 1, KeyWord: '' }),
+    ])
+    await retitle(2, '第二篇')
+    for (const fields of [{ PageSize: 5 }, { KeyWord: '第二' }, { PageIndex: 1, PAGESIZE: 10 }])
+      expect(titles((await list(NEWS, fields)).reply)).toContain('第二篇')
+    expect(titles((await t.call('/GetArticleByColumnHot', { ColumnId: NEWS, PageSize: 10, PageIndex: 1, KeyWord: '' })).reply)).toContain('第二篇')
+    // What was kept before the change is still what those requests get.
+    expect(titles((await list(NEWS)).reply)).not.toContain('第二篇')
+    expect((await t.call('/GetArtDetail', { Id: article(2) })).reply.data.Title).toBe('文章2')
+    t.clock.advance(LIFETIME + 1)
+  })
+
+  it("drops every reply that shows a viewed article's column at once, and keeps the others", async () => {
+    const detail = await t.call('/GetArtDetail', { Id: article(1) })
+    const tree = await t.call('/GetAllArtByColumn', { ColumnId: TOP, PageSize: 10, PageIndex: 1, KeyWord: '' })
+    await list(OTHER)
+    await retitle(3, '其他栏目')
+    expect((await t.call('/AddViewCount', { Id: article(1) })).reply.status).toBe('success')
+    expect((await t.call('/GetArtDetail', { Id: article(1) })).reply.data.ViewCount).toBe(detail.reply.data.ViewCount + 1)
+    const treeAfter = await t.call('/GetAllArtByColumn', { ColumnId: TOP, PageSize: 10, PageIndex: 1, KeyWord: '' })
+    expect(treeAfter.reply.data.OnePageData.find((row: { Id: string }) => row.Id === article(1)).ViewCount).toBe(
+      tree.reply.data.OnePageData.find((row: { Id: string }) => row.Id === article(1)).ViewCount + 1,
+    )
+    expect(titles((await list(OTHER)).reply)).not.toContain('其他栏目')
+    t.app.replyCache.invalidate()
+    expect(titles((await list(OTHER)).reply)).toContain('其他栏目')
+  })
+
+  it('gives a signed-in caller the reply everyone gets', async () => {
+    const account = await t.db
+      .insertInto('account')
+      .values({ id: 'eeeeeeee-0000-4000-8000-000000000001', tel: '13900009999', name: '读者', email: '', pic_url: '', created_at: t.clock.now() })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    const session = await issueSession(t.db, account.id, t.clock.now(), 30)
+    const headers = { userId: account.id, timeStamp: session.timeStamp, token: session.token }
+    const anonymous = await list(NEWS, { PageSize: 3 })
+    const signedIn = await t.call('/GetArticleByColumn', { ColumnId: NEWS, PageSize: 3, PageIndex: 1, KeyWord: '' }, headers)
+    expect(signedIn.reply).toEqual(anonymous.reply)
+  })
+
+  it('keeps no failure', async () => {
+    const missing = { Id: 'ffffffff-0000-4000-8000-000000000000' }
+    expect((await t.call('/GetArtDetail', missing)).statusCode).toBe(404)
+    await t.db.insertInto('article').values({ id: missing.Id, column_id: OTHER, title: '新文章', post_time: t.clock.now() }).execute()
+    expect((await t.call('/GetArtDetail', missing)).reply.data.Title).toBe('新文章')
+  })
+})
