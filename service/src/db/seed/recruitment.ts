@@ -313,7 +313,7 @@ async function run(deps: AppDeps): Promise<void> {
       id: `7d1c0b6e-5a2f-4c3e-9b8a-${String(i + 1).padStart(12, '0')}`,
       job_name: job.job,
       cover: `/Attachment/Download?Code=${badges.get(job.company)}`,
-      address: job.anywhere ? '' : `澜城市${district}${streets[job.company % streets.length]}${(job.company + 3) * 17}号`,
+      address: job.anywhere ? '' : `${district}${streets[job.company % streets.length]}${(job.company + 3) * 17}号`,
       experience: job.experience,
       degree: job.degree,
       money: moneyText(job.salary),
