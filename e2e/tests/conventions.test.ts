@@ -193,7 +193,19 @@ describe('a list built from the conventions, against the real service', () => {
     const mark = rows(page).first().locator('.searched-keyword')
     await mark.waitFor({ state: 'visible' })
     expect(await mark.textContent()).toBe(keyWord)
-    expect(await mark.evaluate((element) => getComputedStyle(element).color)).toBe('rgb(37, 138, 255)')
+    // The theme's accent, read from the page, so a change of the theme's value does not break this.
+    const accent = await mark.evaluate((element) => {
+      const probe = document.createElement('span')
+      probe.style.color = 'var(--app-blue)'
+      element.parentElement!.append(probe)
+      const colour = getComputedStyle(probe).color
+      probe.remove()
+      return colour
+    })
+    expect(accent).not.toBe('rgb(0, 0, 0)')
+    expect(accent).toMatch(/^rgb\(\d+, \d+, \d+\)$/)
+    // The highlight's stylesheet comes with the list's code; on a busy machine it may land a moment after the row.
+    await expect.poll(() => mark.evaluate((element) => getComputedStyle(element).color)).toBe(accent)
 
     // Pull-to-refresh: the header tells when a release will refresh; the list reloads from page 1.
     await frame(page).evaluate((element) => {

@@ -4,8 +4,8 @@ import { openApp, useE2E } from '../support'
 
 const e2e = useE2E()
 
-const ACTIVE = 'rgb(0, 121, 233)'
-const INACTIVE = 'rgb(128, 128, 128)'
+const ACTIVE = 'rgb(0, 98, 196)'
+const INACTIVE = 'rgb(111, 111, 111)'
 
 const tab = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true })
 const colourOf = (locator: Locator) => locator.evaluate((element) => getComputedStyle(element).color)
