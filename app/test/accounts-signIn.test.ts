@@ -130,7 +130,7 @@ describe('sign-in forms', () => {
 
     it('opens the privacy policy from the consent line', async () => {
       const wrapper = mountIt()
-      await wrapper.find('.account-form__consent a').trigger('click')
+      await wrapper.find('.account-form__policy').trigger('click')
       expect(host.frontWindow()).toMatchObject({ name: 'Privacy', page: 'Privacy' })
     })
   })
