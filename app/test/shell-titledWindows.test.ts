@@ -67,8 +67,9 @@ describe('the window table', () => {
     expect(Object.keys(doingMore).filter((page) => !(page in titledWindows))).toEqual([])
   })
 
-  // Every screen is loaded, which takes a while on a busy machine.
-  it('pages.ts and the window table name the same windows, and every frame page is registered', { timeout: 30_000 }, async () => {
+  // Every screen is loaded (and transformed on first import), which under a full parallel run on a
+  // shared machine has taken over 30 s.
+  it('pages.ts and the window table name the same windows, and every frame page is registered', { timeout: 120_000 }, async () => {
     const { default: titled } = await import('@/shell/TitledWindow.vue')
     const loaded = await Promise.all(Object.entries(pages).map(async ([page, load]) => [page, (await load()).default] as const))
     const registeredAsTitled = loaded
