@@ -27,7 +27,8 @@ interface AxeViolation {
 
 /** Serious and critical axe violations of the page as it is now, one line per element. */
 export async function axeViolations(page: Page): Promise<string[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource })
+  // Evaluated rather than added as a script tag, which the app's content policy refuses.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource)
   const violations = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run: (context: unknown, options: unknown) => Promise<{ violations: unknown[] }> } }).axe
     const result = await axe.run(document, { resultTypes: ['violations'], iframes: false })
@@ -69,8 +70,8 @@ export function smallTapTargets(page: Page): Promise<string[]> {
 
 /** axe finds nothing serious or critical on the page, and every visible control is 44 × 44 or more. */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
-  expect({ screen, violations: await axeViolations(page) }).toEqual({ screen, violations: [] })
-  expect({ screen, smallTargets: await smallTapTargets(page) }).toEqual({ screen, smallTargets: [] })
+  expect.soft({ screen, violations: await axeViolations(page) }).toEqual({ screen, violations: [] })
+  expect.soft({ screen, smallTargets: await smallTapTargets(page) }).toEqual({ screen, smallTargets: [] })
 }
 
 export async function watchLayoutShifts(context: BrowserContext): Promise<void> {
