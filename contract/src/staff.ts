@@ -188,6 +188,14 @@ export type StaffAccountRow = Static<typeof StaffAccountRow>
 
 const Ref = Type.Object({ id: Id })
 
+// The simpler records (experts, jobs, presentation columns, carousels): one list, save and delete,
+// the fields of each kind checked on the service.
+export const StaffRecordKind = Type.Union([Type.Literal('expert'), Type.Literal('job'), Type.Literal('union_column'), Type.Literal('carousel_item')])
+export type StaffRecordKind = Static<typeof StaffRecordKind>
+const FieldValue = Type.Union([Type.String({ maxLength: 200_000 }), Type.Number(), Type.Null()])
+export const StaffRecord = Type.Record(Type.String(), FieldValue)
+export type StaffRecord = Static<typeof StaffRecord>
+
 export const staff = {
   SignIn: endpoint(Type.Object({ login: Text(40), password: Type.String({ maxLength: 200 }) }), StaffMe),
   SignOut: endpoint(NoFields, Type.Null()),
@@ -230,6 +238,10 @@ export const staff = {
     StaffPage(StaffFeedbackRow),
   ),
   AuditList: endpoint(Type.Object({ ...listFields(AUDIT_SORTS), action: Type.Optional(Text(40)) }), StaffPage(StaffAuditRow)),
+
+  RecordList: endpoint(Type.Object({ ...listFields(['order', 'name', 'posted', 'column'] as const), kind: StaffRecordKind }), StaffPage(StaffRecord)),
+  RecordSave: endpoint(Type.Object({ kind: StaffRecordKind, id: Type.Optional(Id), fields: StaffRecord }), Ref),
+  RecordDelete: endpoint(Type.Object({ kind: StaffRecordKind, id: Id }), Type.Null()),
 
   StaffList: endpoint(Type.Object({ ...listFields(['login', 'role'] as const) }), StaffPage(StaffAccountRow)),
   StaffDisable: endpoint(Type.Object({ id: Id, disabled: Type.Boolean() }), Type.Null()),

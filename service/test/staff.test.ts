@@ -154,6 +154,9 @@ const endpoints: [name: keyof typeof api, roles: string[], body: object][] = [
   ['SignUpList', ['editor', 'reviewer', 'admin'], { articleId: 'x' }],
   ['FeedbackList', ['editor', 'reviewer', 'admin'], {}],
   ['AuditList', ['editor', 'reviewer', 'admin'], {}],
+  ['RecordList', ['editor', 'admin'], { kind: 'expert' }],
+  ['RecordSave', ['editor', 'admin'], { kind: 'expert', fields: { name: 'x' } }],
+  ['RecordDelete', ['editor', 'admin'], { kind: 'expert', id: 'x' }],
   ['StaffList', ['admin'], {}],
   ['StaffDisable', ['admin'], { id: 'x', disabled: false }],
   ['Upload', ['editor', 'admin'], {}],
@@ -362,6 +365,72 @@ describe('articles', () => {
     expect(page.reply.data.rows.map((row: { title: string }) => row.title)).toEqual(['T2', '新闻'])
     const unpublished = await call('ArticleList', { published: false }, sessions.editor)
     expect(unpublished.reply.data.total).toBe(3)
+  })
+})
+
+describe('experts, jobs, presentation columns and carousels', () => {
+  it('saves a presentation column cleaned, shows it in the app, lists, and deletes it with audit rows', async () => {
+    const saved = await call(
+      'RecordSave',
+      {
+        kind: 'union_column',
+        fields: { name: '联盟简介', content: '<p style="color:red;position:absolute">简介</p><script>x()</script>', sort_order: 1 },
+      },
+      sessions.editor,
+    )
+    expect(saved.statusCode).toBe(200)
+    const id = saved.reply.data.id
+    expect((await t.call('/getUnionColumn', {})).reply.data).toEqual([{ Id: id, ColumnName: '联盟简介' }])
+    expect((await t.call('/getUnionByColumnId', { ColumnId: id })).reply.data.Content).toBe('<p style="color:red">简介</p>')
+    const listed = await call('RecordList', { kind: 'union_column', search: '简介' }, sessions.editor)
+    expect(listed.reply.data.total).toBe(1)
+    expect(listed.reply.data.rows[0]).toMatchObject({ id, name: '联盟简介' })
+    expect((await call('RecordDelete', { kind: 'union_column', id }, sessions.editor)).statusCode).toBe(200)
+    expect((await t.call('/getUnionColumn', {})).reply.data).toEqual([])
+    const actions = await t.db.selectFrom('staff_audit').select('action').where('target', '=', id).orderBy('at').orderBy('action').execute()
+    expect(actions.map((row) => row.action).sort()).toEqual(['union_column.add', 'union_column.delete'])
+  })
+
+  it.each([
+    ['an unknown field', { kind: 'expert', fields: { name: '张三', password: 'x' } }],
+    ['a missing required text', { kind: 'job', fields: { job_name: '', money: '面议', charge_man_tel: '13800000000' } }],
+    ['a choice not offered', { kind: 'job', fields: { job_name: '焊工', money: '面议', charge_man_tel: '1', experience: '十年' } }],
+    [
+      'a salary range upside down',
+      { kind: 'job', fields: { job_name: '焊工', money: '面议', charge_man_tel: '1', salary_min: 9000, salary_max: 8000 } },
+    ],
+    ['a picture that was never uploaded', { kind: 'job', fields: { job_name: '焊工', money: '面议', charge_man_tel: '1', cover: 'A'.repeat(24) } }],
+    [
+      'a carousel of a column that does not exist',
+      { kind: 'carousel_item', fields: { column_id: 'nope', picture_code: 'A'.repeat(24), article_id: 'x' } },
+    ],
+  ])('refuses %s', async (_case, body) => {
+    const before = await auditCount()
+    expect((await call('RecordSave', body, sessions.editor)).statusCode).toBe(400)
+    expect(await auditCount()).toBe(before)
+  })
+
+  it('saves a job with its post time, which the app lists', async () => {
+    const saved = await call(
+      'RecordSave',
+      {
+        kind: 'job',
+        fields: {
+          job_name: '数控工程师',
+          money: '8000-12000元/月',
+          salary_min: 8000,
+          salary_max: 12000,
+          head_count: 2,
+          charge_man_tel: '13800000000',
+          experience: '3-5年经验',
+          degree: '本科',
+        },
+      },
+      sessions.admin,
+    )
+    expect(saved.statusCode).toBe(200)
+    const listed = await call('RecordList', { kind: 'job', sort: 'posted', desc: true }, sessions.admin)
+    expect(listed.reply.data.rows[0]).toMatchObject({ id: saved.reply.data.id, job_name: '数控工程师', post_time: t.clock.now(), cover: '' })
   })
 })
 

@@ -19,6 +19,7 @@ import { allow, readStaffSessions, staffOf } from '../staff/guard.ts'
 import { clearedCookie, csrfOf, endStaffSession, sessionCookie, startStaffSession } from '../staff/sessions.ts'
 import { pageOfRows } from '../staff/lists.ts'
 import staffContentRoutes from './staffContent.ts'
+import staffRecordRoutes from './staffRecords.ts'
 
 const SIGN_IN_REFUSAL = '账号或密码错误'
 
@@ -359,6 +360,7 @@ const staffRoutes: FastifyPluginAsyncTypebox<{ checkReplies?: boolean }> = async
   })
 
   await app.register(staffContentRoutes)
+  await app.register(staffRecordRoutes)
 }
 
 export default staffRoutes
