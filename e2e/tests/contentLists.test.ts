@@ -107,8 +107,11 @@ describe('a job offer', () => {
     await expect.poll(() => detail.locator('.job__name').textContent()).toBe(name)
     expect(await detail.locator('.job__description br').count()).toBeGreaterThan(3)
     await detail.getByRole('button', { name: '获取联系方式' }).click()
-    const dialog = detail.getByRole('dialog', { name: '联系方式' })
+    // The dimming layer covers the whole screen, the title bar included.
+    const dialog = page.getByRole('dialog', { name: '联系方式' })
     await dialog.getByText('点击即可拨打电话').waitFor({ state: 'visible' })
+    const bar = await windowNamed(page, 'TalentRecruitmentHeaderHtml').locator('.titled-window__title').boundingBox()
+    expect(await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('.job__mask') !== null, [bar!.x + 5, bar!.y + 5])).toBe(true)
     const number = (await dialog.locator('.job__tel').textContent())?.trim() ?? ''
     expect(number).toMatch(/^1\d{10}$/)
     await dialog.locator('.job__tel').click()
