@@ -11,6 +11,7 @@ import { failure, Refusal } from './reply.ts'
 import { failureKind } from './db/failures.ts'
 import { cleanUpPeriodically } from './cleanUp.ts'
 import { limitHashing } from './auth/hashPool.ts'
+import { ClientGone, trackClients } from './requestScope.ts'
 import coreRoutes from './routes/core.ts'
 import contentRoutes from './routes/content.ts'
 import expertRoutes from './routes/experts.ts'
@@ -132,6 +133,8 @@ export async function buildApp(deps: AppDeps, { checkReplies = false, ...serverO
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof Refusal) return reply.code(error.httpStatus).send(failure(error.message, error.data))
+    // Work given up because its client left: nobody is there to read a reply, and nothing failed.
+    if (error instanceof ClientGone) return reply.code(503).send(failure('服务繁忙，请稍后再试'))
     const { status, message } = messageFor(error)
     if (status === 503) {
       request.log.warn({ err: error }, 'database unavailable')
@@ -143,6 +146,7 @@ export async function buildApp(deps: AppDeps, { checkReplies = false, ...serverO
 
   logEachRequestOnce(app)
   keepPublicReplies(app, deps.settings.replyCacheMs)
+  trackClients(app)
   refuseWhileClosing(app)
   cleanUpPeriodically(app)
   securityHeaders(app)

@@ -1,6 +1,8 @@
 // Faults a hostile client or a failing database could provoke, each pinned by the behaviour wanted.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import fs from 'node:fs'
+import http from 'node:http'
+import type { AddressInfo } from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import sharp from 'sharp'
@@ -271,9 +273,10 @@ describe('clean-up of what has expired', () => {
   })
 })
 
+// These take the service's own hash cost: a test's cheap hash would be over before the next request arrives.
 describe('password hashing under a flood', () => {
   it('works on a few hashes at once and refuses the rest as busy before hashing', async () => {
-    const c = await buildTestApp({ settings: { hashConcurrency: 1, hashQueue: 1, hashWaitMs: 5000 }, passwordParams: PASSWORD_PARAMS })
+    const c = await buildTestApp({ passwordParams: PASSWORD_PARAMS, settings: { hashConcurrency: 1, hashQueue: 1, hashWaitMs: 5000 } })
     try {
       const replies = await Promise.all(
         Array.from({ length: 6 }, (_, i) =>
@@ -290,14 +293,14 @@ describe('password hashing under a flood', () => {
       expect(statuses).toEqual([401, 401, 503, 503, 503, 503])
       const busy = replies.find((reply) => reply.statusCode === 503)!
       expect(busy.json()).toEqual({ status: 'error', message: HASH_BUSY, data: null })
-      expect(hashLoad()).toEqual({ running: 0, waiting: 0 })
+      expect(hashLoad()).toMatchObject({ running: 0, waiting: 0 })
     } finally {
       await c.close()
     }
   })
 
   it('refuses a hash that waited too long', async () => {
-    const c = await buildTestApp({ settings: { hashConcurrency: 1, hashQueue: 5, hashWaitMs: 1 }, passwordParams: PASSWORD_PARAMS })
+    const c = await buildTestApp({ passwordParams: PASSWORD_PARAMS, settings: { hashConcurrency: 1, hashQueue: 5, hashWaitMs: 1 } })
     try {
       const replies = await Promise.all(
         Array.from({ length: 3 }, (_, i) =>
@@ -439,6 +442,70 @@ describe('picture variants', () => {
       expect(original.statusCode).toBe(200)
       expect(original.headers.etag).not.toBe(etag)
       expect(Number(original.headers['content-length'])).toBe(original.rawPayload.length)
+    } finally {
+      await c.close()
+    }
+  })
+})
+
+describe('work of a client that has gone', () => {
+  /** Sends a request over a real connection and cuts it once `until` holds; resolves when cut. */
+  const cutWhen = async (app: FastifyInstance, url: string, body: unknown, until: () => Promise<boolean>, headers: Record<string, string> = {}) => {
+    const { port } = app.server.address() as AddressInfo
+    const payload = JSON.stringify(body)
+    const request = http.request({ host: '127.0.0.1', port, method: 'POST', path: url, headers: { 'content-type': 'application/json', ...headers } })
+    request.on('error', () => {})
+    request.end(payload)
+    for (let i = 0; i < 200 && !(await until()); i++) await new Promise((resolve) => setTimeout(resolve, 10))
+    request.destroy()
+  }
+  const poll = async (check: () => Promise<boolean> | boolean) => {
+    for (let i = 0; i < 150 && !(await check()); i++) await new Promise((resolve) => setTimeout(resolve, 20))
+    return check()
+  }
+
+  it.runIf(onPostgres)('cancels the statement it was running', async () => {
+    const c = await buildTestApp({
+      settings: { dbStatementTimeoutMs: 60_000 },
+      routes: (app) =>
+        app.post('/api/Mobile/Sleep', async () => {
+          await sql`select pg_sleep(30)`.execute(app.deps.db)
+          return { status: 'success', message: null, data: null }
+        }),
+    })
+    const admin = connect({ databaseUrl: process.env.DATABASE_URL!, dataDir: c.dataDir })
+    try {
+      await c.app.listen({ host: '127.0.0.1', port: 0 })
+      const { rows } = await sql<{ name: string }>`select current_setting('search_path') as name`.execute(c.db)
+      const sleeping = async () => {
+        const found = await sql<{
+          n: number
+        }>`select count(*)::int as n from pg_stat_activity where application_name = ${rows[0].name} and query like '%pg_sleep(30)%' and state = 'active'`.execute(
+          admin.db,
+        )
+        return found.rows[0].n > 0
+      }
+      await cutWhen(c.app, '/api/Mobile/Sleep', {}, sleeping)
+      expect(await poll(async () => !(await sleeping()))).toBe(true)
+    } finally {
+      await admin.db.destroy()
+      await c.close()
+    }
+  })
+
+  it('leaves the password-hash queue', async () => {
+    const c = await buildTestApp({ passwordParams: PASSWORD_PARAMS, settings: { hashConcurrency: 1, hashQueue: 5, hashWaitMs: 60_000 } })
+    try {
+      await c.app.listen({ host: '127.0.0.1', port: 0 })
+      const signIn = (tel: string) => ({ tel, password: 'wrong-password' })
+      const before = hashLoad().hashed
+      const first = c.app.inject({ method: 'POST', url: '/api/Mobile/LoginPass', payload: signIn('13711110000'), remoteAddress: '10.3.0.1' })
+      await poll(() => hashLoad().running === 1)
+      await cutWhen(c.app, '/api/Mobile/LoginPass', signIn('13711110001'), async () => hashLoad().waiting === 1)
+      expect((await first).statusCode).toBe(401)
+      expect(await poll(() => hashLoad().running === 0 && hashLoad().waiting === 0)).toBe(true)
+      // Only the first was worked out: the other's client had gone.
+      expect(hashLoad().hashed - before).toBe(1)
     } finally {
       await c.close()
     }

@@ -18,19 +18,20 @@ export const PASSWORD_PARAMS: ScryptParams = { ln: 17, r: 8, p: 1 }
 const SALT_BYTES = 16
 const KEY_BYTES = 32
 
-function derive(password: string, salt: Buffer, { ln, r, p }: ScryptParams): Promise<Buffer> {
+function derive(password: string, salt: Buffer, { ln, r, p }: ScryptParams, signal?: AbortSignal): Promise<Buffer> {
   const N = 2 ** ln
   // scrypt needs 128·N·r bytes; Node's default ceiling of 32 MiB is below that for N = 2^17.
   const options: ScryptOptions = { N, r, p, maxmem: 2 * 128 * N * r }
-  return scryptOnWorker(password.normalize('NFC'), salt, KEY_BYTES, options)
+  return scryptOnWorker(password.normalize('NFC'), salt, KEY_BYTES, options, signal)
 }
 
 const formatHash = ({ ln, r, p }: ScryptParams, salt: Buffer, key: Buffer) =>
   `$scrypt$ln=${ln},r=${r},p=${p}$${salt.toString('base64')}$${key.toString('base64')}`
 
-export async function hashPassword(password: string, params: ScryptParams): Promise<string> {
+/** `signal`: the request's client going away (see clientSignal), which drops the hash. */
+export async function hashPassword(password: string, params: ScryptParams, signal?: AbortSignal): Promise<string> {
   const salt = randomBytes(SALT_BYTES)
-  return formatHash(params, salt, await derive(password, salt, params))
+  return formatHash(params, salt, await derive(password, salt, params, signal))
 }
 
 const STORED = /^\$scrypt\$ln=(\d{1,2}),r=(\d{1,2}),p=(\d{1,2})\$([A-Za-z0-9+/=]+)\$([A-Za-z0-9+/=]+)$/
@@ -43,10 +44,10 @@ export function readPasswordHash(stored: string): { params: ScryptParams; salt: 
   return { params: { ln: Number(ln), r: Number(r), p: Number(p) }, salt: Buffer.from(salt, 'base64'), key: Buffer.from(key, 'base64') }
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+export async function verifyPassword(password: string, stored: string, signal?: AbortSignal): Promise<boolean> {
   const parsed = readPasswordHash(stored)
   if (!parsed || parsed.key.length !== KEY_BYTES) return false
-  const key = await derive(password, parsed.salt, parsed.params)
+  const key = await derive(password, parsed.salt, parsed.params, signal)
   return timingSafeEqual(key, parsed.key)
 }
 

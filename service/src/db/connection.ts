@@ -5,6 +5,7 @@ import pg from 'pg'
 import { CompiledQuery, Kysely, PostgresDialect, SqliteAdapter, SqliteDialect, SqliteDriver, SqliteIntrospector, SqliteQueryCompiler } from 'kysely'
 import type { DatabaseConnection } from 'kysely'
 import type { Database } from './schema.ts'
+import { ClientGone, currentRequest, onClientGone } from '../requestScope.ts'
 import { withStatementCache } from './statementCache.ts'
 
 // Epoch-millisecond columns are bigint on PostgreSQL; read them back as numbers.
@@ -67,6 +68,34 @@ export interface ConnectOptions {
 
 const reportLost = (error: Error) => console.error(`database connection lost: ${error.message}`)
 
+/**
+ * The pool as the requests use it: a connection is not handed to a request whose client has gone,
+ * and while a request holds one, its client going away cancels the statement running on it.
+ */
+function requestBound(pool: pg.Pool) {
+  return {
+    async connect() {
+      const scope = currentRequest()
+      if (scope?.gone) throw new ClientGone()
+      const client = await pool.connect()
+      if (scope?.gone) {
+        client.release()
+        throw new ClientGone()
+      }
+      const forget = onClientGone(scope, () => {
+        pool.query('select pg_cancel_backend($1)', [(client as pg.PoolClient & { processID: number }).processID]).catch(() => {})
+      })
+      const release = client.release
+      client.release = (error?: Error | boolean) => {
+        forget()
+        return release.call(client, error)
+      }
+      return client
+    },
+    end: () => pool.end(),
+  }
+}
+
 export function connect({ databaseUrl, dataDir, schema, ...options }: ConnectOptions): Connection {
   if (databaseUrl) {
     const statementTimeout = options.dbStatementTimeoutMs ?? 5000
@@ -88,7 +117,7 @@ export function connect({ databaseUrl, dataDir, schema, ...options }: ConnectOpt
     // Idle connections are reported by the pool, connections in use by their client.
     pool.on('error', onConnectionLost)
     pool.on('connect', (client) => client.on('error', onConnectionLost))
-    return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), dialect: 'postgres' }
+    return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool: requestBound(pool) }) }), dialect: 'postgres' }
   }
   fs.mkdirSync(dataDir, { recursive: true })
   return { db: new Kysely<Database>({ dialect: new ImmediateSqliteDialect(path.join(dataDir, 'service.sqlite')) }), dialect: 'sqlite' }

@@ -8,6 +8,7 @@ import { decoyHash, hashPassword, verifyPassword } from '../auth/passwords.ts'
 import { issueSession, userInfoFor } from '../auth/sessions.ts'
 import { countAttempt, forgiveAttempt } from '../auth/throttle.ts'
 import { ok, refuse } from '../reply.ts'
+import { clientSignal } from '../requestScope.ts'
 import { schemaOf } from './shared.ts'
 
 const PASSWORD_REFUSAL = '手机号或密码错误'
@@ -42,7 +43,7 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok(user)
   })
 
-  app.post('/LoginPass', { schema: schemaOf(accounts.LoginPass) }, async (request) => {
+  app.post('/LoginPass', { schema: schemaOf(accounts.LoginPass) }, async (request, reply) => {
     const { tel, password } = request.body
     if (!isMobileNumber(tel)) return refuse(400, TEL_REFUSAL)
     const telKey = `tel:${tel}`
@@ -58,13 +59,13 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     )
     const account = await db.selectFrom('account').select(['id', 'password_hash']).where('tel', '=', tel).executeTakeFirst()
     // Unknown numbers are checked against a decoy so that both take the same time.
-    const matches = await verifyPassword(password, account?.password_hash ?? decoyHash(passwordParams))
+    const matches = await verifyPassword(password, account?.password_hash ?? decoyHash(passwordParams), clientSignal(reply))
     if (!account?.password_hash || !matches) return refuse(401, PASSWORD_REFUSAL)
     await forgiveAttempt(db, telKey, addressKey)
     return ok(await signIn(db, account.id))
   })
 
-  app.post('/Register', { schema: schemaOf(accounts.Register) }, async (request) => {
+  app.post('/Register', { schema: schemaOf(accounts.Register) }, async (request, reply) => {
     const { Name, Tel, Email, PassWord, code } = request.body
     const problem = accountFieldProblem({ Name, Tel, Email, PassWord })
     if (problem) return refuse(400, problem)
@@ -72,7 +73,7 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (!codeId) return refuse(400, CODE_REFUSAL)
     const TAKEN = '该手机号已注册，请直接登录'
     if (await accountIdByTel(Tel)) return refuse(409, TAKEN)
-    const passwordHash = await hashPassword(PassWord, passwordParams)
+    const passwordHash = await hashPassword(PassWord, passwordParams, clientSignal(reply))
 
     // Any refusal in here rolls the whole registration back, the code's use included.
     const user = await db.transaction().execute(async (trx) => {
