@@ -146,7 +146,7 @@ export async function buildApp(deps: AppDeps, { checkReplies = false, ...serverO
 
   logEachRequestOnce(app)
   keepPublicReplies(app, deps.settings.replyCacheMs)
-  trackClients(app)
+  trackClients(app, deps.dialect)
   refuseWhileClosing(app)
   cleanUpPeriodically(app)
   securityHeaders(app)

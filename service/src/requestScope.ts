@@ -35,8 +35,8 @@ export function onClientGone(scope: RequestScope | undefined, abandon: () => voi
  * every request a little (async context), and SQLite statements are short and cannot be stopped,
  * so on SQLite it is left out.
  */
-export function trackClients(app: FastifyInstance): void {
-  if (app.deps.dialect !== 'postgres') return
+export function trackClients(app: FastifyInstance, dialect: 'sqlite' | 'postgres'): void {
+  if (dialect !== 'postgres') return
   app.addHook('onRequest', (_request, reply, done) => {
     const scope: RequestScope = { gone: false, abandon: new Set() }
     reply.raw.once('close', () => {
