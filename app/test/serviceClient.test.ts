@@ -100,8 +100,10 @@ describe('the progress indicator', () => {
     vi.useFakeTimers()
     service.answer('/Op', answer)
     void Post('/Op')
-    APost('/Op').catch(() => undefined)
+    const settled = APost('/Op').catch(() => undefined)
     expect(host.progress).toEqual({ shown: true, title: '请稍等...' })
+    // Reading the reply takes real time that fake timers do not control: the 300 ms count from its end.
+    await settled
     await vi.advanceTimersByTimeAsync(299)
     expect(host.progress.shown).toBe(true)
     await vi.advanceTimersByTimeAsync(1)
