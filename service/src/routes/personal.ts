@@ -10,6 +10,7 @@ import { countAttempt } from '../auth/throttle.ts'
 import { deleteAttachment, saveAttachment } from '../attachments/store.ts'
 import { readUpload } from '../attachments/upload.ts'
 import { ok, refuse } from '../reply.ts'
+import { clientSignal } from '../requestScope.ts'
 import { isUniqueViolation, requireCaller, schemaOf } from './shared.ts'
 import { enterpriseLogoOf, isAdviserAccount, isMemberOf, memberEnterprisesOf, setEnterpriseLogo, uploaderOf } from './personalLinks.ts'
 
@@ -88,7 +89,7 @@ const personalRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok(null, '修改成功')
   })
 
-  app.post('/UpdatePass', { schema: schemaOf(personal.UpdatePass) }, async (request) => {
+  app.post('/UpdatePass', { schema: schemaOf(personal.UpdatePass) }, async (request, reply) => {
     const accountId = requireCaller(request)
     const { OldPassword, NewPassword } = request.body
     const problem = passwordProblem(NewPassword)
@@ -98,8 +99,9 @@ const personalRoutes: FastifyPluginAsyncTypebox = async (app) => {
     await countAttempt(db, [{ key, limit: settings.signInTriesPerTel }], now(), settings.signInWindowMinutes * 60_000)
     const account = await db.selectFrom('account').select('password_hash').where('id', '=', accountId).executeTakeFirstOrThrow()
     if (!account.password_hash) return refuse(400, '该账号尚未设置密码，请使用验证码登录')
-    if (!(await verifyPassword(OldPassword, account.password_hash))) return refuse(400, '旧密码错误')
-    const passwordHash = await hashPassword(NewPassword, app.deps.passwordParams)
+    const gone = clientSignal(reply)
+    if (!(await verifyPassword(OldPassword, account.password_hash, gone))) return refuse(400, '旧密码错误')
+    const passwordHash = await hashPassword(NewPassword, app.deps.passwordParams, gone)
     await db.transaction().execute(async (trx) => {
       await trx.updateTable('account').set({ password_hash: passwordHash }).where('id', '=', accountId).execute()
       await revokeSessions(trx, accountId)
