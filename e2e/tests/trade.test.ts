@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { expectAccessible } from '../a11y'
 import { nextCode, openApp, useE2E } from '../support'
 
 // The demo member signs in by SMS code in several tests, so the resend interval is lifted here.
@@ -62,6 +63,7 @@ describe('supply and demand in the browser', () => {
     await page.getByRole('button', { name: '发布供应' }).click()
     const form = 'AddSupplyHeader'
     await win(page, form).getByPlaceholder('请输入供应产品').waitFor()
+    await expectAccessible(page, 'publish form')
     await type(page, form, '请输入供应产品', '浏览器测试专用夹具')
     await win(page, form).getByRole('button', { name: '类别' }).click()
     await page.locator('.van-action-sheet').getByRole('button', { name: '机械设备' }).click()
@@ -88,6 +90,11 @@ describe('supply and demand in the browser', () => {
     await win(page, 'main').getByText('我的供需').click()
     const mine = win(page, 'NeedHeader').locator('.need-row').filter({ hasText: '浏览器测试专用夹具' })
     await expect.poll(() => mine.textContent()).toContain('待审核')
+    await expectAccessible(page, 'my supply and demand')
+    await win(page, 'NeedHeader').getByRole('button', { name: '筛选' }).click()
+    await win(page, 'NeedHeader').getByRole('button', { name: '重置' }).waitFor()
+    await expectAccessible(page, 'my supply and demand filter')
+    await win(page, 'NeedHeader').getByRole('button', { name: '筛选' }).click()
     await mine.click()
     const edit = 'ChangeSupplyHeader'
     await expect.poll(() => win(page, edit).getByPlaceholder('请输入供应产品').inputValue()).toBe('浏览器测试专用夹具')
@@ -103,6 +110,7 @@ describe('supply and demand in the browser', () => {
     expect(await win(page, edit).getByPlaceholder('请输入供应产品').isDisabled()).toBe(true)
     expect(await win(page, edit).getByRole('button', { name: '修改' }).count()).toBe(0)
     expect(await win(page, edit).getByRole('button', { name: '添加图片' }).count()).toBe(0)
+    await expectAccessible(page, 'reviewed record')
 
     // Staff approve it (the command stands in for the console); the hall then lists it.
     execFileSync(process.execPath, ['--import', 'tsx', 'src/trade/reviewCommand.ts', data.Id, 'approve'], {
@@ -123,7 +131,10 @@ describe('supply and demand in the browser', () => {
     await start(page)
     await openHall(page)
     const deal = win(page, 'deal')
+    await expectAccessible(page, 'trading hall')
     await deal.getByRole('button', { name: '类型' }).click()
+    await page.locator('[data-frame="dealOption"]').getByRole('button', { name: '电子元器件' }).waitFor()
+    await expectAccessible(page, 'type chooser')
     const typed = page.waitForRequest((request) => request.url().endsWith('/LoadSupplyList') && request.postDataJSON().ProductType !== undefined)
     await page.locator('[data-frame="dealOption"]').getByRole('button', { name: '电子元器件' }).click()
     const typeId = (await typed).postDataJSON().ProductType
@@ -147,6 +158,8 @@ describe('supply and demand in the browser', () => {
     await start(page)
     await openHall(page)
     await win(page, 'deal').locator('.deal-card button').first().click()
+    await win(page, 'supportDetail').getByRole('button', { name: '获取联系方式' }).waitFor()
+    await expectAccessible(page, 'supply detail')
     await win(page, 'supportDetail').getByRole('button', { name: '获取联系方式' }).click()
     await page.getByRole('heading', { name: '验证码登录' }).waitFor({ state: 'visible' })
   })
