@@ -176,6 +176,19 @@ export const StaffSignUpRow = Type.Object({
 })
 export type StaffSignUpRow = Static<typeof StaffSignUpRow>
 
+/** An article's sign-up: its windows (epoch milliseconds) and the fields a sign-up asks for. */
+const Millis = Type.Integer({ minimum: 0, maximum: 8_640_000_000_000 })
+export const StaffActivity = Type.Object({
+  articleId: Id,
+  enterStart: Millis,
+  enterEnd: Millis,
+  start: Millis,
+  end: Millis,
+  isOpen: Type.Boolean(),
+  fields: Type.Array(Type.Object({ id: Type.Optional(Id), name: Text(20) }), { maxItems: 20 }),
+})
+export type StaffActivity = Static<typeof StaffActivity>
+
 // Staff management (admin).
 export const StaffAccountRow = Type.Object({
   id: Type.String(),
@@ -232,6 +245,8 @@ export const staff = {
   ArticlePublish: endpoint(Type.Object({ id: Id, published: Type.Boolean() }), Type.Null()),
 
   ActivityList: endpoint(Type.Object({ ...listFields(['enterEnd', 'title'] as const) }), StaffPage(StaffActivityRow)),
+  ActivityGet: endpoint(Type.Object({ articleId: Id }), Type.Union([StaffActivity, Type.Null()])),
+  ActivitySave: endpoint(StaffActivity, Type.Null()),
   SignUpList: endpoint(Type.Object({ ...listFields(SIGN_UP_SORTS), articleId: Id }), StaffPage(StaffSignUpRow)),
   FeedbackList: endpoint(
     Type.Object({ ...listFields(FEEDBACK_SORTS), type: Type.Optional(Type.Integer({ minimum: 1, maximum: 3 })) }),

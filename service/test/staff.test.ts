@@ -152,6 +152,8 @@ const endpoints: [name: keyof typeof api, roles: string[], body: object][] = [
   ['ArticlePublish', ['editor', 'admin'], { id: 'x', published: true }],
   ['ActivityList', ['editor', 'reviewer', 'admin'], {}],
   ['SignUpList', ['editor', 'reviewer', 'admin'], { articleId: 'x' }],
+  ['ActivityGet', ['editor', 'admin'], { articleId: 'x' }],
+  ['ActivitySave', ['editor', 'admin'], { articleId: 'x', enterStart: 0, enterEnd: 0, start: 0, end: 0, isOpen: true, fields: [] }],
   ['FeedbackList', ['editor', 'reviewer', 'admin'], {}],
   ['AuditList', ['editor', 'reviewer', 'admin'], {}],
   ['RecordList', ['editor', 'admin'], { kind: 'expert' }],
@@ -431,6 +433,41 @@ describe('experts, jobs, presentation columns and carousels', () => {
     expect(saved.statusCode).toBe(200)
     const listed = await call('RecordList', { kind: 'job', sort: 'posted', desc: true }, sessions.admin)
     expect(listed.reply.data.rows[0]).toMatchObject({ id: saved.reply.data.id, job_name: '数控工程师', post_time: t.clock.now(), cover: '' })
+  })
+})
+
+describe('activities', () => {
+  it('makes an article take sign-ups with its fields, then renames, drops and adds fields', async () => {
+    const articleId = randomUUID()
+    const now = t.clock.now()
+    await t.db.insertInto('article').values({ id: articleId, column_id: 'col-1', title: '年会', post_time: now, view_count: null }).execute()
+    const windows = {
+      articleId,
+      enterStart: now - 1000,
+      enterEnd: now + 86_400_000,
+      start: now + 86_400_000,
+      end: now + 2 * 86_400_000,
+      isOpen: true,
+    }
+    expect((await call('ActivityGet', { articleId }, sessions.editor)).reply.data).toBeNull()
+    expect((await call('ActivitySave', { ...windows, enterEnd: now - 2000, fields: [] }, sessions.editor)).statusCode).toBe(400)
+    expect((await call('ActivitySave', { ...windows, fields: [{ name: '姓名' }, { name: '姓名' }] }, sessions.editor)).statusCode).toBe(400)
+    expect((await call('ActivitySave', { ...windows, fields: [{ name: '姓名' }, { name: '单位' }] }, sessions.editor)).statusCode).toBe(200)
+    expect((await t.call('/CheckColumn', { ColumnId: articleId })).reply.status).toBe('true')
+    const first = (await call('ActivityGet', { articleId }, sessions.editor)).reply.data
+    expect(first.fields.map((field: { name: string }) => field.name)).toEqual(['姓名', '单位'])
+
+    const [name] = first.fields
+    expect(
+      (await call('ActivitySave', { ...windows, fields: [{ name: '手机' }, { id: name.id, name: '真实姓名' }] }, sessions.editor)).statusCode,
+    ).toBe(200)
+    const second = (await call('ActivityGet', { articleId }, sessions.editor)).reply.data
+    expect(second.fields.map((field: { name: string }) => field.name)).toEqual(['手机', '真实姓名'])
+    expect(second.fields[1].id).toBe(name.id)
+    const asked = await t.call('/GetArticleActivity', { FlagId: articleId })
+    expect(JSON.stringify(asked.reply.data)).toContain('真实姓名')
+    const audit = await t.db.selectFrom('staff_audit').select('action').where('target', '=', articleId).execute()
+    expect(audit.map((row) => row.action)).toEqual(['activity.save', 'activity.save'])
   })
 })
 

@@ -196,6 +196,89 @@ const staffContentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     })
   })
 
+  app.post('/ActivityGet', { schema: schemaOf(api.ActivityGet), preHandler: allow('content') }, async (request) => {
+    const articleId = idKey(request.body.articleId)
+    const row = await db.selectFrom('activity').selectAll().where('article_id', '=', articleId).executeTakeFirst()
+    if (!row) return ok(null)
+    const fields = await db.selectFrom('activity_field').select(['id', 'name']).where('article_id', '=', articleId).orderBy('sort_order').execute()
+    return ok({
+      articleId,
+      enterStart: Number(row.enter_start_time),
+      enterEnd: Number(row.enter_end_time),
+      start: Number(row.start_time),
+      end: Number(row.end_time),
+      isOpen: row.is_open === 1,
+      fields,
+    })
+  })
+
+  // Makes an article take sign-ups, or changes its windows and fields. A field removed here
+  // leaves the answers already given: they carry their field's name.
+  app.post('/ActivitySave', { schema: schemaOf(api.ActivitySave), preHandler: allow('content') }, async (request) => {
+    const staff = staffOf(request)
+    const body = request.body
+    const articleId = idKey(body.articleId)
+    if (body.enterStart > body.enterEnd) refuse(400, '报名开始时间不能晚于报名截止时间')
+    if (body.start > body.end) refuse(400, '活动开始时间不能晚于结束时间')
+    const names = body.fields.map((field) => field.name.trim())
+    if (names.some((name) => !name)) refuse(400, '请填写报名项名称')
+    if (new Set(names).size !== names.length) refuse(400, '报名项名称不能重复')
+    const article = await db.selectFrom('article').select('id').where('id', '=', articleId).executeTakeFirst()
+    if (!article) refuse(404, '该文章不存在')
+    const windows = {
+      enter_start_time: body.enterStart,
+      enter_end_time: body.enterEnd,
+      start_time: body.start,
+      end_time: body.end,
+      is_open: body.isOpen ? 1 : 0,
+    }
+    await db.transaction().execute(async (trx) => {
+      const before = await trx.selectFrom('activity').selectAll().where('article_id', '=', articleId).executeTakeFirst()
+      const beforeFields = await trx
+        .selectFrom('activity_field')
+        .select(['id', 'name'])
+        .where('article_id', '=', articleId)
+        .orderBy('sort_order')
+        .execute()
+      if (before) await trx.updateTable('activity').set(windows).where('article_id', '=', articleId).execute()
+      else
+        await trx
+          .insertInto('activity')
+          .values({ article_id: articleId, ...windows })
+          .execute()
+      const kept = new Set(beforeFields.map((field) => field.id))
+      const sent = body.fields.map((field, i) => ({
+        id: field.id && kept.has(idKey(field.id)) ? idKey(field.id) : randomUUID(),
+        name: names[i],
+        sort_order: i + 1,
+      }))
+      const staying = new Set(sent.map((field) => field.id))
+      const gone = beforeFields.filter((field) => !staying.has(field.id)).map((field) => field.id)
+      if (gone.length > 0) await trx.deleteFrom('activity_field').where('id', 'in', gone).execute()
+      for (const field of sent) {
+        if (kept.has(field.id))
+          await trx.updateTable('activity_field').set({ name: field.name, sort_order: field.sort_order }).where('id', '=', field.id).execute()
+        else
+          await trx
+            .insertInto('activity_field')
+            .values({ ...field, article_id: articleId })
+            .execute()
+      }
+      await writeAudit(
+        trx,
+        staff,
+        {
+          action: 'activity.save',
+          target: articleId,
+          before: before ? { ...before, fields: beforeFields } : undefined,
+          after: { ...windows, fields: sent },
+        },
+        now(),
+      )
+    })
+    return ok(null, '已保存')
+  })
+
   async function signUpValues(ids: string[]) {
     const byId = new Map<string, { name: string; value: string }[]>(ids.map((id) => [id, []]))
     if (ids.length === 0) return byId
