@@ -6,16 +6,22 @@ import { firstScreenSize } from './lib/bench/firstScreen.mjs'
 import { checkLoginThroughput } from './lib/bench/throughput.mjs'
 import { articlePageThroughput, resizedPictureCache } from './lib/bench/content.mjs'
 import { chatPollLatency } from './lib/bench/consultation.mjs'
+import { keywordSearch } from './lib/bench/search.mjs'
 
 /**
  * The figures, in the order they are measured. Each `measure(ctx)` resolves to
- * `{ value, detail? }`; `ctx.service()` and `ctx.browser()` start the shared service and Chromium.
+ * `{ value, detail? }`; `ctx.service()`, `ctx.serviceOn()` and `ctx.browser()` start the shared services
+ * (SQLite, and PostgreSQL in a throwaway cluster) and Chromium.
  */
 const figures = [
   { name: 'First screen JS+CSS', measure: firstScreenSize },
-  { name: '"/CheckLogin" throughput', measure: checkLoginThroughput },
-  { name: '"/GetArticleByColumn" (10 rows) throughput', measure: articlePageThroughput },
+  { name: '"/CheckLogin" throughput, SQLite', measure: (ctx) => checkLoginThroughput(ctx, 'sqlite') },
+  { name: '"/CheckLogin" throughput, PostgreSQL', measure: (ctx) => checkLoginThroughput(ctx, 'postgres') },
+  { name: '"/GetArticleByColumn" (10 rows) throughput, SQLite', measure: (ctx) => articlePageThroughput(ctx, 'sqlite') },
+  { name: '"/GetArticleByColumn" (10 rows) throughput, PostgreSQL', measure: (ctx) => articlePageThroughput(ctx, 'postgres') },
   { name: 'Resized picture, cache hit against first resize', measure: resizedPictureCache },
+  { name: 'Keyword search, SQLite', measure: (ctx) => keywordSearch(ctx, 'sqlite') },
+  { name: 'Keyword search, PostgreSQL', measure: (ctx) => keywordSearch(ctx, 'postgres') },
   { name: '"/GetChatMessage" polls (10,000 open chats)', measure: chatPollLatency },
 ]
 

@@ -1,14 +1,24 @@
-import { againstBareRoute, post } from './throughput.mjs'
+import { againstBareRoute, databaseLabel, post } from './throughput.mjs'
 
 const FOCUS_COLUMN = '63F124EE-51DA-4031-8502-EF1DBC894AAD'
 
-/** "/GetArticleByColumn" with a page of 10 seeded articles, next to a bare Fastify JSON route. */
-export async function articlePageThroughput(ctx) {
-  const { url } = await ctx.service()
+/**
+ * "/GetArticleByColumn" with a page of 10 seeded articles, next to a bare Fastify JSON route, as
+ * the service runs (its reply cache on), then from a second instance on the same database with
+ * the cache off: what each request costs when it is worked out afresh.
+ */
+export async function articlePageThroughput(ctx, database = 'sqlite') {
+  const { url } = await ctx.serviceOn({ database })
+  const uncached = await ctx.serviceOn({ database, replyCache: false })
   const body = { ColumnId: FOCUS_COLUMN, PageSize: 10, PageIndex: 1, KeyWord: '' }
-  const reply = await post(`${url}/api/Mobile/GetArticleByColumn`, body)
-  if (reply.data?.OnePageData?.length !== 10) throw new Error('the seeded column did not give a page of 10 articles')
-  return againstBareRoute(`${url}/api/Mobile/GetArticleByColumn`, body)
+  for (const address of [url, uncached.url]) {
+    const reply = await post(`${address}/api/Mobile/GetArticleByColumn`, body)
+    if (reply.data?.OnePageData?.length !== 10) throw new Error('the seeded column did not give a page of 10 articles')
+  }
+  const result = await againstBareRoute(`${url}/api/Mobile/GetArticleByColumn`, body, [
+    { label: 'without the reply cache', url: `${uncached.url}/api/Mobile/GetArticleByColumn` },
+  ])
+  return { ...result, detail: `${result.detail}; ${databaseLabel(database)}` }
 }
 
 /** Milliseconds of each GET, one after the other, of the whole picture. */

@@ -32,17 +32,22 @@ async function load(url, body) {
   return result.requests.average
 }
 
+export const databaseLabel = (database) => (database === 'postgres' ? 'PostgreSQL' : 'SQLite')
+
 /** "/CheckLogin" with a live session, next to a bare Fastify JSON route, one after the other. */
-export async function checkLoginThroughput(ctx) {
-  const { url, dataDir } = await ctx.service()
+export async function checkLoginThroughput(ctx, database = 'sqlite') {
+  const { url, dataDir } = await ctx.serviceOn({ database })
   const user = await registeredUser(url, dataDir)
   const body = { token: user.token, timeStamp: user.timeStamp, tel: user.Tel }
-
-  return againstBareRoute(`${url}/api/Mobile/CheckLogin`, body)
+  const result = await againstBareRoute(`${url}/api/Mobile/CheckLogin`, body)
+  return { ...result, detail: `${result.detail}, ${databaseLabel(database)}` }
 }
 
-/** An endpoint's throughput as a share of a bare Fastify JSON route's, both loaded with the same body one after the other. */
-export async function againstBareRoute(endpointUrl, body) {
+/**
+ * An endpoint's throughput as a share of a bare Fastify JSON route's, both loaded with the same
+ * body one after the other; `others` ({ label, url }) are loaded after them and told in the detail.
+ */
+export async function againstBareRoute(endpointUrl, body, others = []) {
   const port = await freePort()
   const bare = spawn(process.execPath, [path.join(import.meta.dirname, 'bareServer.mjs')], {
     env: { ...process.env, PORT: String(port) },
@@ -52,9 +57,15 @@ export async function againstBareRoute(endpointUrl, body) {
     await waitForHttp(`http://127.0.0.1:${port}/`)
     const bareRate = await load(`http://127.0.0.1:${port}/bare`, body)
     const endpointRate = await load(endpointUrl, body)
+    const share = (rate) => `${((rate / bareRate) * 100).toFixed(0)}%`
+    const more = []
+    for (const other of others) {
+      const rate = await load(other.url, body)
+      more.push(`${other.label} ${share(rate)} (${Math.round(rate)} req/s)`)
+    }
     return {
-      value: `${((endpointRate / bareRate) * 100).toFixed(0)}% of a bare route`,
-      detail: `${Math.round(endpointRate)} req/s against ${Math.round(bareRate)} req/s, 20 connections, 5 s each`,
+      value: `${share(endpointRate)} of a bare route`,
+      detail: [`${Math.round(endpointRate)} req/s against ${Math.round(bareRate)} req/s, 20 connections, 5 s each`, ...more].join('; '),
     }
   } finally {
     bare.kill('SIGTERM')
