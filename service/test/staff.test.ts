@@ -118,7 +118,8 @@ const auditCount = async () =>
   )
 
 beforeAll(async () => {
-  t = await buildTestApp()
+  // Public replies are kept long here, so a test sees whether staff changes drop them.
+  t = await buildTestApp({ settings: { replyCacheMs: 3_600_000 } })
   await t.db.insertInto('trade_type').values({ id: 'tt-1', code: '01', type: '装备', sort_order: 1 }).execute()
   await t.db.insertInto('content_column').values({ id: 'col-1', parent_id: null, name: '热点', sort_order: 1 }).execute()
   for (const role of ['editor', 'reviewer', 'admin'] as const)
@@ -353,6 +354,7 @@ describe('articles', () => {
     expect((await t.call('/GetArticleByColumn', { ColumnId: 'col-1' })).reply.data.Total).toBe(0)
 
     expect((await call('ArticlePublish', { id, published: true }, sessions.editor)).statusCode).toBe(200)
+    // Published now, it shows at once, whatever the public replies kept meanwhile.
     expect((await t.call('/GetArtDetail', { Id: id })).reply.data.Content ?? (await t.call('/GetArtDetail', { Id: id })).reply.data).toBeTruthy()
     expect((await t.call('/GetArticleByColumn', { ColumnId: 'col-1' })).reply.data.Total).toBe(1)
 

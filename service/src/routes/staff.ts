@@ -34,6 +34,16 @@ const staffRoutes: FastifyPluginAsyncTypebox<{ checkReplies?: boolean }> = async
     if (request.method === 'POST' && origin && origin !== `${request.protocol}://${request.host}`) refuse(403, '请求来源无效')
   })
 
+  // Whatever staff change, the app's short-lived public replies are dropped before the console
+  // hears that it is done, so the app's next load shows the change.
+  const READS = new Set(['SignIn', 'Me', 'SignOut', 'Upload'])
+  app.addHook('onSend', async (request, reply, payload) => {
+    const name = request.url.split('?')[0].split('/').pop() ?? ''
+    const reads = READS.has(name) || /(List|Get|Detail)$/.test(name)
+    if (request.method === 'POST' && reply.statusCode === 200 && !reads) app.replyCache?.invalidate()
+    return payload
+  })
+
   const secure = (protocol: string) => protocol === 'https'
 
   app.post('/SignIn', { schema: schemaOf(api.SignIn) }, async (request, reply) => {
