@@ -8,6 +8,7 @@ import { acceptFrameEvents } from './host/events'
 import { setHostPictures } from './host/pictures'
 import { setHostUi } from './host/ui'
 import { openWin } from './host'
+import { pages } from './pages'
 import './app.css'
 
 setHostUi(browserUi)
@@ -16,3 +17,6 @@ acceptFrameEvents(new URL(attachmentUrl).origin)
 installBrowserBackKey()
 openWin({ name: 'index', page: 'index', animation: { type: 'none' } })
 createApp(App).mount('#app')
+// The shell and the home screen follow the launch screen after its second: their code loads
+// during it, so the home screen is ready to use as soon as it shows.
+void Promise.all([pages.main(), pages.home()]).catch(() => undefined)
