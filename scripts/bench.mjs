@@ -3,6 +3,7 @@ import { ensureDependencies } from './lib/install.mjs'
 import { appBuildStale, buildApp } from './lib/build.mjs'
 import { benchContext } from './lib/bench/context.mjs'
 import { firstScreenSize } from './lib/bench/firstScreen.mjs'
+import { largestPaintAgainstBlank, lighthouseScore, timeToInteractive } from './lib/bench/lighthouse.mjs'
 import { checkLoginThroughput } from './lib/bench/throughput.mjs'
 import { articlePageThroughput, resizedPictureCache } from './lib/bench/content.mjs'
 import { chatPollLatency } from './lib/bench/consultation.mjs'
@@ -15,6 +16,9 @@ import { keywordSearch } from './lib/bench/search.mjs'
  */
 const figures = [
   { name: 'First screen JS+CSS', measure: firstScreenSize },
+  { name: 'Lighthouse mobile performance score', measure: lighthouseScore },
+  { name: 'Time to interactive (Lighthouse mobile)', measure: timeToInteractive },
+  { name: 'LCP against a blank page served the same way', measure: largestPaintAgainstBlank },
   { name: '"/CheckLogin" throughput, SQLite', measure: (ctx) => checkLoginThroughput(ctx, 'sqlite') },
   { name: '"/CheckLogin" throughput, PostgreSQL', measure: (ctx) => checkLoginThroughput(ctx, 'postgres') },
   { name: '"/GetArticleByColumn" (10 rows) throughput, SQLite', measure: (ctx) => articlePageThroughput(ctx, 'sqlite') },
