@@ -67,7 +67,8 @@ describe('an article', () => {
     expect(await pictures.count()).toBeGreaterThan(1)
     const last = pictures.last()
     const wanted = await last.getAttribute('data-original')
-    expect(wanted).toMatch(/\/Attachment\/Download\?Code=\w+/)
+    // Codes are base64url: letters, digits, '-' and '_'.
+    expect(wanted).toMatch(/\/Attachment\/Download\?Code=[\w-]+/)
 
     // Once the lazy timer has marked it, out of view it still keeps the placeholder.
     await expect.poll(() => last.getAttribute('data-original')).toBe(`${wanted}&w=300`)

@@ -54,7 +54,23 @@ describe('search', () => {
     const marks = search.locator('.article-row .searched-keyword')
     await marks.first().waitFor({ state: 'visible' })
     expect(await marks.count()).toBe(await search.locator('.article-row').count())
-    expect(await marks.first().evaluate((element) => getComputedStyle(element).color)).toBe('rgb(37, 138, 255)')
+    // The theme's accent as the page resolves it, so a change of the theme's value does not break this.
+    const accent = await marks.first().evaluate((element) => {
+      const probe = document.createElement('span')
+      probe.style.color = 'var(--app-blue)'
+      element.parentElement!.append(probe)
+      const colour = getComputedStyle(probe).color
+      probe.remove()
+      return colour
+    })
+    expect(accent).toMatch(/^rgb\(\d+, \d+, \d+\)$/)
+    expect(accent).not.toBe(
+      await search
+        .locator('.article-row__title')
+        .first()
+        .evaluate((element) => getComputedStyle(element).color),
+    )
+    await expect.poll(() => marks.first().evaluate((element) => getComputedStyle(element).color)).toBe(accent)
   })
 })
 
