@@ -28,6 +28,7 @@ export async function cleanUp(deps: AppDeps): Promise<boolean> {
     .executeTakeFirst()
   if (!lease) return false
   await db.deleteFrom('session').where('expires_at', '<=', now).execute()
+  await db.deleteFrom('staff_session').where('expires_at', '<=', now).execute()
   await db
     .deleteFrom('sms_code')
     .where((eb) => eb.or([eb('expires_at', '<=', now), eb('used_at', '<=', now - MINUTE)]))

@@ -6,6 +6,7 @@ import { submitApplication } from '../src/membership/applications.ts'
 import { membershipOf } from '../src/membership/members.ts'
 import { addStaff, setStaffDisabled, staffIdOf } from '../src/staff/accounts.ts'
 import { csvOf } from '../src/staff/csv.ts'
+import { cleanUp } from '../src/cleanUp.ts'
 import { buildTestApp, signInHeaders, TEST_PASSWORD_PARAMS } from './helpers.ts'
 import type { TestApp } from './helpers.ts'
 
@@ -236,6 +237,10 @@ describe('staff sessions', () => {
     expect((await call('Me', {}, idle)).statusCode).toBe(200)
     t.clock.advance(61 * 60_000)
     expect((await call('Me', {}, idle)).statusCode).toBe(401)
+    // The periodic clean-up removes ended sessions.
+    expect(await cleanUp(t.app.deps)).toBe(true)
+    const ended = await t.db.selectFrom('staff_session').select('token_hash').where('expires_at', '<=', t.clock.now()).execute()
+    expect(ended).toEqual([])
 
     const disabled = (await signIn('short')).session
     await setStaffDisabled(t.db, (await staffIdOf(t.db, 'short'))!, true, t.clock.now())
