@@ -22,7 +22,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest'
 import { chromium } from 'playwright-core'
-import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core'
+import type { Browser, BrowserContext, BrowserContextOptions, Locator, Page } from 'playwright-core'
 import { chromiumArgs, findChromium } from '../scripts/lib/chromium.mjs'
 import { freePort } from '../scripts/lib/ports.mjs'
 import { startService } from '../scripts/lib/service.mjs'
@@ -162,4 +162,16 @@ export async function nextCode(tel: string, action: () => Promise<unknown>, time
   const seen = messagesTo(tel).length
   await action()
   return codeAfter(tel, seen, timeoutMs)
+}
+
+/** The computed colour (`rgb(…)`) a theme variable such as `--app-blue` gives inside `target`'s page. */
+export function themeColour(target: Locator, variable: string): Promise<string> {
+  return target.evaluate((element, name) => {
+    const probe = document.createElement('span')
+    probe.style.color = `var(${name})`
+    element.parentElement!.append(probe)
+    const colour = getComputedStyle(probe).color
+    probe.remove()
+    return colour
+  }, variable)
 }

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { Column } from 'contract/catalogue'
-import { openApp, useE2E } from '../support'
+import { openApp, themeColour, useE2E } from '../support'
+import { expectAccessible } from '../a11y'
 
 const e2e = useE2E()
 
@@ -39,6 +40,7 @@ describe('search', () => {
     await page.locator('.home__search').click()
     const picker = page.getByRole('dialog', { name: '请输入选择的栏目' })
     await picker.waitFor({ state: 'visible' })
+    await expectAccessible(page, 'column picker')
     const offered = await picker.getByRole('radio').allTextContents()
     expect(offered.map((name) => name.trim())).not.toContain('关于联盟')
     expect(offered.map((name) => name.trim())).not.toContain('人才库')
@@ -47,6 +49,7 @@ describe('search', () => {
     const search = windowNamed(page, 'Search')
     await expect.poll(() => search.locator('.article-row').count()).toBe(10)
     expect(await search.getByRole('button', { name: '选择栏目' }).textContent()).toContain('5G专区')
+    await expectAccessible(page, 'search')
 
     await search.locator('input[name="KeyWord"]').fill('5G+')
     await search.getByRole('button', { name: '搜索', exact: true }).click()
@@ -55,14 +58,7 @@ describe('search', () => {
     await marks.first().waitFor({ state: 'visible' })
     expect(await marks.count()).toBe(await search.locator('.article-row').count())
     // The theme's accent as the page resolves it, so a change of the theme's value does not break this.
-    const accent = await marks.first().evaluate((element) => {
-      const probe = document.createElement('span')
-      probe.style.color = 'var(--app-blue)'
-      element.parentElement!.append(probe)
-      const colour = getComputedStyle(probe).color
-      probe.remove()
-      return colour
-    })
+    const accent = await themeColour(marks.first(), '--app-blue')
     expect(accent).toMatch(/^rgb\(\d+, \d+, \d+\)$/)
     expect(accent).not.toBe(
       await search
@@ -97,6 +93,8 @@ describe('a case list', () => {
     expect(asked.map((body) => body.PageIndex)).toEqual([1, 2, 3, 3])
     expect(await rows.count()).toBe(total)
     expect(await page.getByText(/无更多数据/).count()).toBe(0)
+    // Last: axe scrolls the list as it looks, which would ask for pages.
+    await expectAccessible(page, 'case list')
   })
 })
 
@@ -116,16 +114,19 @@ describe('a job offer', () => {
     await windowNamed(page, 'ServiceHeader').getByRole('button', { name: '人才招聘' }).click()
     const list = windowNamed(page, 'RecruitHeader')
     await list.locator('.recruit__row').first().waitFor({ state: 'visible' })
+    await expectAccessible(page, 'job offers')
     const name = (await list.locator('.recruit__name').first().textContent())?.trim()
     await list.locator('.recruit__row').first().click()
 
     const detail = windowNamed(page, 'TalentRecruitmentHeaderHtml')
     await expect.poll(() => detail.locator('.job__name').textContent()).toBe(name)
     expect(await detail.locator('.job__description br').count()).toBeGreaterThan(3)
+    await expectAccessible(page, 'job offer')
     await detail.getByRole('button', { name: '获取联系方式' }).click()
     // The dimming layer covers the whole screen, the title bar included.
     const dialog = page.getByRole('dialog', { name: '联系方式' })
     await dialog.getByText('点击即可拨打电话').waitFor({ state: 'visible' })
+    await expectAccessible(page, 'contact dialog')
     const bar = await windowNamed(page, 'TalentRecruitmentHeaderHtml').locator('.titled-window__title').boundingBox()
     expect(await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('.job__mask') !== null, [bar!.x + 5, bar!.y + 5])).toBe(true)
     const number = (await dialog.locator('.job__tel').textContent())?.trim() ?? ''
@@ -174,27 +175,33 @@ describe('the other showcase screens', () => {
     await more(page, '5G')
     const hub = windowNamed(page, 'View5GHeader')
     for (const title of ['5G热点', '5G解决方案', '5G应用案例']) await hub.getByRole('heading', { name: title }).waitFor({ state: 'visible' })
+    await expectAccessible(page, '5G hub')
     await hub.getByRole('button', { name: '5G解决方案更多' }).click()
     const fiveGList = windowNamed(page, 'View5GListHeader')
     await expect.poll(() => fiveGList.locator('.article-row').count()).toBe(10)
     expect(await fiveGList.locator('[aria-selected="true"]').textContent()).toContain('5G解决方案')
+    await expectAccessible(page, '5G list')
 
     await reopenHome(page)
     await more(page, '同行')
     const tiles = windowNamed(page, 'PeersHeader').locator('.peers__tile')
     await expect.poll(() => tiles.count()).toBe(2)
+    await expectAccessible(page, 'peers')
     await tiles.nth(1).click()
     const peerList = windowNamed(page, 'ViewTHListHeader')
     await expect.poll(() => peerList.locator('.article-row').count()).toBe(10)
     expect(await peerList.locator('select').inputValue()).toBe(Column.PeerSubB)
+    await expectAccessible(page, 'peer list')
 
     await reopenHome(page)
     await more(page, '标杆')
     const mark = windowNamed(page, 'Mark')
     await expect.poll(() => mark.locator('.benchmark__cell img').count()).toBe(4)
+    await expectAccessible(page, 'benchmark hub')
     await mark.getByRole('button', { name: '十大创新平台更多 >' }).click()
     const innovate = windowNamed(page, 'teninnovateheader')
     await expect.poll(() => innovate.locator('.article-row').count()).toBe(10)
+    await expectAccessible(page, 'ten-best list')
     expect(tenBest).toHaveLength(1)
     expect(tenBest[0].contentType).toMatch(/^application\/x-www-form-urlencoded/)
     expect(new URLSearchParams(tenBest[0].body).get('PAGESIZE')).toBe('10')
@@ -210,6 +217,7 @@ describe('the other showcase screens', () => {
       await section(page, entry).getByRole('button', { name: '更多' }).first().click()
       const list = windowNamed(page, windowName)
       await expect.poll(() => list.locator('.article-row').count()).toBe(10)
+      await expectAccessible(page, windowName)
     }
     // The cross-domain list shows its titles whole, company in brackets included.
     expect(await windowNamed(page, 'CrossCaseHeader').locator('.article-row__title').first().textContent()).toMatch(/（.+）/)

@@ -5,7 +5,7 @@ import { build } from 'vite'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { Column } from 'contract/catalogue'
-import { openApp, useE2E } from '../support'
+import { openApp, themeColour, useE2E } from '../support'
 import { forbiddenInOutput, hostilePayloads, keptFormatting } from '../../app/test/fixtures/htmlPayloads'
 
 const e2e = useE2E()
@@ -194,14 +194,7 @@ describe('a list built from the conventions, against the real service', () => {
     await mark.waitFor({ state: 'visible' })
     expect(await mark.textContent()).toBe(keyWord)
     // The theme's accent, read from the page, so a change of the theme's value does not break this.
-    const accent = await mark.evaluate((element) => {
-      const probe = document.createElement('span')
-      probe.style.color = 'var(--app-blue)'
-      element.parentElement!.append(probe)
-      const colour = getComputedStyle(probe).color
-      probe.remove()
-      return colour
-    })
+    const accent = await themeColour(mark, '--app-blue')
     expect(accent).not.toBe('rgb(0, 0, 0)')
     expect(accent).toMatch(/^rgb\(\d+, \d+, \d+\)$/)
     // The highlight's stylesheet comes with the list's code; on a busy machine it may land a moment after the row.
