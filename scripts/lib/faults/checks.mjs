@@ -145,21 +145,24 @@ export async function postgresPoolExhausted(ctx) {
   const database = await ctx.database()
   const service = await ctx.service({ DATABASE_URL: database.url, PG_POOL_MAX: '2', DB_CONNECT_TIMEOUT_MS: '1000', DB_STATEMENT_TIMEOUT_MS: '4000' })
   const headers = from('10.60.0.1')
-  // The address is known to the rate guard before the pool is taken.
-  await post(service.url, 'GetArticleByColumn', PAGE, { headers })
+  // A session check always reads the database (public lists may come from the reply cache); the
+  // address is known to the rate guard before the pool is taken.
+  const session = await signUp(service.url, service.dataDir, '13500000060', headers)
+  const checkLogin = () => post(service.url, 'CheckLogin', { token: session.token, timeStamp: session.timeStamp }, { headers })
+  await checkLogin()
   const admin = new pg.Client({ connectionString: database.url })
   await admin.connect()
   await admin.query('begin')
   await admin.query('lock table counter in access exclusive mode')
   const holding = [post(service.url, 'GetVisits', {}, { headers }), post(service.url, 'GetVisits', {}, { headers })]
   await sleep(300)
-  const starved = await post(service.url, 'GetArticleByColumn', PAGE, { headers })
+  const starved = await checkLogin()
   await admin.query('rollback')
   const released = performance.now()
   const held = await Promise.all(holding)
   let recovered = null
   while (performance.now() - released < 10_000) {
-    const reply = await post(service.url, 'GetArticleByColumn', PAGE, { headers })
+    const reply = await checkLogin()
     if (reply.status === 200) {
       recovered = performance.now() - released
       break
@@ -182,13 +185,15 @@ export async function postgresPoolExhausted(ctx) {
 export async function postgresRestart(ctx) {
   const database = await ctx.database()
   const service = await ctx.service({ DATABASE_URL: database.url })
+  const session = await signUp(service.url, service.dataDir, '13500000061', from('10.61.1.1'))
   const results = []
   let loading = true
   const workers = Array.from({ length: 6 }, async (_, i) => {
     const headers = from(`10.61.0.${i}`)
     while (loading) {
       const started = performance.now()
-      const reply = await post(service.url, 'GetArticleByColumn', PAGE, { headers, timeoutMs: 10_000 })
+      // Session checks always read the database; public lists may come from the reply cache.
+      const reply = await post(service.url, 'CheckLogin', { token: session.token, timeStamp: session.timeStamp }, { headers, timeoutMs: 10_000 })
       results.push({ started, ended: performance.now(), status: reply.status, ms: reply.ms })
       await sleep(20)
     }
@@ -246,6 +251,9 @@ export async function floods(ctx) {
   if (!slides.length) return { figure: 'no seeded carousel picture', problems: ['the seeded carousel is empty'] }
   const pictureUrl = `/Attachment/Download?Code=${slides[0].Id}&w=100`
   await get(service.url, pictureUrl, { headers: probe })
+  // The JSON read is a session check, which reads the database each time.
+  const session = await signUp(service.url, service.dataDir, '13500000080', probe)
+  const sessionBody = { token: session.token, timeStamp: session.timeStamp }
 
   const timed = async (flood) => {
     const json = []
@@ -254,7 +262,7 @@ export async function floods(ctx) {
     let flooding = true
     const probing = (async () => {
       while (flooding) {
-        json.push((await post(service.url, 'GetArticleByColumn', PAGE, { headers: probe })).ms)
+        json.push((await post(service.url, 'CheckLogin', sessionBody, { headers: probe })).ms)
         pictures.push((await get(service.url, pictureUrl, { headers: probe })).ms)
         files.push((await get(service.url, '/assets/index-f1.js', { headers: probe })).ms)
       }

@@ -40,14 +40,23 @@ export async function get(base, pathname, { headers = {}, timeoutMs = 15_000 } =
 
 /**
  * A POST on a connection of its own whose body is sent up to `sentBytes`; `finish()` sends the
- * rest. `reply` resolves to the status and body text (status 0 when the connection failed).
+ * rest. It asks for "100 Continue", so `sent` resolves once the server has read the headers and
+ * begun the request. `reply` resolves to the status and body text (status 0 when the connection
+ * failed).
  */
 export function halfSent(base, pathname, body, headers, sentBytes = body.length - 1) {
   const { hostname, port } = new URL(base)
   let resolveReply
   const reply = new Promise((resolve) => (resolveReply = resolve))
   const request = http.request(
-    { host: hostname, port, method: 'POST', path: pathname, agent: false, headers: { ...headers, 'content-length': body.length } },
+    {
+      host: hostname,
+      port,
+      method: 'POST',
+      path: pathname,
+      agent: false,
+      headers: { ...headers, 'content-length': body.length, expect: '100-continue' },
+    },
     (response) => {
       const chunks = []
       response.on('data', (chunk) => chunks.push(chunk))
@@ -56,10 +65,14 @@ export function halfSent(base, pathname, body, headers, sentBytes = body.length 
     },
   )
   request.on('error', (error) => resolveReply({ status: 0, text: error.code ?? error.message }))
-  request.write(body.subarray(0, sentBytes))
-  // Headers and the first part are on their way once the socket has written them.
-  const sent = new Promise((resolve) => request.once('socket', (socket) => socket.once('connect', () => setTimeout(resolve, 20))))
-  return { sent, reply, finish: () => request.end(body.subarray(sentBytes)) }
+  const sent = new Promise((resolve) =>
+    request.once('continue', () => {
+      request.write(body.subarray(0, sentBytes))
+      resolve()
+    }),
+  )
+  request.flushHeaders()
+  return { sent: Promise.race([sent, reply]), reply, finish: () => sent.then(() => request.end(body.subarray(sentBytes))) }
 }
 
 /** Whether a new TCP connection is taken (true) or refused (false). */
