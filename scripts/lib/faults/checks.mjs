@@ -252,7 +252,7 @@ export async function floods(ctx) {
   const pictureUrl = `/Attachment/Download?Code=${slides[0].Id}&w=100`
   await get(service.url, pictureUrl, { headers: probe })
   // The JSON read is a session check, which reads the database each time.
-  const session = await signUp(service.url, service.dataDir, '13500000080', probe)
+  const session = await signUp(service.url, service.dataDir, '13400000080', probe)
   const sessionBody = { token: session.token, timeStamp: session.timeStamp }
 
   const timed = async (flood) => {
