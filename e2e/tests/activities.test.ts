@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { nextCode, openApp, useE2E } from '../support'
+import { expectAccessible } from '../a11y'
 
 const e2e = useE2E()
 
@@ -41,6 +42,7 @@ const backFrom = (page: Page, name: string) => windowNamed(page, name).getByRole
 async function fillAndConfirm(page: Page, values: string[]) {
   const inputs = enrollScreen(page).locator('input')
   await inputs.first().waitFor({ state: 'visible' })
+  await expectAccessible(page, 'sign-up form')
   for (const [i, value] of values.entries()) await inputs.nth(i).fill(value)
   await windowNamed(page, 'Enroll').getByRole('button', { name: '确认报名' }).click()
   const alert = page.getByRole('dialog').filter({ hasText: '报名成功' })
@@ -52,6 +54,7 @@ async function noticeTitles(page: Page): Promise<Locator> {
   await windowNamed(page, 'mainHtml').getByRole('button', { name: '消息', exact: true }).click()
   const titles = windowNamed(page, 'NoticeHeader').locator('.activity-row__title')
   await titles.first().waitFor({ state: 'visible' })
+  await expectAccessible(page, 'notices')
   return titles
 }
 
@@ -93,6 +96,7 @@ describe('activity sign-up in the browser', () => {
     await windowNamed(page, 'mainHtml').getByRole('button', { name: label }).first().click()
     const route = page.frameLocator('iframe[title="routerFrame"]')
     await route.getByRole('heading', { name: title }).waitFor({ state: 'visible' })
+    await expectAccessible(page, title)
     await route.getByRole('button', { name: '立即报名' }).click()
 
     // The packaged line picture, inlined by the build or as a file of its own.

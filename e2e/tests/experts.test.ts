@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { nextCode, openApp, phone, useE2E } from '../support'
+import { expectAccessible } from '../a11y'
 
 const e2e = useE2E()
 
@@ -57,6 +58,7 @@ describe('consultation in the browser', () => {
     await page.locator('.home-section', { hasText: '新两化顾问' }).getByRole('button', { name: '更多' }).click()
     const directory = windowNamed(page, 'AdviserHeader')
     await directory.getByRole('heading', { name: '新两化顾问' }).waitFor({ state: 'visible' })
+    await expectAccessible(page, 'advisers')
     const first = directory.locator('.adviser__row').first()
     const adviserName = (await first.locator('.adviser__name').evaluate((element) => element.firstChild?.textContent ?? '')).trim()
     await first.getByRole('button', { name: '立即咨询' }).click()
@@ -68,6 +70,7 @@ describe('consultation in the browser', () => {
     await chat.getByPlaceholder('输入您想要提问的问题').fill(question)
     await chat.getByRole('button', { name: '发送' }).click()
     await chat.locator('.chat__entry--mine .chat__bubble', { hasText: question }).waitFor({ state: 'visible' })
+    await expectAccessible(page, 'consultation')
     await expect.poll(() => chat.getByPlaceholder('输入您想要提问的问题').inputValue()).toBe('')
 
     const adviserContext = await browser.newContext({ ...phone, userAgent: `Mozilla/5.0 (Linux; Android 10; K) Mobile mfhubwebagent` })
@@ -84,6 +87,7 @@ describe('consultation in the browser', () => {
       await review.getByPlaceholder('输入您想要提问的问题').fill(answer)
       await review.getByRole('button', { name: '发送' }).click()
       await review.locator('.chat__entry--mine .chat__bubble', { hasText: answer }).waitFor({ state: 'visible' })
+      await expectAccessible(adviserPage, 'adviser reply')
 
       // The user's chat polls every 5 s: the answer shows within one poll and its reply.
       await chat.locator('.chat__entry--theirs .chat__bubble', { hasText: answer }).waitFor({ state: 'visible', timeout: 7000 })

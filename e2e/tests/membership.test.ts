@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { nextCode, openApp, useE2E } from '../support'
+import { expectAccessible } from '../a11y'
 import { approvePendingApplication } from '../staff'
 
 const e2e = useE2E()
@@ -91,6 +92,7 @@ describe('member application in the browser', () => {
     await personalCentre(page)
     await windowNamed(page, 'mainHtml').getByRole('button', { name: '立即申请' }).click()
     await form(page).getByRole('heading', { name: '澜城智造联盟会员申请表' }).waitFor({ state: 'visible' })
+    await expectAccessible(page, 'member application')
     const submit = form(page).getByRole('button', { name: '申请加入澜城智造联盟' })
     await submit.waitFor({ state: 'visible' })
 
@@ -140,6 +142,7 @@ describe('member application in the browser', () => {
     await personalCentre(page)
     const card = windowNamed(page, 'mainHtml').getByRole('button', { name: /澜城精密机械集团有限公司/ })
     await card.waitFor({ state: 'visible' })
+    await expectAccessible(page, 'member card')
     expect(await windowNamed(page, 'mainHtml').getByText('会员企业', { exact: true }).isVisible()).toBe(true)
     expect(await windowNamed(page, 'mainHtml').getByRole('button', { name: '立即申请' }).count()).toBe(0)
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { deflateSync } from 'node:zlib'
 import type { BrowserContext, Page } from 'playwright-core'
 import { nextCode, openApp, phone, useE2E } from '../support'
+import { expectAccessible } from '../a11y'
 
 const e2e = useE2E()
 
@@ -106,11 +107,15 @@ describe('the personal centre in the browser', () => {
           .isVisible(),
       )
       .toBe(true)
+    await expectAccessible(page, 'personal centre')
 
     // The name.
     await centre(page).getByRole('button', { name: '资料修改' }).click()
     const modify = windowNamed(page, 'ModifyHeader')
+    await modify.getByRole('button', { name: /名字/ }).waitFor()
+    await expectAccessible(page, 'profile')
     await modify.getByRole('button', { name: /名字/ }).click()
+    await expectAccessible(page, 'name dialog')
     await modify.getByPlaceholder('请输入新的昵称').fill('周立新')
     await modify.getByRole('button', { name: '确定' }).click()
     await dismissAlert(page, '修改成功')
@@ -134,6 +139,7 @@ describe('the personal centre in the browser', () => {
     await centre(page).getByRole('button', { name: '建议反馈' }).click()
     const feedback = windowNamed(page, 'FeedbackHeader')
     await feedback.getByRole('radio', { name: '功能建议' }).click()
+    await expectAccessible(page, 'feedback')
     let uploads = 0
     page.on('response', (response) => {
       if (response.url().endsWith('/api/Mobile/UploadFeedBackPic')) uploads += 1
@@ -156,6 +162,7 @@ describe('the personal centre in the browser', () => {
     await centre(page).getByRole('button', { name: '活动', exact: true }).click()
     await activities
     await windowNamed(page, 'Activity').getByText('活动', { exact: true }).first().waitFor()
+    await expectAccessible(page, 'my activities')
     await windowNamed(page, 'Activity').getByRole('button', { name: '返回' }).click()
 
     // The password: this sign-in ends, and so does the other device's.
@@ -182,6 +189,8 @@ describe('the personal centre in the browser', () => {
     await page.getByRole('button', { name: '登录', exact: true }).click()
     await centre(page, 'main').getByText('周立新').waitFor()
     await centre(page, 'main').getByRole('button', { name: '系统设置' }).click()
+    await windowNamed(page, 'InstallHeader').getByRole('button', { name: '退出登录' }).waitFor()
+    await expectAccessible(page, 'settings')
     const loggedOut = responseTo(page, '/LoginOut')
     await windowNamed(page, 'InstallHeader').getByRole('button', { name: '退出登录' }).click()
     await page.getByRole('heading', { name: '验证码登录' }).waitFor()

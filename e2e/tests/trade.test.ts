@@ -52,6 +52,7 @@ async function openHall(page: Page, shell = 'mainHtml') {
     .filter({ has: page.getByRole('heading', { name: '供需' }) })
   await section.getByRole('button', { name: '更多' }).click()
   await win(page, 'deal').locator('.deal-card').first().waitFor()
+  await expectAccessible(page, 'trading hall')
 }
 
 describe('supply and demand in the browser', () => {
@@ -63,6 +64,7 @@ describe('supply and demand in the browser', () => {
     await page.getByRole('button', { name: '发布供应' }).click()
     const form = 'AddSupplyHeader'
     await win(page, form).getByPlaceholder('请输入供应产品').waitFor()
+    await expectAccessible(page, 'supply form')
     await expectAccessible(page, 'publish form')
     await type(page, form, '请输入供应产品', '浏览器测试专用夹具')
     await win(page, form).getByRole('button', { name: '类别' }).click()
@@ -93,6 +95,7 @@ describe('supply and demand in the browser', () => {
     await expectAccessible(page, 'my supply and demand')
     await win(page, 'NeedHeader').getByRole('button', { name: '筛选' }).click()
     await win(page, 'NeedHeader').getByRole('button', { name: '重置' }).waitFor()
+    await expectAccessible(page, 'needs')
     await expectAccessible(page, 'my supply and demand filter')
     await win(page, 'NeedHeader').getByRole('button', { name: '筛选' }).click()
     await mine.click()
@@ -134,6 +137,7 @@ describe('supply and demand in the browser', () => {
     await expectAccessible(page, 'trading hall')
     await deal.getByRole('button', { name: '类型' }).click()
     await page.locator('[data-frame="dealOption"]').getByRole('button', { name: '电子元器件' }).waitFor()
+    await expectAccessible(page, 'trade types')
     await expectAccessible(page, 'type chooser')
     const typed = page.waitForRequest((request) => request.url().endsWith('/LoadSupplyList') && request.postDataJSON().ProductType !== undefined)
     await page.locator('[data-frame="dealOption"]').getByRole('button', { name: '电子元器件' }).click()
@@ -159,6 +163,7 @@ describe('supply and demand in the browser', () => {
     await openHall(page)
     await win(page, 'deal').locator('.deal-card button').first().click()
     await win(page, 'supportDetail').getByRole('button', { name: '获取联系方式' }).waitFor()
+    await expectAccessible(page, 'supply detail')
     await expectAccessible(page, 'supply detail')
     await win(page, 'supportDetail').getByRole('button', { name: '获取联系方式' }).click()
     await page.getByRole('heading', { name: '验证码登录' }).waitFor({ state: 'visible' })
