@@ -1,9 +1,10 @@
-// Decides on a supply or need from the command line until the staff console does it:
+// Decides on a supply or need from the command line (the staff console does it too):
 //   node --import tsx src/trade/reviewCommand.ts <record id> approve|refuse
 // with the service's own settings (DATA_DIR, DATABASE_URL).
 import { connect } from '../db/connection.ts'
 import { readSettings } from '../settings.ts'
 import { reviewTrade } from './records.ts'
+import { writeAudit } from '../staff/audit.ts'
 
 const [id, decision] = process.argv.slice(2)
 if (!id || (decision !== 'approve' && decision !== 'refuse')) {
@@ -13,6 +14,8 @@ if (!id || (decision !== 'approve' && decision !== 'refuse')) {
 const { db } = connect(readSettings())
 try {
   const found = await reviewTrade(db, id, decision)
+  // Decided outside the console, it is still an action of the alliance's staff.
+  if (found) await writeAudit(db, { id: null, login: 'command line' }, { action: `trade.${decision}`, target: id.trim().toLowerCase() }, Date.now())
   console.log(found ? `${id}: ${decision}d` : `${id}: no such record`)
   process.exitCode = found ? 0 : 1
 } finally {
