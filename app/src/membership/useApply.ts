@@ -5,7 +5,7 @@ import { computed, onMounted, reactive, ref, toRaw } from 'vue'
 import { alert, closeWin, usePage } from '@/host'
 import { clearNoNum } from '@/core/inputFilters'
 import { applicationRefusal, blankApplication } from 'contract/membership-form'
-import type { AmountField } from './fields'
+import type { AmountField, Row } from './fields'
 import { applyMember, checkIsApply, editApplyMember, lookApplyMember } from './api'
 import { categoryChanged, digitsOnly, fillFrom, prepareSubmission, yiTuoPicked, ziXingPicked } from './applyForm'
 import type { Category } from './applyForm'
@@ -63,6 +63,9 @@ export function useApply() {
   const DiSanLeiYiTuoChange = () => yiTuoPicked(form)
   const DiSanLeiZiXingChange = () => ziXingPicked(form)
 
+  const edit = (field: Row['field'], text: string) => {
+    form[field] = text
+  }
   const amountKeyUp = (field: AmountField) => {
     form[field] = clearNoNum(form[field])
   }
@@ -109,6 +112,7 @@ export function useApply() {
     QingKuang3Change,
     DiSanLeiYiTuoChange,
     DiSanLeiZiXingChange,
+    edit,
     amountKeyUp,
     staffCountInput,
     Regist,
