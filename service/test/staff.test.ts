@@ -372,6 +372,14 @@ describe('articles', () => {
     const page = await call('ArticleList', { size: 2, page: 2, sort: 'title', desc: false }, sessions.editor)
     expect(page.reply.data).toMatchObject({ total: 4, page: 2, size: 2 })
     expect(page.reply.data.rows.map((row: { title: string }) => row.title)).toEqual(['T2', '新闻'])
+    // Saving what was read back changes nothing: cleaning is idempotent, so entities never pile up.
+    const again = await call('ArticleSave', { ...stored, id, title: 'R&D <b>中心</b>', published: undefined, postedAt: undefined }, sessions.editor)
+    expect(again.statusCode).toBe(200)
+    const once = (await call('ArticleGet', { id }, sessions.editor)).reply.data
+    const { published: _p, postedAt: _t, ...form } = once
+    await call('ArticleSave', form, sessions.editor)
+    const twice = (await call('ArticleGet', { id }, sessions.editor)).reply.data
+    expect([once.title, twice.title, twice.content]).toEqual(['R&amp;D <b>中心</b>', 'R&amp;D <b>中心</b>', stored.content])
     const unpublished = await call('ArticleList', { published: false }, sessions.editor)
     expect(unpublished.reply.data.total).toBe(3)
   })
