@@ -50,6 +50,7 @@ async function seedSqlite(dataDir, postTime) {
     for (let i = 0; i < ARTICLES; i++) insert.run(randomUUID(), COLUMN, titleOf(i), '', postTime - i * 60_000, i % 500)
   })()
   db.exec('analyze')
+  db.pragma('wal_checkpoint(truncate)')
   db.close()
 }
 
