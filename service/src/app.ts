@@ -56,6 +56,8 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** The route never reads the caller: no session is looked up for it, and callerId stays null. */
     anonymous?: boolean
+    /** A read that every visitor makes: its successful replies are not logged one by one. */
+    read?: boolean
   }
   interface FastifyRequest {
     /** The signed-in account behind the request's sign-in headers, or null when anonymous. */

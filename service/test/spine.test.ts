@@ -208,6 +208,23 @@ describe('request log', () => {
   })
 })
 
+describe('request log of the public reads', () => {
+  it('leaves out a successful list read and keeps its failure', async () => {
+    const lines: string[] = []
+    const stream = { write: (line: string) => void lines.push(line) }
+    const logged = await buildTestApp({ server: { logger: { ...requestLogger(readSettings({ LOG_LEVEL: 'info' })), stream } } })
+    try {
+      const list = { ColumnId: '63f124ee-51da-4031-8502-ef1dbc894aad', PageSize: 10, PageIndex: 1, KeyWord: '' }
+      expect((await logged.call('/GetArticleByColumn', list)).statusCode).toBe(200)
+      expect(lines.join('')).not.toContain('GetArticleByColumn')
+      expect((await logged.call('/GetArticleByColumn', { ...list, PageSize: 0 })).statusCode).toBe(400)
+      expect(lines.join('')).toContain('"status":400')
+    } finally {
+      await logged.close()
+    }
+  })
+})
+
 describe('shutdown', () => {
   it('lets a request in flight finish, then stops listening', async () => {
     let release!: () => void
