@@ -6,6 +6,7 @@ import { EventEmitter } from 'node:events'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { closeOnSignals, requestLogger } from '../src/server.ts'
+import { acceptsGzip } from '../src/plugins/compression.ts'
 import { contentSecurityPolicy } from '../src/plugins/security.ts'
 import { readSettings } from '../src/settings.ts'
 import { buildTestApp } from './helpers.ts'
@@ -130,6 +131,18 @@ describe('the built app and the privacy page', () => {
     } finally {
       await sized.close()
     }
+  })
+
+  it.each([
+    ['gzip', true],
+    ['br;q=1.0, gzip;q=0.8', true],
+    ['*', true],
+    ['gzip;q=0', false],
+    ['identity', false],
+    ['br', false],
+    ['', false],
+  ] as const)('reads Accept-Encoding "%s" as gzip accepted: %s', (header, accepted) => {
+    expect(acceptsGzip(header)).toBe(accepted)
   })
 
   it.each(['/assets/../../../etc/passwd', '/assets/%2e%2e/%2e%2e/etc/passwd', '/missing.js'])('answers %s with a 404 reply', async (url) => {

@@ -1,10 +1,42 @@
+import { gzipSync } from 'node:zlib'
 import fastifyCompress from '@fastify/compress'
 import type { FastifyInstance } from 'fastify'
 
+/** Replies smaller than this go out as they are. */
+const THRESHOLD = 1024
+/** Replies up to this size are gzipped at once on the request's own turn; larger ones stream. */
+const AT_ONCE = 256 * 1024
+const TEXTUAL = /json|text|javascript|xml|svg/
+
+/** Whether an Accept-Encoding header admits gzip (by name or by "*", at a weight above zero). */
+export function acceptsGzip(header: string | undefined): boolean {
+  if (!header) return false
+  for (const entry of header.split(',')) {
+    const [name = '', ...params] = entry.trim().toLowerCase().split(';')
+    if (name.trim() !== 'gzip' && name.trim() !== '*') continue
+    const q = params.map((param) => param.trim()).find((param) => param.startsWith('q='))
+    return q === undefined || Number(q.slice(2)) > 0
+  }
+  return false
+}
+
 /**
- * JSON replies and pages over about 1 KB go out gzipped when the client accepts it. The app's
- * assets are compressed at build and sent as they are; pictures are compressed already.
+ * JSON replies and pages over about 1 KB go out gzipped when the client accepts it. A reply held
+ * in memory (every endpoint reply) is compressed in one call: a compressing stream would send
+ * each small reply through the thread pool and back, which costs more than the compression. The
+ * app's assets are compressed at build and sent as they are; pictures are compressed already;
+ * anything else that streams is compressed as it streams.
  */
 export async function compressReplies(app: FastifyInstance): Promise<void> {
-  await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['gzip'] })
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if ((typeof payload !== 'string' && !Buffer.isBuffer(payload)) || reply.hasHeader('content-encoding')) return done(null, payload)
+    const size = Buffer.byteLength(payload)
+    if (size < THRESHOLD || size > AT_ONCE || !acceptsGzip(request.headers['accept-encoding'])) return done(null, payload)
+    if (!TEXTUAL.test(String(reply.getHeader('content-type') ?? 'application/json'))) return done(null, payload)
+    const vary = reply.getHeader('vary')
+    reply.header('Vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding')
+    reply.header('Content-Encoding', 'gzip')
+    done(null, gzipSync(payload))
+  })
+  await app.register(fastifyCompress, { global: true, threshold: THRESHOLD, encodings: ['gzip'] })
 }
