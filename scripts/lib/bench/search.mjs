@@ -42,19 +42,21 @@ const KEYWORDS = ['机器视觉', '滨江工业软件', 'edge COMPUTING', '签�
 /** Two characters: too short for trigrams, so the column's titles are read. */
 const SHORT_KEYWORD = '园区'
 
-async function seedSqlite(dataDir, postTime) {
+export async function seedSqlite(dataDir, postTime) {
   const db = new Database(path.join(dataDir, 'service.sqlite'))
   db.pragma('busy_timeout = 10000')
   const insert = db.prepare('insert into article (id, column_id, title, content_text, post_time, view_count) values (?, ?, ?, ?, ?, ?)')
   db.transaction(() => {
     for (let i = 0; i < ARTICLES; i++) insert.run(randomUUID(), COLUMN, titleOf(i), '', postTime - i * 60_000, i % 500)
   })()
+  // As after any bulk load: the title index's segments are merged and statistics taken.
+  db.exec("insert into article_title_search (article_title_search) values ('optimize')")
   db.exec('analyze')
   db.pragma('wal_checkpoint(truncate)')
   db.close()
 }
 
-async function seedPostgres(databaseUrl, postTime) {
+export async function seedPostgres(databaseUrl, postTime) {
   const client = new pg.Client({ connectionString: databaseUrl })
   await client.connect()
   try {
@@ -66,7 +68,8 @@ async function seedPostgres(databaseUrl, postTime) {
        from generate_series(0, $8 - 1) as i`,
       [COLUMN, REGIONS, TOPICS, KINDS, TOPICS.length, KINDS.length, postTime, ARTICLES],
     )
-    await client.query('analyze')
+    // As after any bulk load: the trigram index's pending entries are merged and statistics taken.
+    await client.query('vacuum analyze article')
   } finally {
     await client.end()
   }
@@ -74,12 +77,21 @@ async function seedPostgres(databaseUrl, postTime) {
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 
-/** Milliseconds of each POST, one after the other, of the whole reply. */
+/**
+ * Milliseconds of each POST, one after the other, of the whole reply. The replies are asked for
+ * uncompressed: the search's page is larger than the bare route's reply, and undoing the
+ * compression is the client's time, not the service's.
+ */
 async function timed(url, bodies) {
   const times = []
   for (const body of bodies) {
     const started = performance.now()
-    await post(url, body)
+    const response = await fetch(url, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'accept-encoding': 'identity' },
+      body: JSON.stringify(body),
+    })
+    await response.arrayBuffer()
     times.push(performance.now() - started)
   }
   return times
