@@ -4,7 +4,7 @@
  * - `expectAccessible(page, screen)`: axe-core over the page as it is now, failing on any serious
  *   or critical violation; then every visible control at least 44 × 44 CSS px (a control's label
  *   counts as its target, as a tap on it works the control). `screen` names the screen in the
- *   failure.
+ *   failure. `expectNoAxeViolations(page, screen)` is the axe half alone, for the desktop console.
  * - `watchLayoutShifts(context)`: before the pages of `context` load, starts recording their layout
  *   shifts; `layoutShiftSince(page, from)` sums those that started at or after `from` (ms of the
  *   page's clock, `pageClock(page)`), whether or not an input came just before: a window that a tap
@@ -22,13 +22,22 @@ interface AxeViolation {
   id: string
   impact?: string | null
   help: string
-  nodes: { target: unknown[]; failureSummary?: string }[]
+  nodes: { target: unknown[]; html: string; failureSummary?: string }[]
 }
 
 /** Serious and critical axe violations of the page as it is now, one line per element. */
 export async function axeViolations(page: Page): Promise<string[]> {
   // Evaluated rather than added as a script tag, which the app's content policy refuses.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource)
+  // Colours are judged as they end up, not halfway through a fade-in.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  )
   const violations = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run: (context: unknown, options: unknown) => Promise<{ violations: unknown[] }> } }).axe
     const result = await axe.run(document, { resultTypes: ['violations'], iframes: false })
@@ -36,7 +45,7 @@ export async function axeViolations(page: Page): Promise<string[]> {
   })
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) => v.nodes.map((node) => `${v.id} (${v.impact}): ${v.help} at ${node.target.join(' ')}`))
+    .flatMap((v) => v.nodes.map((node) => `${v.id} (${v.impact}): ${v.help} at ${node.target.join(' ')} ${node.html.slice(0, 160)}`))
 }
 
 /** Visible controls smaller than 44 × 44 CSS px, as "text-or-name W×H". */
@@ -72,6 +81,11 @@ export function smallTapTargets(page: Page): Promise<string[]> {
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
   expect.soft({ screen, violations: await axeViolations(page) }).toEqual({ screen, violations: [] })
   expect.soft({ screen, smallTargets: await smallTapTargets(page) }).toEqual({ screen, smallTargets: [] })
+}
+
+/** axe alone, for desktop pages (the staff console), where the phone's 44 px rule does not apply. */
+export async function expectNoAxeViolations(page: Page, screen: string): Promise<void> {
+  expect.soft({ screen, violations: await axeViolations(page) }).toEqual({ screen, violations: [] })
 }
 
 export async function watchLayoutShifts(context: BrowserContext): Promise<void> {

@@ -3,6 +3,7 @@ import path from 'node:path'
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { latestCode, openApp, useE2E } from '../support'
+import { expectNoAxeViolations } from '../a11y'
 
 // The demo member signs in by SMS code more than once, so the resend interval is lifted here.
 const e2e = useE2E({ env: { SMS_RESEND_SECONDS: '0' } })
@@ -78,10 +79,13 @@ async function console_(login: string) {
   const context = await e2e.browser.newContext({ viewport: { width: 1366, height: 850 }, locale: 'zh-CN' })
   const page = await context.newPage()
   await page.goto(`${e2e.url}/staff/`)
+  await page.getByLabel('账号').waitFor()
+  await expectNoAxeViolations(page, 'console sign-in')
   await page.getByLabel('账号').fill(login)
   await page.getByLabel('密码').fill(PASSWORD)
   await page.getByRole('button', { name: '登录' }).click()
   await page.getByRole('button', { name: '退出登录' }).waitFor()
+  await expectNoAxeViolations(page, `console (${login})`)
   return { page, close: () => context.close() }
 }
 
@@ -110,6 +114,7 @@ describe('the staff console', () => {
     await row.getByRole('button', { name: /查看/ }).click()
     const drawer = staff.page.getByRole('dialog')
     await drawer.getByRole('img', { name: '参考图片1' }).waitFor()
+    await expectNoAxeViolations(staff.page, 'supply review')
     const reviewed = answer(staff.page, 'TradeReview')
     await drawer.getByRole('button', { name: '通过', exact: true }).click()
     expect((await reviewed).status()).toBe(200)
@@ -170,6 +175,7 @@ describe('the staff console', () => {
     await staff.page.getByRole('row').filter({ hasText: '澜城控制台测试有限公司' }).getByRole('button', { name: /查看/ }).click()
     const drawer = staff.page.getByRole('dialog')
     await drawer.getByRole('cell', { name: '赵敏' }).waitFor()
+    await expectNoAxeViolations(staff.page, 'application review')
     const decided = answer(staff.page, 'ApplicationDecide')
     await drawer.getByRole('button', { name: '批准入会' }).click()
     expect((await decided).status()).toBe(200)
@@ -188,6 +194,8 @@ describe('the staff console', () => {
     const staff = await console_('editor')
     await staff.page.getByRole('button', { name: '写文章' }).click()
     const dialog = staff.page.getByRole('dialog', { name: '写文章' })
+    await dialog.getByLabel('标题').waitFor()
+    await expectNoAxeViolations(staff.page, 'write article')
     await dialog.locator('#article-column').click()
     await staff.page.getByRole('option', { name: /聚焦热点$/ }).click()
     await dialog.getByLabel('标题').fill('控制台发布的新闻')
