@@ -427,6 +427,24 @@ describe('experts, jobs, presentation columns and carousels', () => {
     expect(await auditCount()).toBe(before)
   })
 
+  it('saves a carousel item, which the app shows, and lists it with its article title', async () => {
+    const articleId = randomUUID()
+    const code = 'C'.repeat(24)
+    await t.db
+      .insertInto('article')
+      .values({ id: articleId, column_id: 'col-1', title: '轮播文章', post_time: t.clock.now(), view_count: null })
+      .execute()
+    await t.db
+      .insertInto('attachment')
+      .values({ code, file_name: 'a.png', mime: 'image/png', width: 10, height: 10, bytes: 10, created_at: t.clock.now() })
+      .execute()
+    const fields = { column_id: 'COL-1', picture_code: code, article_id: articleId, sort_order: 1 }
+    expect((await call('RecordSave', { kind: 'carousel_item', fields }, sessions.editor)).statusCode).toBe(200)
+    expect((await t.call('/GetLunBo', { columnId: 'col-1' })).reply.data).toEqual([{ Id: code, Url: articleId }])
+    const listed = await call('RecordList', { kind: 'carousel_item' }, sessions.editor)
+    expect(listed.reply.data.rows[0]).toMatchObject({ column_id: 'col-1', picture_code: code, article_title: '轮播文章' })
+  })
+
   it('saves a job with its post time, which the app lists', async () => {
     const saved = await call(
       'RecordSave',

@@ -94,7 +94,7 @@ export const KIND_VIEWS: Record<StaffRecordKind, KindView> = {
     ],
     columns: [
       ['column_id', '栏目', 'column'],
-      ['article_id', '文章'],
+      ['article_title', '文章'],
       ['sort_order', '排序', 'order'],
     ],
     sort: { sort: 'order', desc: false },

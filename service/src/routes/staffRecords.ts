@@ -102,7 +102,16 @@ const staffRecordRoutes: FastifyPluginAsyncTypebox = async (app) => {
       .limit(size)
       .offset((page - 1) * size)
       .execute()
-    return ok({ rows: rows.map((row) => shown(kind, row as Record<string, unknown>)), page, size, total: Number(n) })
+    const shownRows = rows.map((row) => shown(kind, row as Record<string, unknown>))
+    // A carousel names the article it opens; the console shows that article's title beside it.
+    if (request.body.kind === 'carousel_item' && shownRows.length > 0) {
+      const ids = [...new Set(shownRows.map((row) => String(row.article_id)))]
+      const titles = new Map(
+        (await db.selectFrom('article').select(['id', 'title']).where('id', 'in', ids).execute()).map((row) => [row.id, row.title]),
+      )
+      for (const row of shownRows) row.article_title = titles.get(String(row.article_id)) ?? ''
+    }
+    return ok({ rows: shownRows, page, size, total: Number(n) })
   })
 
   app.post('/RecordSave', { schema: schemaOf(api.RecordSave), preHandler: allow('content') }, async (request) => {
