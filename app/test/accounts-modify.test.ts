@@ -22,8 +22,8 @@ async function mountModify(record: UserInfo = user) {
   return wrapper
 }
 type Wrapper = Awaited<ReturnType<typeof mountModify>>
-const row = (wrapper: Wrapper, label: string) => wrapper.findAll('.modify__row').find((r) => r.find('.modify__label').text() === label)!
-const dialog = (wrapper: Wrapper, title: string) => wrapper.findAll('.modify__dialog').find((d) => d.find('.modify__title').text() === title)
+const row = (wrapper: Wrapper, label: string) => wrapper.findAll('.setting-row__button').find((r) => r.find('.setting-row__label').text() === label)!
+const dialog = (wrapper: Wrapper, title: string) => wrapper.findAll('.edit-dialog').find((d) => d.find('.edit-dialog__title').text() === title)
 const press = async (wrapper: Wrapper, title: string, label: string) => {
   await dialog(wrapper, title)!
     .findAll('button')
@@ -72,7 +72,7 @@ describe('the name dialog', () => {
     expect(wrapper.find('.modify__overlay').exists()).toBe(false)
     // Opening another dialog shows the name dialog beside it.
     await row(wrapper, '密码').trigger('click')
-    expect(wrapper.findAll('.modify__title').map((t) => t.text())).toEqual(['昵称修改', '密码修改'])
+    expect(wrapper.findAll('.edit-dialog__title').map((t) => t.text())).toEqual(['昵称修改', '密码修改'])
   })
 })
 
