@@ -316,7 +316,7 @@ describe('the chat windows', () => {
     openWin({ name, page, pageParam: {} })
     await vi.dynamicImportSettled()
     await flushPromises()
-    expect(stack.find(`[data-window="${name}"] .titled-window__title`).text()).toBe(title)
+    expect(stack.find(`[data-window="${name}"] .window-bar__title`).text()).toBe(title)
     stack.unmount()
   })
 })

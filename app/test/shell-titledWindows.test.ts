@@ -87,7 +87,7 @@ describe('titled windows', () => {
     '%s shows its title and opens its frame below the bar with exactly its passed parameters',
     (_page, member) => {
       const { wrapper, frames } = open(member.page, everyParam, `w-${member.page}`)
-      expect(wrapper.get('.titled-window__title').text()).toBe(member.title)
+      expect(wrapper.get('.window-bar__title').text()).toBe(member.title)
       const [frame] = frames()
       expect(frame).toMatchObject({ name: member.frameName, bounces: false })
       expect(Object.keys(frame.pageParam).sort()).toEqual([...member.passed].sort())
@@ -106,7 +106,7 @@ describe('titled windows', () => {
     '%s: the back control closes window and frame and sends reloadNeed once; the back key closes without it',
     async (page) => {
       const byControl = open(page, { gxId: 'g1' })
-      await byControl.wrapper.get('.titled-window__back').trigger('click')
+      await byControl.wrapper.get('.window-bar__back').trigger('click')
       expect(byControl.isOpen()).toBe(false)
       expect(host.events.map((e) => e.name)).toEqual(['reloadNeed'])
 
@@ -119,7 +119,7 @@ describe('titled windows', () => {
 
   it('ModifyHeader sends reloadModify on the back control and on the back key alike', async () => {
     const first = open('ModifyHeader')
-    await first.wrapper.get('.titled-window__back').trigger('click')
+    await first.wrapper.get('.window-bar__back').trigger('click')
     const second = open('ModifyHeader')
     host.pressBack()
     expect([first.isOpen(), second.isOpen()]).toEqual([false, false])
@@ -130,7 +130,7 @@ describe('titled windows', () => {
     const install = open('InstallHeader')
     host.pressBack()
     expect(install.isOpen()).toBe(true)
-    await install.wrapper.get('.titled-window__back').trigger('click')
+    await install.wrapper.get('.window-bar__back').trigger('click')
     expect(install.isOpen()).toBe(false)
     expect(host.events).toEqual([])
   })
@@ -140,7 +140,7 @@ describe('titled windows', () => {
     host.pressBack()
     const about = open('AboutHeader')
     expect(about.wrapper.find('img.titled-window__banner').exists()).toBe(true)
-    await about.wrapper.get('.titled-window__back').trigger('click')
+    await about.wrapper.get('.window-bar__back').trigger('click')
     expect([article.isOpen(), about.isOpen()]).toEqual([false, false])
     expect(host.events).toEqual([])
   })
@@ -157,9 +157,9 @@ describe('titled windows', () => {
 
     let steps = 1
     registerFrameHistory(page, frameName, () => steps-- > 0)
-    await win.wrapper.get('.titled-window__back').trigger('click')
+    await win.wrapper.get('.window-bar__back').trigger('click')
     expect(win.isOpen()).toBe(true)
-    await win.wrapper.get('.titled-window__back').trigger('click')
+    await win.wrapper.get('.window-bar__back').trigger('click')
     expect(win.isOpen()).toBe(false)
   })
 })
@@ -173,7 +173,7 @@ describe('page names that are a window and a frame page at once', () => {
       const asFrame = host.mountPage(component, { winName: 'ExpertHeader', frameName: 'ExpertFrame', page })
       await vi.dynamicImportSettled()
       await flushPromises()
-      expect(asWindow.find('.titled-window__title').text()).toBe(titledWindows[page].title)
+      expect(asWindow.find('.window-bar__title').text()).toBe(titledWindows[page].title)
       expect(asFrame.find('.titled-window').exists()).toBe(false)
       expect(asFrame.text()).not.toBe('')
     },

@@ -127,7 +127,7 @@ describe('a job offer', () => {
     const dialog = page.getByRole('dialog', { name: '联系方式' })
     await dialog.getByText('点击即可拨打电话').waitFor({ state: 'visible' })
     await expectAccessible(page, 'contact dialog')
-    const bar = await windowNamed(page, 'TalentRecruitmentHeaderHtml').locator('.titled-window__title').boundingBox()
+    const bar = await windowNamed(page, 'TalentRecruitmentHeaderHtml').locator('.window-bar__title').boundingBox()
     expect(await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('.job__mask') !== null, [bar!.x + 5, bar!.y + 5])).toBe(true)
     const number = (await dialog.locator('.job__tel').textContent())?.trim() ?? ''
     expect(number).toMatch(/^1\d{10}$/)

@@ -159,7 +159,7 @@ describe('a list built from the conventions, against the real service', () => {
     const asked = await openList(page, { ColumnId, ArticleId })
 
     await expect.poll(() => rows(page).count(), { timeout: 10_000 }).toBe(10)
-    expect(await page.locator('.titled-window__title').textContent()).toBe('5G')
+    expect(await page.locator('.window-bar__title').textContent()).toBe('5G')
     expect(await rows(page).first().locator('.list__line').textContent()).toMatch(/^发布时间：\d{4}-\d{2}-\d{2} 阅读次数：\d+$/)
 
     // The body picture shows the placeholder until it is scrolled into view, then its sized address.
