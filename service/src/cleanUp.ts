@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import type { AppDeps } from './app.ts'
+import { deleteUncountedSends } from './auth/codes.ts'
 
 const MINUTE = 60_000
-const DAY = 24 * 60 * MINUTE
 const LEASE = 'clean-up'
 
 /**
@@ -33,10 +33,7 @@ export async function cleanUp(deps: AppDeps): Promise<boolean> {
     .deleteFrom('sms_code')
     .where((eb) => eb.or([eb('expires_at', '<=', now), eb('used_at', '<=', now - MINUTE)]))
     .execute()
-  await db
-    .deleteFrom('sms_send')
-    .where('sent_at', '<=', now - DAY)
-    .execute()
+  await deleteUncountedSends(db, now)
   await db
     .deleteFrom('sign_in_throttle')
     .where('window_start', '<=', now - settings.signInWindowMinutes * MINUTE)

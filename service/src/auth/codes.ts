@@ -33,6 +33,14 @@ async function lockIssuing(db: Kysely<Database>, dialect: AppDeps['dialect']) {
  * then the number's resend interval and daily cap, and last the service-wide hourly cap, which
  * then only a flood from many addresses reaches. A newer code replaces any earlier one of the number.
  */
+/** Sends older than a day count towards no cap any more. */
+export async function deleteUncountedSends(db: Kysely<Database>, now: number): Promise<void> {
+  await db
+    .deleteFrom('sms_send')
+    .where('sent_at', '<=', now - DAY)
+    .execute()
+}
+
 export async function sendCode(deps: AppDeps, tel: string, address: string): Promise<void> {
   const { db, dialect, settings, sms } = deps
   const now = deps.now()
@@ -83,10 +91,7 @@ export async function sendCode(deps: AppDeps, tel: string, address: string): Pro
     if (Number(everyone.count) >= settings.smsCodesPerHour) refuse(503, `验证码发送繁忙，请${waitText(Number(everyone.first) + HOUR - now)}后再试`)
 
     // Nothing older than a day is counted any more, and no code lives that long.
-    await trx
-      .deleteFrom('sms_send')
-      .where('sent_at', '<=', now - DAY)
-      .execute()
+    await deleteUncountedSends(trx, now)
     await trx
       .deleteFrom('sms_code')
       .where('created_at', '<=', now - DAY)
