@@ -198,26 +198,29 @@ export async function approveApplication(
     } else {
       companyId = await createEnterprise(trx, { name: row.dan_wei_ming_chen, address: row.dan_wei_di_zhi }, now)
     }
-    const decided = await trx
-      .updateTable('member_application')
-      .set({ status: ApplicationStatus.approved, company_id: companyId, decided_at: now, updated_at: now })
-      .where('id', '=', applicationId)
-      .where('status', '=', ApplicationStatus.pending)
-      .executeTakeFirst()
-    // Decided meanwhile by someone else.
-    if (Number(decided.numUpdatedRows) === 0) throw new ApplicationRefused(404, NOT_FOUND)
+    await decidePending(trx, applicationId, { status: ApplicationStatus.approved, company_id: companyId }, now)
     await addMember(trx, row.account_id, companyId, now)
     return companyId
   })
 }
 
-/** Refuses a pending application; the applicant may then apply again. */
-export async function refuseApplication(db: Kysely<Database>, applicationId: string, reason: string, now: number): Promise<void> {
+/** Records the decision on an application still pending; one decided meanwhile (by someone else) is not found. */
+async function decidePending(
+  db: Kysely<Database>,
+  applicationId: string,
+  decision: { status: typeof ApplicationStatus.approved; company_id: string } | { status: typeof ApplicationStatus.refused; refusal_reason: string },
+  now: number,
+): Promise<void> {
   const result = await db
     .updateTable('member_application')
-    .set({ status: ApplicationStatus.refused, refusal_reason: reason, decided_at: now, updated_at: now })
+    .set({ ...decision, decided_at: now, updated_at: now })
     .where('id', '=', applicationId)
     .where('status', '=', ApplicationStatus.pending)
     .executeTakeFirst()
   if (Number(result.numUpdatedRows) === 0) throw new ApplicationRefused(404, NOT_FOUND)
+}
+
+/** Refuses a pending application; the applicant may then apply again. */
+export async function refuseApplication(db: Kysely<Database>, applicationId: string, reason: string, now: number): Promise<void> {
+  await decidePending(db, applicationId, { status: ApplicationStatus.refused, refusal_reason: reason }, now)
 }
