@@ -1,6 +1,6 @@
 // View model of profile editing `Modify`: avatar, name, phone number and password. A changed
 // number or password ends the sign-in; the profile window stays below the sign-in window.
-import { reactive, ref } from 'vue'
+import { reactive, ref, type Ref } from 'vue'
 import { alert, choosePicture, toast } from '@/host'
 import { attachmentUrl } from '@/core/settings'
 import { ClearLogin, getUserInfo, isLogin, setUserInfo } from '@/core/session'
@@ -44,39 +44,32 @@ export function useModify() {
     showAvtar.value = userInfo.picUrl !== ''
   }
 
-  function OpenNameEditPanel() {
+  // A dialog opens over the dimmed page; closing it forgets what was typed into it.
+  const opener = (flag: Ref<boolean>) => () => {
     showOverlay.value = true
-    nameFlag.value = true
+    flag.value = true
   }
-  function OpenTelPanel() {
-    showOverlay.value = true
-    telFlag.value = true
-  }
-  function OpenPasswordPanel() {
-    showOverlay.value = true
-    passwordFlag.value = true
-  }
-  function CloseNameDialog() {
+  const closer = (flag: Ref<boolean>, forget: () => void) => () => {
     showOverlay.value = false
-    nameFlag.value = false
-    newName.value = ''
-  }
-  function CloseTelDialog() {
-    showOverlay.value = false
-    telFlag.value = false
-    newTel.value = ''
-    Code.value = ''
+    flag.value = false
+    forget()
   }
   function clearPasswords() {
     oldPsw.value = ''
     newPsw.value = ''
     againPsw.value = ''
   }
-  function ClosePasswordDialog() {
-    showOverlay.value = false
-    passwordFlag.value = false
-    clearPasswords()
-  }
+  const OpenNameEditPanel = opener(nameFlag)
+  const OpenTelPanel = opener(telFlag)
+  const OpenPasswordPanel = opener(passwordFlag)
+  const CloseNameDialog = closer(nameFlag, () => {
+    newName.value = ''
+  })
+  const CloseTelDialog = closer(telFlag, () => {
+    newTel.value = ''
+    Code.value = ''
+  })
+  const ClosePasswordDialog = closer(passwordFlag, clearPasswords)
 
   async function SubmitNameDialog() {
     showOverlay.value = false
