@@ -43,6 +43,10 @@ const kindWord = { supply: '供应', need: '需求' } as const
 const tradeRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, dialect, now } = app.deps
 
+  /** The records of one kind with their type, the start of every list query. */
+  const tradesOfKind = (kind: TradeKind) =>
+    db.selectFrom('trade').innerJoin('trade_type', 'trade_type.id', 'trade.product_type').where('trade.kind', '=', kind)
+
   async function tradeTypes() {
     const rows = await db.selectFrom('trade_type').select(['id', 'code', 'type']).orderBy('sort_order').orderBy('id').execute()
     return ok(rows.map((row) => ({ Id: row.id, Code: row.code, Type: row.type })))
@@ -53,11 +57,7 @@ const tradeRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   async function hallPage(kind: TradeKind, body: HallQuery) {
     const page: Page = { index: countOf(1, body.PageIndex, body.currentPage), size: countOf(10, body.PageSize, body.pagesize) }
-    let query = db
-      .selectFrom('trade')
-      .innerJoin('trade_type', 'trade_type.id', 'trade.product_type')
-      .where('trade.kind', '=', kind)
-      .where('trade.status', '=', REVIEWED)
+    let query = tradesOfKind(kind).where('trade.status', '=', REVIEWED)
     if (body.ProductType) query = query.where('trade.product_type', '=', idKey(body.ProductType))
     if (body.RequestProduct) query = query.where(containsText(dialect, 'trade.request_product', body.RequestProduct))
     const total = await countRows(query)
@@ -172,11 +172,7 @@ const tradeRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const lowest = priceBound(body.PriceOne)
     const highest = priceBound(body.PriceTwo)
 
-    let query = db
-      .selectFrom('trade')
-      .innerJoin('trade_type', 'trade_type.id', 'trade.product_type')
-      .where('trade.kind', '=', kind)
-      .where('trade.account_id', '=', callerId)
+    let query = tradesOfKind(kind).where('trade.account_id', '=', callerId)
     if (body.ProductType) query = query.where('trade_type.code', '=', body.ProductType.trim())
     if (from !== null) query = query.where('trade.created_at', '>=', from)
     if (to !== null) query = query.where('trade.created_at', '<', to)
