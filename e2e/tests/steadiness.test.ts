@@ -81,8 +81,19 @@ describe('screens keep their layout while they load', () => {
     )
     await windowNamed(page, 'HotPointHeader').locator('.article-row').first().click()
     await windowNamed(page, 'ArticleHeaderHtml').locator('.article__title').waitFor()
+    // The fetch's start by the page's own clock: on a busy machine the request event reaches the test
+    // a good while after the picture has taken its place. Its timing entry is there once it has loaded.
     const picturesFrom = await firstPicture.then(
-      () => pageClock(page),
+      async () =>
+        (
+          await page.waitForFunction(
+            (since) =>
+              performance
+                .getEntriesByType('resource')
+                .find((entry) => entry.startTime >= since && /\/Attachment\/Download\?Code=[^&]+&w=\d+$/.test(entry.name))?.startTime,
+            opened,
+          )
+        ).jsonValue() as Promise<number>,
       () => opened + FIRST_SECONDS,
     )
     expect(await layoutShiftSince(page, opened, picturesFrom)).toBeLessThanOrEqual(MOST_SHIFT)
