@@ -1,4 +1,4 @@
-import Fastify from 'fastify'
+import Fastify, { LogController } from 'fastify'
 import type { FastifyError, FastifyInstance, FastifyServerOptions } from 'fastify'
 import type { Kysely } from 'kysely'
 import type { Database } from './db/schema.ts'
@@ -109,7 +109,7 @@ export async function buildApp(deps: AppDeps, { checkReplies = false, ...serverO
     ...serverOptions,
     return503OnClosing: false,
     // Fastify's two lines per request give way to one compact line (plugins/requestLog.ts).
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: deps.settings.bodyLimitBytes,
     // Per-address limits (rate guard, sign-in throttling) need the real client address.
     trustProxy: deps.settings.trustProxy,
