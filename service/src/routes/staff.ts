@@ -20,8 +20,31 @@ import { clearedCookie, csrfOf, endStaffSession, sessionCookie, startStaffSessio
 import { pageOfRows } from '../staff/lists.ts'
 import staffContentRoutes from './staffContent.ts'
 import staffRecordRoutes from './staffRecords.ts'
+import type { TradeKind } from '../db/schema.ts'
 
 const SIGN_IN_REFUSAL = '账号或密码错误'
+
+/** What a list row and the detail both show of a supply or need. */
+const tradeSummary = (row: {
+  id: string
+  kind: TradeKind
+  request_product: string
+  company_name: string
+  type: string
+  status: number
+  refusal_reason: string
+  created_at: number | string
+}) => ({
+  id: row.id,
+  kind: row.kind,
+  product: row.request_product,
+  company: row.company_name,
+  type: row.type,
+  status: row.status,
+  statusText: statusText(row.status, row.refusal_reason),
+  refusalReason: row.refusal_reason,
+  createdAt: formatDateTime(Number(row.created_at)),
+})
 
 const staffRoutes: FastifyPluginAsyncTypebox<{ checkReplies?: boolean }> = async (app, options) => {
   const { db, dialect, now, settings, passwordParams } = app.deps
@@ -114,17 +137,7 @@ const staffRoutes: FastifyPluginAsyncTypebox<{ checkReplies?: boolean }> = async
     )
     return ok({
       ...page,
-      rows: page.rows.map((row) => ({
-        id: row.id,
-        kind: row.kind,
-        product: row.request_product,
-        company: row.company_name,
-        type: row.type,
-        status: row.status,
-        statusText: statusText(row.status, row.refusal_reason),
-        refusalReason: row.refusal_reason,
-        createdAt: formatDateTime(Number(row.created_at)),
-      })),
+      rows: page.rows.map(tradeSummary),
     })
   })
 
@@ -139,15 +152,7 @@ const staffRoutes: FastifyPluginAsyncTypebox<{ checkReplies?: boolean }> = async
         .executeTakeFirst()) ?? refuse(404, '该供需信息不存在')
     const pictures = (await picturesOf(db, [row.id])).get(row.id)!.map((picture) => picture.Id)
     return ok({
-      id: row.id,
-      kind: row.kind,
-      product: row.request_product,
-      company: row.company_name,
-      type: row.type,
-      status: row.status,
-      statusText: statusText(row.status, row.refusal_reason),
-      refusalReason: row.refusal_reason,
-      createdAt: formatDateTime(Number(row.created_at)),
+      ...tradeSummary(row),
       count: row.request_count,
       price: priceText(row.price_cents),
       isFace: row.is_face === 1,
