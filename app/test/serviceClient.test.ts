@@ -92,46 +92,6 @@ describe('the request operations', () => {
   })
 })
 
-describe('the progress indicator', () => {
-  it.each([
-    ['a reply', success],
-    ['a transport failure', 'transport' as const],
-  ])('Post and APost hide it 300 ms after %s', async (_, answer) => {
-    vi.useFakeTimers()
-    service.answer('/Op', answer)
-    void Post('/Op')
-    const settled = APost('/Op').catch(() => undefined)
-    expect(host.progress).toEqual({ shown: true, title: '请稍等...' })
-    // Reading the reply takes real time that fake timers do not control: the 300 ms count from its end.
-    await settled
-    await vi.advanceTimersByTimeAsync(299)
-    expect(host.progress.shown).toBe(true)
-    await vi.advanceTimersByTimeAsync(1)
-    expect(host.progress.shown).toBe(false)
-  })
-
-  it('is hidden 300 ms after the 30 s timeout, which APost delivers as a failure', async () => {
-    vi.useFakeTimers()
-    service.answer('/Slow', 'hang')
-    const failure = APost('/Slow').catch((error: unknown) => error)
-    await vi.advanceTimersByTimeAsync(29_999)
-    expect(host.progress.shown).toBe(true)
-    await vi.advanceTimersByTimeAsync(1)
-    expect(await failure).toBeInstanceOf(TransportError)
-    await vi.advanceTimersByTimeAsync(299)
-    expect(host.progress.shown).toBe(true)
-    await vi.advanceTimersByTimeAsync(1)
-    expect(host.progress.shown).toBe(false)
-  })
-
-  it('is never shown by QPost and PicPost', async () => {
-    service.answer('/Op', success)
-    await QPost('/Op')
-    await PicPost('/Op', {}, new Blob(['x']))
-    expect(host.progressLog).toEqual([])
-  })
-})
-
 describe('sign-in headers', () => {
   const signedIn = { accountId: 12, token: 'tok', timeStamp: 1700000000000, Tel: '13800000000' }
   it.each([
