@@ -9,6 +9,7 @@ import { openArticle } from '@/shell/articleWindow'
 import { createReplyGuard } from '@/shell/replyGuard'
 import { toastNoMoreData } from '@/shell/useListPager'
 import { Column } from 'contract/catalogue'
+import { ViewExpert, ViewExpertDetail } from '@/experts'
 import { splitCompany } from './companySplit'
 import { openOutside } from './outside'
 import { contentApi, type AdviserRecord, type DealEndpoint, type ExpertRecord, type TradeSummary } from './api'
@@ -230,14 +231,6 @@ export function useHomeModel() {
 
   function ViewList(Id: string) {
     openWin({ name: 'ViewTHListHeader', page: 'ViewTHListHeader', pageParam: { Id } })
-  }
-
-  function ViewExpertDetail(Id: string) {
-    openWin({ name: 'ExpertDetailHeader', page: 'ExpertDetailHeader', pageParam: { Id } })
-  }
-
-  function ViewExpert(AdviserId: string) {
-    VerifyLogin(() => openWin({ name: 'ExpertHtml', page: 'Expert', pageParam: { AdviserId } }), QPost)
   }
 
   function GoSearchPage() {

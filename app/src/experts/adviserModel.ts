@@ -1,10 +1,8 @@
 // The adviser directory: type tabs, a keyword, and pages of advisers, each with a way to consult.
 import { ref } from 'vue'
-import { openWin } from '@/host'
-import { QPost } from '@/core/serviceClient'
-import { VerifyLogin } from '@/core/session'
 import { useListPager } from '@/shell/useListPager'
 import type { AdviserRecord } from './api'
+import { ViewExpert } from './openers'
 
 /** The tabs in the order shown, with the type each asks for. */
 export const ADVISER_TABS = [
@@ -52,10 +50,6 @@ export function useAdviserModel() {
   // A keyword search looks within the highlighted tab, as the pages after it do.
   const SearchByWord = () => restartWith(indusryId.value)
   const Refresh = () => restartWith(indusryId.value)
-
-  function ViewExpert(AdviserId: string) {
-    VerifyLogin(() => openWin({ name: 'ExpertHtml', page: 'Expert', pageParam: { AdviserId } }), QPost)
-  }
 
   return {
     ArticleList: pager.rows,

@@ -2,12 +2,13 @@
 // one keyword for both tabs.
 import { ref } from 'vue'
 import { Column } from 'contract/catalogue'
-import { GetDevicePercentWidth, openWin, widthText } from '@/host'
+import { GetDevicePercentWidth, widthText } from '@/host'
 import { attachmentUrl } from '@/core/settings'
 import { openArticle } from '@/shell/articleWindow'
 import { SetSerachedColor as highlight } from '@/shell/highlight'
 import { useListPager } from '@/shell/useListPager'
 import type { ExpertRecord } from './api'
+import { ViewExpertDetail } from './openers'
 
 export interface ViewpointRecord {
   Id: string
@@ -65,7 +66,7 @@ export function useExpertModel() {
     SearchByWord: Refresh,
     Refresh,
     ViewArticle: openArticle,
-    ViewExpertDetail: (Id: string) => openWin({ name: 'ExpertDetailHeader', page: 'ExpertDetailHeader', pageParam: { Id } }),
+    ViewExpertDetail,
     SetSerachedColor: (text: string | null | undefined) => highlight(text, pager.SearchParam.KeyWord),
   }
 }

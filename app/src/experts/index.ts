@@ -1,0 +1,2 @@
+// What the experts area offers the other areas.
+export { ViewExpert, ViewExpertDetail } from './openers'
