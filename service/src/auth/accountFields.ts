@@ -2,7 +2,6 @@
 
 import { computedStrLen, isMobileNumber, NAME_MAX_WIDTH } from 'contract/fields'
 
-export { isMobileNumber }
 export const PASSWORD_MIN = 8
 export const PASSWORD_MAX = 64
 
