@@ -5,6 +5,7 @@ import { approveApplication, refuseApplication } from '../src/membership/applica
 import { membershipOf } from '../src/membership/members.ts'
 import { buildTestApp, signInHeaders } from './helpers.ts'
 import type { TestApp } from './helpers.ts'
+import { applicationForm as form } from './fixtures.ts'
 
 let t: TestApp
 let telSerial = 0
@@ -16,50 +17,6 @@ async function addUser() {
   const session = await issueSession(t.db, id, t.clock.now(), 30)
   return { id, headers: signInHeaders({ accountId: id, ...session }) }
 }
-
-/** A form that passes every check, as the app sends it. */
-const form = (changes: Record<string, unknown> = {}) => ({
-  Id: '',
-  CompanyId: '',
-  DanWeiMingChen: '澜城精密机械有限公司',
-  ShenQingBenLianMeng: '理事',
-  DanWeiDiZhi: '澜城市高新区滨江路88号',
-  FaDingDaiBiaoRen: '王建国',
-  ZhuCeZiBen: '5000',
-  ZhiGongRenShu: '320',
-  DanWeiLeiBie: '企事业单位',
-  DanWeiXingZhi: '民营',
-  HangYeLeiBie: '机械',
-  ZhuYingYeWuShouRu: '12000.5',
-  LiShui: '860',
-  YanFaTouRu: '450.25',
-  XinXiHuaTouRu: '120',
-  ZhiNengTouRu: '300',
-  DiYiLeiGongYe: '',
-  DiYiLeiQingKuang: '',
-  DiErLeiGongYe: '工业软件,系统集成,',
-  DiErLeiGongYeTemp: ['工业软件', '系统集成'],
-  DiErAnLi: '已有',
-  DiSanLeiYiTuo: '已合作',
-  DiSanLeiZiXing: '上云应用',
-  FuZeRenName: '李明',
-  FuZeRenBuMen: '总经理',
-  FuZeRenDianHua: '0571-88880001',
-  FuZeRenShouJi: '13900000001',
-  FuZeRenYouXiang: 'liming@example.com',
-  LianXiRenName: '赵敏',
-  LianXiRenBuMen: '办公室/主任',
-  LianXiRenDianHua: '0571-88880002',
-  LianXiRenShouJi: '13900000002',
-  LianXiRenYouXiang: 'zhaomin@example.com',
-  QingKuang: '3,2,',
-  QingKuang1: false,
-  QingKuang2: true,
-  QingKuang3: true,
-  DiSanLeiYiTuoMain: '依托工业互联网平台',
-  DiSanLeiZiXingMain: '自行实施',
-  ...changes,
-})
 
 async function applied(user: { headers: Record<string, string> }, changes: Record<string, unknown> = {}) {
   const { statusCode, reply } = await t.call('/ApplyMember', form(changes), user.headers)

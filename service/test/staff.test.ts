@@ -9,6 +9,7 @@ import { csvOf } from '../src/staff/csv.ts'
 import { cleanUp } from '../src/cleanUp.ts'
 import { buildTestApp, signInHeaders, TEST_PASSWORD_PARAMS } from './helpers.ts'
 import type { TestApp } from './helpers.ts'
+import { applicationForm as form } from './fixtures.ts'
 
 let t: TestApp
 const PASSWORD = 'correct horse battery'
@@ -63,50 +64,6 @@ async function addTrade(accountId: string | null, status = 1) {
     .execute()
   return id
 }
-
-/** A form that passes every check, as the app sends it. */
-const form = (changes: Record<string, unknown> = {}) => ({
-  Id: '',
-  CompanyId: '',
-  DanWeiMingChen: '澜城精密机械有限公司',
-  ShenQingBenLianMeng: '理事',
-  DanWeiDiZhi: '澜城市高新区滨江路88号',
-  FaDingDaiBiaoRen: '王建国',
-  ZhuCeZiBen: '5000',
-  ZhiGongRenShu: '320',
-  DanWeiLeiBie: '企事业单位',
-  DanWeiXingZhi: '民营',
-  HangYeLeiBie: '机械',
-  ZhuYingYeWuShouRu: '12000.5',
-  LiShui: '860',
-  YanFaTouRu: '450.25',
-  XinXiHuaTouRu: '120',
-  ZhiNengTouRu: '300',
-  DiYiLeiGongYe: '',
-  DiYiLeiQingKuang: '',
-  DiErLeiGongYe: '工业软件,系统集成,',
-  DiErLeiGongYeTemp: ['工业软件', '系统集成'],
-  DiErAnLi: '已有',
-  DiSanLeiYiTuo: '已合作',
-  DiSanLeiZiXing: '上云应用',
-  FuZeRenName: '李明',
-  FuZeRenBuMen: '总经理',
-  FuZeRenDianHua: '0571-88880001',
-  FuZeRenShouJi: '13900000001',
-  FuZeRenYouXiang: 'liming@example.com',
-  LianXiRenName: '赵敏',
-  LianXiRenBuMen: '办公室/主任',
-  LianXiRenDianHua: '0571-88880002',
-  LianXiRenShouJi: '13900000002',
-  LianXiRenYouXiang: 'zhaomin@example.com',
-  QingKuang: '3,2,',
-  QingKuang1: false,
-  QingKuang2: true,
-  QingKuang3: true,
-  DiSanLeiYiTuoMain: '依托工业互联网平台',
-  DiSanLeiZiXingMain: '自行实施',
-  ...changes,
-})
 
 const auditCount = async () =>
   Number(
