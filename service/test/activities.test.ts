@@ -1,8 +1,8 @@
 import { randomUUID } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { issueSession } from '../src/auth/sessions.ts'
-import { buildTestApp, signInHeaders } from './helpers.ts'
+import { buildTestApp } from './helpers.ts'
 import type { TestApp } from './helpers.ts'
+import { addSignedInUser } from './fixtures.ts'
 
 const HOUR = 60 * 60 * 1000
 const DAY = 24 * HOUR
@@ -12,12 +12,7 @@ let t: TestApp
 let alice: Record<string, string>
 let bob: Record<string, string>
 
-async function addUser(tel: string) {
-  const id = randomUUID()
-  await t.db.insertInto('account').values({ id, tel, name: tel, email: '', password_hash: null, pic_url: '', created_at: t.clock.now() }).execute()
-  const session = await issueSession(t.db, id, t.clock.now(), 30)
-  return signInHeaders({ accountId: id, ...session })
-}
+const addUser = async (tel: string) => (await addSignedInUser(t, tel)).headers
 
 interface ActivityFixture {
   open?: boolean

@@ -1,4 +1,16 @@
 /** Fixtures more than one test file builds. */
+import { randomUUID } from 'node:crypto'
+import { issueSession } from '../src/auth/sessions.ts'
+import { signInHeaders } from './helpers.ts'
+import type { TestApp } from './helpers.ts'
+
+/** An account written straight to the database and signed in for thirty days. */
+export async function addSignedInUser(t: TestApp, tel: string, name = tel) {
+  const id = randomUUID()
+  await t.db.insertInto('account').values({ id, tel, name, email: '', password_hash: null, pic_url: '', created_at: t.clock.now() }).execute()
+  const session = await issueSession(t.db, id, t.clock.now(), 30)
+  return { id, tel, headers: signInHeaders({ accountId: id, ...session }) }
+}
 
 /** A member application that passes every check, as the app sends it. */
 export const applicationForm = (changes: Record<string, unknown> = {}) => ({

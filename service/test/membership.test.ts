@@ -1,22 +1,15 @@
 import { randomUUID } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { issueSession } from '../src/auth/sessions.ts'
 import { approveApplication, refuseApplication } from '../src/membership/applications.ts'
 import { membershipOf } from '../src/membership/members.ts'
-import { buildTestApp, signInHeaders } from './helpers.ts'
+import { buildTestApp } from './helpers.ts'
 import type { TestApp } from './helpers.ts'
-import { applicationForm as form } from './fixtures.ts'
+import { addSignedInUser, applicationForm as form } from './fixtures.ts'
 
 let t: TestApp
 let telSerial = 0
 
-async function addUser() {
-  const id = randomUUID()
-  const tel = `139${String(++telSerial).padStart(8, '0')}`
-  await t.db.insertInto('account').values({ id, tel, name: tel, email: '', password_hash: null, pic_url: '', created_at: t.clock.now() }).execute()
-  const session = await issueSession(t.db, id, t.clock.now(), 30)
-  return { id, headers: signInHeaders({ accountId: id, ...session }) }
-}
+const addUser = () => addSignedInUser(t, `139${String(++telSerial).padStart(8, '0')}`)
 
 async function applied(user: { headers: Record<string, string> }, changes: Record<string, unknown> = {}) {
   const { statusCode, reply } = await t.call('/ApplyMember', form(changes), user.headers)

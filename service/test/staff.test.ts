@@ -1,15 +1,14 @@
 import { randomUUID } from 'node:crypto'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { staff as api } from 'contract'
-import { issueSession } from '../src/auth/sessions.ts'
 import { submitApplication } from '../src/membership/applications.ts'
 import { membershipOf } from '../src/membership/members.ts'
 import { addStaff, setStaffDisabled, staffIdOf } from '../src/staff/accounts.ts'
 import { csvOf } from '../src/staff/csv.ts'
 import { cleanUp } from '../src/cleanUp.ts'
-import { buildTestApp, signInHeaders, TEST_PASSWORD_PARAMS } from './helpers.ts'
+import { buildTestApp, TEST_PASSWORD_PARAMS } from './helpers.ts'
 import type { TestApp } from './helpers.ts'
-import { applicationForm as form } from './fixtures.ts'
+import { addSignedInUser, applicationForm as form } from './fixtures.ts'
 
 let t: TestApp
 const PASSWORD = 'correct horse battery'
@@ -36,15 +35,9 @@ async function call(name: string, body: object = {}, session?: Session, { csrf =
 const sessions: Record<'editor' | 'reviewer' | 'admin', Session> = {} as never
 let serial = 0
 
-async function addUser() {
-  const id = randomUUID()
-  const tel = `138${String(++serial).padStart(8, '0')}`
-  await t.db
-    .insertInto('account')
-    .values({ id, tel, name: `用户${serial}`, email: '', password_hash: null, pic_url: '', created_at: t.clock.now() })
-    .execute()
-  const session = await issueSession(t.db, id, t.clock.now(), 30)
-  return { id, tel, headers: signInHeaders({ accountId: id, ...session }) }
+function addUser() {
+  const n = ++serial
+  return addSignedInUser(t, `138${String(n).padStart(8, '0')}`, `用户${n}`)
 }
 
 async function addTrade(accountId: string | null, status = 1) {
