@@ -1,18 +1,17 @@
 import { randomUUID } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { issueSession } from '../src/auth/sessions.ts'
-import { seed } from '../src/db/seed/index.ts'
 import { activityArticles, contentSeed } from '../src/db/seed/content.ts'
 import { activitySeed } from '../src/db/seed/activities.ts'
 import { TourLineArticle } from 'contract/catalogue'
-import { buildTestApp, signInHeaders } from './helpers.ts'
+import { signInHeaders } from './helpers.ts'
 import type { TestApp } from './helpers.ts'
+import { buildSeededApp } from './fixtures.ts'
 
 let t: TestApp
 
 beforeAll(async () => {
-  t = await buildTestApp()
-  await seed(t.app.deps, [contentSeed, activitySeed])
+  t = await buildSeededApp([contentSeed, activitySeed])
 }, 60000)
 afterAll(() => t.close())
 

@@ -1,18 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { seed } from '../src/db/seed/index.ts'
 import { activityArticles, contentSeed } from '../src/db/seed/content.ts'
 import sharp from 'sharp'
 import { cardSvg, logoSvg, motifs, palettes } from '../src/db/seed/pictures.ts'
 import type { Motif } from '../src/db/seed/pictures.ts'
 import { Column, TourLineArticle } from 'contract/catalogue'
-import { buildTestApp } from './helpers.ts'
 import type { TestApp } from './helpers.ts'
+import { buildSeededApp } from './fixtures.ts'
 
 let t: TestApp
 
 beforeAll(async () => {
-  t = await buildTestApp()
-  await seed(t.app.deps, [contentSeed])
+  t = await buildSeededApp([contentSeed])
 }, 60000)
 
 afterAll(() => t.close())

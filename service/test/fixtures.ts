@@ -1,7 +1,9 @@
 /** Fixtures more than one test file builds. */
 import { randomUUID } from 'node:crypto'
 import { issueSession } from '../src/auth/sessions.ts'
-import { signInHeaders } from './helpers.ts'
+import { seed } from '../src/db/seed/index.ts'
+import type { SeedStep } from '../src/db/seed/index.ts'
+import { buildTestApp, signInHeaders } from './helpers.ts'
 import type { TestApp } from './helpers.ts'
 
 /** An account written straight to the database and signed in for thirty days. */
@@ -55,3 +57,10 @@ export const applicationForm = (changes: Record<string, unknown> = {}) => ({
   DiSanLeiZiXingMain: '自行实施',
   ...changes,
 })
+
+/** A fresh test app with the given seed steps already run, for the tests that read seeded rows. */
+export async function buildSeededApp(steps: SeedStep[]) {
+  const t = await buildTestApp()
+  await seed(t.app.deps, steps)
+  return t
+}

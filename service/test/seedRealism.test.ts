@@ -1,16 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { seed } from '../src/db/seed/index.ts'
 import { contentSeed } from '../src/db/seed/content.ts'
 import { activitySeed } from '../src/db/seed/activities.ts'
 import { Column } from 'contract/catalogue'
-import { buildTestApp } from './helpers.ts'
 import type { TestApp } from './helpers.ts'
+import { buildSeededApp } from './fixtures.ts'
 
 let t: TestApp
 
 beforeAll(async () => {
-  t = await buildTestApp()
-  await seed(t.app.deps, [contentSeed, activitySeed])
+  t = await buildSeededApp([contentSeed, activitySeed])
 }, 60000)
 afterAll(() => t.close())
 

@@ -1,18 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { issueSession } from '../src/auth/sessions.ts'
-import { seed } from '../src/db/seed/index.ts'
 import { contentSeed } from '../src/db/seed/content.ts'
 import { DEMO_MEMBER_TEL, tradeSeed } from '../src/db/seed/trade.ts'
 import { membershipOf } from '../src/membership/members.ts'
-import { buildTestApp, signInHeaders } from './helpers.ts'
+import { signInHeaders } from './helpers.ts'
 import type { TestApp } from './helpers.ts'
+import { buildSeededApp } from './fixtures.ts'
 
 let t: TestApp
 let headers: Record<string, string>
 
 beforeAll(async () => {
-  t = await buildTestApp()
-  await seed(t.app.deps, [contentSeed, tradeSeed])
+  t = await buildSeededApp([contentSeed, tradeSeed])
   const { id } = await t.db.selectFrom('account').select('id').where('tel', '=', DEMO_MEMBER_TEL).executeTakeFirstOrThrow()
   headers = signInHeaders({ accountId: id, ...(await issueSession(t.db, id, t.clock.now(), 30)) })
 }, 60000)
