@@ -1,4 +1,4 @@
-// npm run bench: builds the app when app/dist is missing or older than its sources, then measures each figure in turn.
+// npm run bench [word…]: builds the app when app/dist is missing or older than its sources, then measures each figure in turn.
 import { ensureDependencies } from './lib/install.mjs'
 import { appBuildStale, buildApp } from './lib/build.mjs'
 import { benchContext } from './lib/bench/context.mjs'
@@ -39,10 +39,18 @@ if (appBuildStale()) {
   }
 }
 
+// `npm run bench -- <word>…` measures only the figures whose names hold one of the words.
+const words = process.argv.slice(2).map((word) => word.toLowerCase())
+const chosen = words.length ? figures.filter((figure) => words.some((word) => figure.name.toLowerCase().includes(word))) : figures
+if (!chosen.length) {
+  console.error(`No figure's name holds ${words.join(' or ')}.`)
+  process.exit(1)
+}
+
 const ctx = benchContext()
 let failures = 0
 try {
-  for (const figure of figures) {
+  for (const figure of chosen) {
     try {
       const { value, detail } = await figure.measure(ctx)
       console.log(`${figure.name}: ${value}${detail ? `  (${detail})` : ''}`)
