@@ -175,3 +175,18 @@ export function themeColour(target: Locator, variable: string): Promise<string> 
     return colour
   }, variable)
 }
+
+/** Resolves once the page has drawn twice: what the last events and replies changed is on screen. */
+export const drawn = (page: Page) =>
+  page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))))
+
+/** Scrolls the frame that holds the front content of the window named `windowName`. */
+export async function scrollFrame(page: Page, windowName: string, to: 'bottom' | number): Promise<void> {
+  await page
+    .locator(`[data-window="${windowName}"]`)
+    .locator('.host-frame')
+    .last()
+    .evaluate((frame, where) => {
+      frame.scrollTop = where === 'bottom' ? frame.scrollHeight : Number(where)
+    }, to)
+}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { openApp, useE2E } from '../support'
+import { drawn, openApp, scrollFrame, useE2E } from '../support'
 
 const e2e = useE2E()
 
@@ -23,19 +23,6 @@ const picturesLoaded = (area: Locator) =>
       return img.complete && img.naturalWidth > 0 ? 'ok' : img.getAttribute('src')
     }),
   )
-
-/** Resolves once the page has drawn twice: what the last events and replies changed is on screen. */
-const drawn = (page: Page) => page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))))
-
-/** The frame that scrolls the front window's content. */
-async function scrollFrame(page: Page, windowName: string, to: 'bottom' | number) {
-  await windowNamed(page, windowName)
-    .locator('.host-frame')
-    .last()
-    .evaluate((frame, where) => {
-      frame.scrollTop = where === 'bottom' ? frame.scrollHeight : Number(where)
-    }, to)
-}
 
 describe('the home screen', () => {
   it('shows every overview section with seeded rows and their pictures', async () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { Column } from 'contract/catalogue'
-import { openApp, themeColour, useE2E } from '../support'
+import { drawn, openApp, scrollFrame, themeColour, useE2E } from '../support'
 import { expectAccessible } from '../a11y'
 
 const e2e = useE2E()
@@ -23,13 +23,17 @@ function requestsTo(page: Page, endpoint: string) {
   return bodies
 }
 
-async function scrollFrame(page: Page, windowName: string, to: 'bottom' | number) {
-  await windowNamed(page, windowName)
-    .locator('.host-frame')
-    .last()
-    .evaluate((frame, where) => {
-      frame.scrollTop = where === 'bottom' ? frame.scrollHeight : Number(where)
-    }, to)
+/**
+ * Away from the bottom and back, as a finger does, then waits until the page that asked for is in
+ * and drawn: a scroll while a page is on its way asks for nothing.
+ */
+async function scrollForNextPage(page: Page, windowName: string, endpoint: string) {
+  await scrollFrame(page, windowName, 0)
+  await drawn(page)
+  const answered = page.waitForEvent('requestfinished', (request) => request.url().endsWith(`/api/Mobile${endpoint}`))
+  await scrollFrame(page, windowName, 'bottom')
+  await answered
+  await drawn(page)
 }
 
 describe('search', () => {
@@ -80,15 +84,13 @@ describe('a case list', () => {
     const list = windowNamed(page, 'ApplicationCaseHeader')
     const rows = list.locator('.article-row')
     await expect.poll(() => rows.count()).toBe(10)
-    await scrollFrame(page, 'ApplicationCaseHeader', 'bottom')
-    await expect.poll(() => asked.length).toBe(2)
+    await scrollForNextPage(page, 'ApplicationCaseHeader', '/GetAllArtByColumn')
+    expect(asked.length).toBe(2)
     const total = await rows.count()
     expect(total).toBeGreaterThan(10)
     for (const expected of [3, 4]) {
-      await scrollFrame(page, 'ApplicationCaseHeader', 0)
-      await scrollFrame(page, 'ApplicationCaseHeader', 'bottom')
-      await expect.poll(() => asked.length).toBe(expected)
-      await page.locator('.host-progress').waitFor({ state: 'detached' })
+      await scrollForNextPage(page, 'ApplicationCaseHeader', '/GetAllArtByColumn')
+      expect(asked.length).toBe(expected)
     }
     expect(asked.map((body) => body.PageIndex)).toEqual([1, 2, 3, 3])
     expect(await rows.count()).toBe(total)
