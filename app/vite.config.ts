@@ -1,6 +1,6 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vitest/config'
-import type { Plugin } from 'vite'
+import type { Plugin, Rolldown } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -32,6 +32,40 @@ const vantIconsAsSvg = (): Plugin => ({
   },
 })
 
+const entryModule = fileURLToPath(new URL('./src/main.ts', import.meta.url))
+const firstScreenModules = ['./src/shell/Main.vue', './src/content/Home.vue'].map((file) => fileURLToPath(new URL(file, import.meta.url)))
+
+/** Every module that `from` imports statically, directly or through others, `from` included. */
+function staticClosure(from: string, moduleInfo: (id: string) => { importedIds: readonly string[] } | null): Set<string> {
+  const reached = new Set<string>()
+  const pending = [from]
+  for (let id = pending.pop(); id !== undefined; id = pending.pop()) {
+    if (reached.has(id)) continue
+    reached.add(id)
+    pending.push(...(moduleInfo(id)?.importedIds ?? []))
+  }
+  return reached
+}
+
+// The shell and the home screen arrive as one chunk: split by the screens that share them, their
+// thirty-odd small modules would queue six at a time on a slow phone connection. What the entry
+// carries already stays in the entry; what later screens share with the first is there by then.
+let shellModules: Set<string> | undefined
+const shellChunk: Rolldown.CodeSplittingGroup = {
+  debugName: 'shell',
+  // The entry's own modules stay in the entry, though the shell's modules import them.
+  includeDependenciesRecursively: false,
+  name(id, chunking) {
+    if (!shellModules) {
+      const moduleInfo = (module: string) => chunking.getModuleInfo(module)
+      const entry = staticClosure(entryModule, moduleInfo)
+      const firstScreen = firstScreenModules.flatMap((module) => [...staticClosure(module, moduleInfo)])
+      shellModules = new Set(firstScreen.filter((module) => !entry.has(module)))
+    }
+    return shellModules.has(id) ? 'shell' : null
+  },
+}
+
 export default defineConfig({
   base: './',
   plugins: [vantIconsAsSvg(), precompress(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
@@ -50,6 +84,7 @@ export default defineConfig({
     // A raster picture is compressed already: as base64 inside a script it grows by a third and
     // holds up the script; as a file it loads beside it, when a screen draws it.
     assetsInlineLimit: (file) => (/\.(png|jpe?g|webp|gif)$/i.test(file) ? false : undefined),
+    rolldownOptions: { output: { codeSplitting: { groups: [shellChunk] } } },
   },
   test: {
     environment: 'jsdom',

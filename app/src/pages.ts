@@ -1,10 +1,15 @@
-// Page name → screen. Every screen is its own chunk, loaded when first opened.
+// Page name → screen. Every screen past the first is its own chunk, loaded when first opened.
 // Screens not built yet show the placeholder page under their name.
 import { defineAsyncComponent, type Component } from 'vue'
+import Launch from './shell/Launch.vue'
 import { windowOrFrame } from './shell/windowOrFrame'
 
 type PageLoader = () => Promise<{ default: Component }>
 
+/** A screen the entry carries, as a loaded module: the launch screen shows before any chunk arrives. */
+const inEntry =
+  (component: Component): PageLoader =>
+  async () => ({ default: component, [Symbol.toStringTag]: 'Module' })
 const placeholder: PageLoader = () => import('./shell/Placeholder.vue')
 const titledWindow: PageLoader = () => import('./shell/TitledWindow.vue')
 /** The route window's sign-ups belong to the activities area, which hooks them into the window first. */
@@ -15,7 +20,8 @@ const routeWindow: PageLoader = async () => {
 }
 
 export const pages: Record<string, PageLoader> = {
-  index: () => import('./shell/Launch.vue'),
+  index: inEntry(Launch),
+  // The shell and the home screen arrive as one chunk (see the build's code splitting).
   main: () => import('./shell/Main.vue'),
   home: () => import('./content/Home.vue'),
   peronalcentre: () => import('./personal/Peronalcentre.vue'),
