@@ -8,7 +8,7 @@ import { acceptFrameEvents } from './host/events'
 import { setHostPictures } from './host/pictures'
 import { setHostUi } from './host/ui'
 import { openWin } from './host'
-import { pages } from './pages'
+import { launchArtworkDrawn } from './shell/launchDrawn'
 import './app.css'
 
 setHostUi(browserUi)
@@ -17,6 +17,10 @@ acceptFrameEvents(new URL(attachmentUrl).origin)
 installBrowserBackKey()
 openWin({ name: 'index', page: 'index', animation: { type: 'none' } })
 createApp(App).mount('#app')
-// The shell and the home screen follow the launch screen after its second: their code loads
-// during it, so the home screen is ready to use as soon as it shows.
-void Promise.all([pages.main(), pages.home()]).catch(() => undefined)
+// The shell and the home screen follow the launch screen after its second: their code, and the
+// home screen's first requests, go out during it, once the artwork shows, so that the home
+// screen is ready to use as soon as it opens.
+void launchArtworkDrawn
+  .then(() => Promise.all([import('./shell/Main.vue'), import('./content/homeModel')]))
+  .then(([, home]) => home.askHomeFirstLoads())
+  .catch(() => undefined)

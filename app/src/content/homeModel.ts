@@ -1,5 +1,6 @@
 // The home screen's view model: the menu strip, the overview with its nine sections, the
 // single-entry views and the adviser section. Every load goes through QPost (no progress).
+// The first loads may have gone out already during the launch second: see askHomeFirstLoads.
 import { reactive } from 'vue'
 import { GetDevicePercentWidth, openWin } from '@/host'
 import { QPost } from '@/core/serviceClient'
@@ -12,7 +13,7 @@ import { Column } from 'contract/catalogue'
 import { ViewExpert, ViewExpertDetail } from '@/experts'
 import { splitCompany } from './companySplit'
 import { openOutside } from './outside'
-import { contentApi, type AdviserRecord, type DealEndpoint, type ExpertRecord, type TradeSummary } from './api'
+import { contentApi, type AdviserRecord, type DealEndpoint, type ExpertRecord, type RequestOperation, type TradeSummary } from './api'
 import { entryTab, firstTabOf, overviewLists, overviewTabs, peers, type Load, type MenuValue, type OverviewList } from './homeSections'
 import type { ArticleRecord, SubColumn } from './types'
 
@@ -66,7 +67,34 @@ export const adviserTabs = [
 
 type Slot = OverviewList | 'trade' | 'dataList'
 
-export function useHomeModel() {
+/** Replies to the home screen's first loads, asked for before it opened, by request. */
+const earlyReplies = new Map<string, { reply: Promise<unknown>; at: number }>()
+/** An early reply older than this is not used: the screen asks again. */
+const EARLY_REPLY_MS = 10_000
+const requestKey = (endpoint: string, params?: object) => `${endpoint} ${JSON.stringify(params ?? {})}`
+
+/** QPost, or the reply already on its way for the same request when one was asked for early. */
+const homePost: RequestOperation = (endpoint, params) => {
+  const key = requestKey(endpoint, params)
+  const early = earlyReplies.get(key)
+  earlyReplies.delete(key)
+  return early && Date.now() - early.at < EARLY_REPLY_MS ? (early.reply as never) : QPost(endpoint, params)
+}
+
+/**
+ * Sends the requests the home screen starts with, while the launch artwork still shows; the home
+ * screen then takes their replies instead of asking again. A model of its own makes them, so
+ * they are the very requests the screen's start makes; it never sees a reply, so only the
+ * screen acts on one.
+ */
+export function askHomeFirstLoads(): void {
+  useHomeModel((endpoint, params) => {
+    earlyReplies.set(requestKey(endpoint, params), { reply: QPost(endpoint, params), at: Date.now() })
+    return new Promise<never>(() => undefined)
+  }).start()
+}
+
+export function useHomeModel(post: RequestOperation = homePost) {
   const state = reactive({
     menuType: '' as MenuValue | '',
     template: 1,
@@ -105,19 +133,19 @@ export function useHomeModel() {
   }
 
   function GetColumnData(ColumnId: string, PageSize: number) {
-    return rowsOf<ArticleRecord>(contentApi.GetArticleByColumn(QPost, { ColumnId, PageSize, PageIndex: 1, KeyWord: '' }))
+    return rowsOf<ArticleRecord>(contentApi.GetArticleByColumn(post, { ColumnId, PageSize, PageIndex: 1, KeyWord: '' }))
   }
 
   function GetPersonList(PageSize: number) {
-    return rowsOf<ExpertRecord>(contentApi.GetExpert(QPost, { PageSize, PageIndex: 1, KeyWord: '' }))
+    return rowsOf<ExpertRecord>(contentApi.GetExpert(post, { PageSize, PageIndex: 1, KeyWord: '' }))
   }
 
   function GetDealList(endpoint: DealEndpoint, pagesize: number) {
-    return rowsOf<TradeSummary>(contentApi.LoadDealList(QPost, endpoint, pagesize))
+    return rowsOf<TradeSummary>(contentApi.LoadDealList(post, endpoint, pagesize))
   }
 
   function GetTongHangData(): Promise<SubColumn[] | undefined> {
-    return contentApi.GetSubColumn(QPost, Column.Peers).then(
+    return contentApi.GetSubColumn(post, Column.Peers).then(
       (r) => (Array.isArray(r.data) ? r.data.slice(0, 2) : undefined),
       () => undefined,
     )
@@ -142,7 +170,7 @@ export function useHomeModel() {
   function GetAdviserListList(type: number) {
     state.adviserParam.Type = type
     const fresh = guards.adviser.latest()
-    contentApi.GetIndustryList(QPost, { ...state.adviserParam }).then(
+    contentApi.GetIndustryList(post, { ...state.adviserParam }).then(
       (reply) => {
         if (!fresh()) return
         const rows = reply.data?.OnePageData
@@ -159,7 +187,7 @@ export function useHomeModel() {
   }
 
   function GetVisits() {
-    contentApi.GetVisits(QPost).then(
+    contentApi.GetVisits(post).then(
       (reply) => {
         if (reply.status === 'success') state.visits = reply.data
       },
