@@ -1,0 +1,86 @@
+// Row pictures load when they come within one panel height of view: a long list's covers then
+// do not compete with the screen's code and data on a slow connection.
+import type { Directive } from 'vue'
+
+/** How far ahead of the view a picture starts loading: one height of its scrolling panel. */
+const AHEAD = '100% 0px'
+
+const observers = new WeakMap<Element | Document, IntersectionObserver>()
+const arrivals = new WeakMap<Element, () => void>()
+
+/** The nearest ancestor that scrolls its content; null when the page itself does. */
+function scrollingPanel(element: Element): Element | null {
+  for (let at = element.parentElement; at; at = at.parentElement) {
+    if (/(auto|scroll)/.test(getComputedStyle(at).overflowY)) return at
+  }
+  return null
+}
+
+function observerFor(panel: Element | null): IntersectionObserver {
+  const key = panel ?? document
+  let observer = observers.get(key)
+  if (!observer) {
+    const created = new IntersectionObserver(
+      (entries) => {
+        for (const entry of entries) {
+          if (!entry.isIntersecting) continue
+          created.unobserve(entry.target)
+          const arrive = arrivals.get(entry.target)
+          arrivals.delete(entry.target)
+          arrive?.()
+        }
+      },
+      { root: panel, rootMargin: AHEAD },
+    )
+    observers.set(key, created)
+    observer = created
+  }
+  return observer
+}
+
+/**
+ * Runs `arrive` once, when `element` comes within one panel height of view (at once where the
+ * browser cannot tell); the returned function cancels it.
+ */
+export function whenNearView(element: Element, arrive: () => void): () => void {
+  if (typeof IntersectionObserver === 'undefined') {
+    arrive()
+    return () => undefined
+  }
+  const observer = observerFor(scrollingPanel(element))
+  arrivals.set(element, arrive)
+  observer.observe(element)
+  return () => {
+    arrivals.delete(element)
+    observer.unobserve(element)
+  }
+}
+
+interface NearPicture {
+  address: string
+  near: boolean
+  cancel: () => void
+}
+const nearPictures = new WeakMap<HTMLImageElement, NearPicture>()
+
+/** `<img v-near-src="address">`: the picture's address is set once it comes near view. */
+export const vNearSrc: Directive<HTMLImageElement, string> = {
+  mounted(image, { value }) {
+    const picture: NearPicture = { address: value, near: false, cancel: () => undefined }
+    nearPictures.set(image, picture)
+    picture.cancel = whenNearView(image, () => {
+      picture.near = true
+      image.src = picture.address
+    })
+  },
+  updated(image, { value }) {
+    const picture = nearPictures.get(image)
+    if (!picture || picture.address === value) return
+    picture.address = value
+    if (picture.near) image.src = value
+  },
+  unmounted(image) {
+    nearPictures.get(image)?.cancel()
+    nearPictures.delete(image)
+  },
+}
