@@ -84,6 +84,8 @@ describe('home: start', () => {
     const wrapper = await openHome()
     await button(wrapper, '需求').trigger('click')
     await button(wrapper, '专家一栏').trigger('click')
+    // Expert names are service HTML: they show once the sanitiser has loaded.
+    await vi.dynamicImportSettled()
     await flushPromises()
     expect(service.callsTo('/LoadNeedList').map((c) => c.body)).toEqual([{ currentPage: '1', pagesize: 8 }])
     expect(section(wrapper, '供需').find('.home-trade__picture').attributes('src')).toMatch(/Code=pic1&w=82\.8$/)

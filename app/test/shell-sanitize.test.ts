@@ -1,8 +1,17 @@
 import { describe, expect, it } from 'vitest'
 import { cleanStyle, sanitizeHtml } from '@/shell/sanitize'
+import { loadSanitizer, sanitizedWhenLoaded } from '@/shell/lazySanitize'
 import { forbiddenInOutput, hostilePayloads, keptFormatting } from './fixtures/htmlPayloads'
 
 describe('sanitising service HTML', () => {
+  it('the sanitiser the home screen loads later shows nothing until it is in, then only sanitised HTML', async () => {
+    const name = '<b>李专家</b><img src="x" onerror="alert(1)">'
+    expect(sanitizedWhenLoaded(name)).toBe('')
+    await loadSanitizer()
+    expect(sanitizedWhenLoaded(name)).toContain('<b>李专家</b>')
+    expect(sanitizedWhenLoaded(name)).not.toMatch(forbiddenInOutput)
+  })
+
   it.each(hostilePayloads)('$name is defused', ({ html, kept }) => {
     const clean = sanitizeHtml(html)
     expect(clean).not.toMatch(forbiddenInOutput)
