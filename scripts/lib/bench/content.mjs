@@ -38,23 +38,30 @@ const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.l
 
 /** Widths whose doubles fall on distinct steps of the service's width ladder below 1000 px. */
 const NEW_WIDTHS = [16, 32, 64, 96, 128, 192, 256, 384]
+const WARM_UP = 2000
+const HITS = 200
+const FIRST_RESIZES = 20
 
 /**
  * The seeded carousel pictures (1000 px JPEGs) asked for at widths they were never made in,
- * then one of them again and again at a width it has been made in.
+ * and one of them again and again at a width it has been made in. A freshly started process runs
+ * its request path unoptimised for its first thousand or so requests, so untimed requests go
+ * first, the same for both: the variants left out of the timed resizes, in turn, made once and
+ * then served again.
  */
 export async function resizedPictureCache(ctx) {
   const { url } = await ctx.service()
   const slides = (await post(`${url}/api/Mobile/GetLunBo`, { columnId: FOCUS_COLUMN })).data
   if (!slides?.length) throw new Error('the seeded carousel is empty')
-  const pictures = slides.map((slide) => `${url}/Attachment/Download?Code=${slide.Id}`)
-  const fresh = pictures.flatMap((picture) => NEW_WIDTHS.map((w) => `${picture}&w=${w}`)).slice(0, 20)
-  if (fresh.length < 10) throw new Error('too few seeded carousel pictures for new widths')
+  const variants = slides.flatMap((slide) => NEW_WIDTHS.map((w) => `${url}/Attachment/Download?Code=${slide.Id}&w=${w}`))
+  const [fresh, kept] = [variants.slice(0, FIRST_RESIZES), variants.slice(FIRST_RESIZES)]
+  if (fresh.length < FIRST_RESIZES || !kept.length) throw new Error('too few seeded carousel pictures for new widths')
+  await timings(Array.from({ length: WARM_UP }, (_, i) => kept[i % kept.length]))
+  const hits = await timings(Array.from({ length: HITS }, () => kept[0]))
   const first = await timings(fresh)
-  const hits = await timings(Array.from({ length: 50 }, () => `${pictures[0]}&w=100`))
   const [resize, hit] = [median(first), median(hits)]
   return {
     value: `cache hit ${hit.toFixed(2)} ms against first resize ${resize.toFixed(2)} ms (${(resize / hit).toFixed(1)}× faster)`,
-    detail: `medians of ${first.length} new variants and 50 repeats of one, 1000 px JPEGs, one request at a time`,
+    detail: `medians of ${first.length} new variants and ${hits.length} repeats of one after ${WARM_UP} untimed requests, 1000 px JPEGs, one request at a time`,
   }
 }
