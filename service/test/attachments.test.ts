@@ -3,8 +3,10 @@ import path from 'node:path'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
+import { buildApp } from '../src/app.ts'
 import { readUpload } from '../src/attachments/upload.ts'
-import { forgetPictures, saveAttachment } from '../src/attachments/store.ts'
+import { PictureMemory } from '../src/attachments/pictureCache.ts'
+import { deleteAttachment, forgetPictures, saveAttachment } from '../src/attachments/store.ts'
 import { ok } from '../src/reply.ts'
 import { buildTestApp } from './helpers.ts'
 import type { TestApp } from './helpers.ts'
@@ -40,6 +42,8 @@ const picture = (format: 'png' | 'jpeg' | 'webp' | 'gif', width = 300, height = 
     .withMetadata({ exif: { IFD0: { Copyright: '澜城测试', Artist: 'someone private' } } })
     .toFormat(format)
     .toBuffer()
+
+const CODE = 'AAAAAAAAAAAAAAAAAAAAAAAB'
 
 const download = (t: TestApp, query: string, url = '/Attachment/Download') => t.app.inject({ method: 'GET', url: `${url}?${query}` })
 
@@ -213,5 +217,40 @@ describe('a code is only ever a stored file', () => {
     fs.rmSync(path.join(t.dataDir, 'attachments', lost))
     expect((await download(t, `Code=${lost}`)).statusCode).toBe(404)
     expect((await download(t, `Code=${lost}&w=50`)).statusCode).toBe(404)
+  })
+})
+
+describe('pictures kept in memory', () => {
+  const jpeg = () => picture('jpeg', 1000, 500)
+
+  it('is served no more once deleted here, and within a minute once deleted by another instance', async () => {
+    const other = await buildApp({ ...t.app.deps })
+    try {
+      const code = await stored(await jpeg())
+      for (const app of [t.app, other])
+        expect((await app.inject({ method: 'GET', url: `/Attachment/Download?Code=${code}&w=100` })).statusCode).toBe(200)
+      await deleteAttachment(t.app.deps, code)
+      expect((await download(t, `Code=${code}&w=100`)).statusCode).toBe(404)
+      const atOther = () => other.inject({ method: 'GET', url: `/Attachment/Download?Code=${code}&w=100` })
+      expect((await atOther()).statusCode).toBe(200)
+      t.clock.advance(60_000)
+      expect((await atOther()).statusCode).toBe(404)
+    } finally {
+      await other.close()
+    }
+  })
+
+  it.each([
+    ['the picture', (memory: PictureMemory) => memory.forget(CODE)],
+    ['everything', (memory: PictureMemory) => memory.clear()],
+  ])('keeps nothing found before %s was forgotten', (_name, forget) => {
+    const memory = new PictureMemory(1024 * 1024)
+    const epoch = memory.epoch
+    forget(memory)
+    memory.remember(CODE, { mime: 'image/jpeg', width: 1000 }, 0, epoch)
+    memory.keep(`${CODE}:256`, { body: Buffer.alloc(10), mime: 'image/jpeg', etag: '"x"' }, epoch)
+    expect([memory.record(CODE, 0), memory.body(`${CODE}:256`)]).toEqual([undefined, undefined])
+    memory.remember(CODE, { mime: 'image/jpeg', width: 1000 }, 0, memory.epoch)
+    expect(memory.record(CODE, 0)).toMatchObject({ width: 1000 })
   })
 })

@@ -57,8 +57,17 @@ export class PictureMemory {
   private readonly lookups = new Lru<PictureRecord & { at: number }>()
   private readonly bodies = new Lru<CachedBody>()
   private bodyBytes = 0
+  private forgotten = 0
 
   constructor(private readonly budgetBytes: number) {}
+
+  /**
+   * Changes whenever something is forgotten. A request that read the database or the disk before
+   * a picture was deleted passes the epoch it started in, and what it found is then not kept.
+   */
+  get epoch() {
+    return this.forgotten
+  }
 
   record(code: string, now: number): PictureRecord | undefined {
     const entry = this.lookups.get(code)
@@ -67,7 +76,8 @@ export class PictureMemory {
     return undefined
   }
 
-  remember(code: string, record: PictureRecord, now: number) {
+  remember(code: string, record: PictureRecord, now: number, epoch: number) {
+    if (epoch !== this.forgotten) return
     this.lookups.set(code, { ...record, at: now })
     while (this.lookups.size > LOOKUPS_KEPT) this.lookups.delete(this.lookups.keys().next().value!)
   }
@@ -76,7 +86,8 @@ export class PictureMemory {
     return this.bodies.get(key)
   }
 
-  keep(key: string, entry: CachedBody) {
+  keep(key: string, entry: CachedBody, epoch: number) {
+    if (epoch !== this.forgotten) return
     if (entry.body.length > SMALL_PICTURE_BYTES || entry.body.length > this.budgetBytes) return
     this.drop(key)
     this.bodies.set(key, entry)
@@ -90,12 +101,14 @@ export class PictureMemory {
   }
 
   clear() {
+    this.forgotten += 1
     for (const key of [...this.lookups.keys()]) this.lookups.delete(key)
     for (const key of [...this.bodies.keys()]) this.drop(key)
   }
 
   /** Forgets a code and everything served of it (a deleted picture). */
   forget(code: string) {
+    this.forgotten += 1
     this.lookups.delete(code)
     for (const key of [...this.bodies.keys()]) if (key.startsWith(`${code}:`)) this.drop(key)
   }

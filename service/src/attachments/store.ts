@@ -160,13 +160,15 @@ async function makeVariant(deps: AppDeps, code: string, format: PictureFormat, w
 export async function findPicture(deps: AppDeps, code: string, requestedWidth?: string): Promise<StoredPicture | null> {
   if (!isAttachmentCode(code)) return null
   const { memory } = pictureCaches(deps, variantsDir(deps))
+  // What is found below is kept only if nothing was forgotten meanwhile (a picture deleted).
+  const epoch = memory.epoch
   const now = deps.now()
   let record = memory.record(code, now)
   if (!record) {
     const row = await deps.db.selectFrom('attachment').select(['mime', 'width']).where('code', '=', code).executeTakeFirst()
     if (!row || !formatOfMime[row.mime]) return null
     record = { mime: row.mime, width: row.width }
-    memory.remember(code, record, now)
+    memory.remember(code, record, now, epoch)
   }
   const { mime } = record
   const format = formatOfMime[mime]
@@ -194,7 +196,7 @@ export async function findPicture(deps: AppDeps, code: string, requestedWidth?: 
     body = await made
   }
   if (!body) return null
-  memory.keep(key, { body, mime, etag })
+  memory.keep(key, { body, mime, etag }, epoch)
   return { mime, etag, size: body.length, body, file }
 }
 
