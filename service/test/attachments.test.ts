@@ -1,13 +1,15 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import sharp from 'sharp'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../src/app.ts'
 import { readUpload } from '../src/attachments/upload.ts'
 import { PictureMemory } from '../src/attachments/pictureCache.ts'
 import { deleteAttachment, forgetPictures, saveAttachment } from '../src/attachments/store.ts'
 import { ok } from '../src/reply.ts'
+import { requestLogger } from '../src/server.ts'
+import { readSettings } from '../src/settings.ts'
 import { buildTestApp } from './helpers.ts'
 import type { TestApp } from './helpers.ts'
 
@@ -223,6 +225,21 @@ describe('a code is only ever a stored file', () => {
 describe('pictures kept in memory', () => {
   const jpeg = () => picture('jpeg', 1000, 500)
 
+  it('keeps a picture cacheable and looks up no session when sign-in headers come along', async () => {
+    const code = await stored(await jpeg())
+    const headers = { userId: 'someone', timeStamp: '1', token: 'f'.repeat(64) }
+    const reads = vi.spyOn(t.db, 'selectFrom')
+    try {
+      for (const attempt of ['made', 'kept']) {
+        const response = await t.app.inject({ method: 'GET', url: `/Attachment/Download?Code=${code}&w=100`, headers })
+        expect([attempt, response.statusCode, response.headers['cache-control']]).toEqual([attempt, 200, 'public, max-age=31536000, immutable'])
+      }
+      expect(reads).not.toHaveBeenCalledWith('session')
+    } finally {
+      reads.mockRestore()
+    }
+  })
+
   it('is served no more once deleted here, and within a minute once deleted by another instance', async () => {
     const other = await buildApp({ ...t.app.deps })
     try {
@@ -252,5 +269,19 @@ describe('pictures kept in memory', () => {
     expect([memory.record(CODE, 0), memory.body(`${CODE}:256`)]).toEqual([undefined, undefined])
     memory.remember(CODE, { mime: 'image/jpeg', width: 1000 }, 0, memory.epoch)
     expect(memory.record(CODE, 0)).toMatchObject({ width: 1000 })
+  })
+
+  it('logs a failed picture request and leaves out a served one', async () => {
+    const lines: string[] = []
+    const stream = { write: (line: string) => void lines.push(line) }
+    const logged = await buildTestApp({ server: { logger: { ...requestLogger(readSettings({ LOG_LEVEL: 'info' })), stream } } })
+    const code = await saveAttachment(logged.app.deps, await jpeg(), 'p.jpg')
+    for (let i = 0; i < 2; i++) expect((await download(logged, `Code=${code}&w=100`)).statusCode).toBe(200)
+    expect((await download(logged, 'Code=AAAAAAAAAAAAAAAAAAAAAAAA')).statusCode).toBe(404)
+    await logged.close()
+    const log = lines.join('')
+    expect(log).not.toContain(code)
+    expect(log).toContain('AAAAAAAAAAAAAAAAAAAAAAAA')
+    expect(log).toContain('"status":404')
   })
 })

@@ -22,9 +22,10 @@ const downloadRoutes: FastifyPluginAsync = async (app) => {
   const { deps } = app
 
   for (const url of ['/Attachment/Download', '/filecenter/getfile']) {
-    // Pictures are most of the requests and the least telling; their two log lines would cost
-    // about a third of a cached reply. Failures are still logged.
-    app.get<{ Querystring: DownloadQuery }>(url, { schema: { querystring }, logLevel: 'warn' }, async (request, reply) => {
+    // Pictures are most of the requests and the least telling: a successful one is not logged,
+    // the caller is never looked up, and they are compressed already (and a GET has no body).
+    const config = { read: true, anonymous: true, compress: false, decompress: false } as const
+    app.get<{ Querystring: DownloadQuery }>(url, { schema: { querystring }, config }, async (request, reply) => {
       const picture = await findPicture(deps, request.query.Code ?? '', request.query.w)
       if (!picture) return refuse(404, '文件不存在或已删除')
       // A code's content never changes, so every variant may be kept for good.
