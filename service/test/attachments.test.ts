@@ -225,6 +225,32 @@ describe('a code is only ever a stored file', () => {
 describe('pictures kept in memory', () => {
   const jpeg = () => picture('jpeg', 1000, 500)
 
+  it('still counts every request against the rate guard', async () => {
+    const limited = await buildTestApp({ settings: { rateLimitPerMinute: 3 } })
+    try {
+      const code = await saveAttachment(limited.app.deps, await jpeg(), 'p.jpg')
+      for (let i = 0; i < 3; i++) expect((await download(limited, `Code=${code}&w=100`)).statusCode).toBe(200)
+      const refused = await download(limited, `Code=${code}&w=100`)
+      expect(refused.statusCode).toBe(429)
+      expect(refused.json()).toEqual({ status: 'error', message: '操作过于频繁，请稍后再试', data: null })
+    } finally {
+      await limited.close()
+    }
+  })
+
+  it.each([
+    ['a width too long', (code: string) => `Code=${code}&w=${'1'.repeat(21)}`],
+    ['two codes', (code: string) => `Code=${code}&Code=${code}`],
+    ['two widths', (code: string) => `Code=${code}&w=100&w=100`],
+  ])('refuses %s as the schema does, though the picture is kept', async (_name, query) => {
+    const code = await stored(await jpeg())
+    expect((await download(t, `Code=${code}&w=100`)).statusCode).toBe(200)
+    expect((await download(t, `Code=${code}`)).statusCode).toBe(200)
+    const refused = await download(t, query(code))
+    expect(refused.statusCode).toBe(400)
+    expect(refused.json()).toEqual({ status: 'error', message: '请求参数有误', data: null })
+  })
+
   it('keeps a picture cacheable and looks up no session when sign-in headers come along', async () => {
     const code = await stored(await jpeg())
     const headers = { userId: 'someone', timeStamp: '1', token: 'f'.repeat(64) }

@@ -180,12 +180,15 @@ export class VariantDisk {
 
 const caches = new WeakMap<AppDeps, { memory: PictureMemory; disk: VariantDisk }>()
 
-/** The picture caches of one service (one per app, so tests' apps never share them). */
-export function pictureCaches(deps: AppDeps, variantsDir: string) {
+/**
+ * The picture caches of one service (one per app, so tests' apps never share them); the variants'
+ * folder is asked for only when they are made.
+ */
+export function pictureCaches(deps: AppDeps, variantsDir: (deps: AppDeps) => string) {
   let entry = caches.get(deps)
   if (!entry) {
     const memory = new PictureMemory(deps.settings.pictureMemoryBytes)
-    const disk = new VariantDisk(variantsDir, deps.settings.pictureDiskBytes, (name) => {
+    const disk = new VariantDisk(variantsDir(deps), deps.settings.pictureDiskBytes, (name) => {
       const match = /^(.+)-w(\d+)$/.exec(name)
       if (match) memory.drop(`${match[1]}:${match[2]}`)
     })

@@ -131,12 +131,14 @@ export interface StoredPicture {
   /** The same for every request of this code at this served width: its content never changes. */
   etag: string
   size: number
-  /** The bytes when small enough to be kept in memory; otherwise `file` is streamed. */
+  /** The bytes when small enough to be kept in memory (`file` is then null); otherwise `file` is streamed. */
   body: Buffer | null
-  file: string
+  file: string | null
 }
 
 const formatOfMime = Object.fromEntries(Object.entries(mimeOf).map(([format, mime]) => [mime, format])) as Record<string, PictureFormat>
+
+const caches = (deps: AppDeps) => pictureCaches(deps, variantsDir)
 
 /** Resizes made right now, so that requests for the same new variant share one resize. */
 const making = new Map<string, Promise<Buffer | null>>()
@@ -147,8 +149,23 @@ async function makeVariant(deps: AppDeps, code: string, format: PictureFormat, w
   const resized = await encoderFor(format, openPicture(deps, source, format).resize({ width })).toBuffer()
   await fs.mkdir(variantsDir(deps), { recursive: true })
   await writeAtomically(file, resized)
-  await pictureCaches(deps, variantsDir(deps)).disk.added(path.basename(file), resized.length)
+  await caches(deps).disk.added(path.basename(file), resized.length)
   return resized
+}
+
+const variantKey = (code: string, width: number | null) => `${code}:${width ?? 'o'}`
+
+/**
+ * The picture for a code at the requested width when this process has it in memory, found
+ * without waiting for anything: no database, no disk, no promise. Undefined when it has not.
+ */
+export function keptPicture(deps: AppDeps, code: string, requestedWidth?: string): StoredPicture | undefined {
+  if (!isAttachmentCode(code)) return undefined
+  const { memory } = caches(deps)
+  const record = memory.record(code, deps.now())
+  if (!record) return undefined
+  const kept = memory.body(variantKey(code, servedWidth(requestedWidth, record.width)))
+  return kept && { mime: kept.mime, etag: kept.etag, size: kept.body.length, body: kept.body, file: null }
 }
 
 /**
@@ -159,7 +176,9 @@ async function makeVariant(deps: AppDeps, code: string, format: PictureFormat, w
  */
 export async function findPicture(deps: AppDeps, code: string, requestedWidth?: string): Promise<StoredPicture | null> {
   if (!isAttachmentCode(code)) return null
-  const { memory } = pictureCaches(deps, variantsDir(deps))
+  const kept = keptPicture(deps, code, requestedWidth)
+  if (kept) return kept
+  const { memory, disk } = caches(deps)
   // What is found below is kept only if nothing was forgotten meanwhile (a picture deleted).
   const epoch = memory.epoch
   const now = deps.now()
@@ -173,16 +192,16 @@ export async function findPicture(deps: AppDeps, code: string, requestedWidth?: 
   const { mime } = record
   const format = formatOfMime[mime]
   const width = servedWidth(requestedWidth, record.width)
-  const key = `${code}:${width ?? 'o'}`
+  const key = variantKey(code, width)
   const etag = `"${code}-${width ?? 'o'}"`
   const file = width === null ? attachmentPath(deps, code) : path.join(variantsDir(deps), `${code}-w${width}`)
   const hit = memory.body(key)
-  if (hit) return { mime, etag, size: hit.body.length, body: hit.body, file }
+  if (hit) return { mime, etag, size: hit.body.length, body: hit.body, file: null }
 
   let body: Buffer | null
   const stat = await fs.stat(file).catch(() => null)
   if (stat) {
-    if (width !== null) void pictureCaches(deps, variantsDir(deps)).disk.used(path.basename(file))
+    if (width !== null) void disk.used(path.basename(file))
     if (stat.size > SMALL_PICTURE_BYTES) return { mime, etag, size: stat.size, body: null, file }
     body = await fs.readFile(file).catch(() => null)
   } else if (width === null) {
@@ -197,12 +216,12 @@ export async function findPicture(deps: AppDeps, code: string, requestedWidth?: 
   }
   if (!body) return null
   memory.keep(key, { body, mime, etag }, epoch)
-  return { mime, etag, size: body.length, body, file }
+  return { mime, etag, size: body.length, body, file: null }
 }
 
 /** Forgets what this process remembers of the pictures (tests look at the disk behind it). */
 export const forgetPictures = (deps: AppDeps, code?: string) => {
-  const { memory } = pictureCaches(deps, variantsDir(deps))
+  const { memory } = caches(deps)
   if (code) memory.forget(code)
   else memory.clear()
 }
