@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { setPref } from '@/host'
 import { attachmentUrl } from '@/core/settings'
@@ -8,6 +8,7 @@ import { noImage } from '@/shell/pictures'
 import type { FakeAnswer } from './fakeService'
 import { articleRows, holdReplies, reply } from './contentFixtures'
 import { useFakes } from './fakes'
+import { useFakeIntersectionObserver } from './fakeIntersectionObserver'
 
 const article = (columnId: string, extra: Record<string, unknown> = {}) => ({
   ...articleRows(columnId, 1)[0],
@@ -22,18 +23,8 @@ const article = (columnId: string, extra: Record<string, unknown> = {}) => ({
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
-  vi.stubGlobal(
-    'IntersectionObserver',
-    class {
-      observe() {}
-      unobserve() {}
-      disconnect() {}
-    },
-  )
 })
-afterEach(() => {
-  vi.unstubAllGlobals()
-})
+useFakeIntersectionObserver()
 const { host, service } = useFakes({
   '/GetArtDetail': reply(article(Column.HotFocus)),
   '/AddViewCount': reply(null),

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { ServiceReply } from '@/core/serviceClient'
 import { getUserInfo, setUserInfo } from '@/core/session'
@@ -9,24 +9,15 @@ import About from '@/personal/About.vue'
 import Concern from '@/personal/Concern.vue'
 import Install from '@/personal/Install.vue'
 import { useFakes } from './fakes'
+import { useFakeIntersectionObserver } from './fakeIntersectionObserver'
 
 const reply = <T>(data: T, status = 'success', message: string | null = null): ServiceReply<T> => ({ status, message, data })
 const user = { accountId: 'u1', token: 't1', timeStamp: '1', Tel: '13812345678', Name: '张三' }
 
 const { host, service } = useFakes({ '/LoginOut': reply(null) })
-beforeEach(() => {
-  vi.stubGlobal(
-    'IntersectionObserver',
-    class {
-      observe() {}
-      unobserve() {}
-      disconnect() {}
-    },
-  )
-})
+useFakeIntersectionObserver()
 afterEach(() => {
   vi.restoreAllMocks()
-  vi.unstubAllGlobals()
 })
 
 const buttonByText = (wrapper: { findAll(selector: string): { text(): string; trigger(event: string): Promise<void> }[] }, text: string) =>

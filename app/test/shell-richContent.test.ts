@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { lazyPictureWidth, prepareBody, startLazyPictures } from '@/shell/richContent'
+import { comeNear, observerOf, useFakeIntersectionObserver } from './fakeIntersectionObserver'
 
 const host = 'https://files.lancheng.test'
 const placeholder = '/assets/placeholder.svg'
@@ -39,31 +40,12 @@ describe('lazy picture width', () => {
 })
 
 describe('the lazy-picture timer', () => {
-  let observed: Set<Element>
-  let notify: (targets: Element[]) => void
   let probes: { src: string; onload?: () => void; onerror?: () => void }[]
 
+  useFakeIntersectionObserver()
   beforeEach(() => {
     vi.useFakeTimers()
-    observed = new Set()
     probes = []
-    vi.stubGlobal(
-      'IntersectionObserver',
-      class {
-        constructor(callback: (entries: { isIntersecting: boolean; target: Element }[]) => void) {
-          notify = (targets) => callback(targets.map((target) => ({ isIntersecting: true, target })))
-        }
-        observe(target: Element) {
-          observed.add(target)
-        }
-        unobserve(target: Element) {
-          observed.delete(target)
-        }
-        disconnect() {
-          observed.clear()
-        }
-      },
-    )
     vi.stubGlobal(
       'Image',
       class {
@@ -78,27 +60,32 @@ describe('the lazy-picture timer', () => {
   })
   afterEach(() => {
     vi.useRealTimers()
-    vi.unstubAllGlobals()
+    document.body.replaceChildren()
   })
 
+  /** A body on a screen of its own that scrolls. */
   function screen(html: string) {
     const root = document.createElement('div')
+    root.style.overflowY = 'auto'
     root.innerHTML = html
+    document.body.append(root)
     return root
   }
+  const watched = (pictures: Iterable<Element>) => Array.from(pictures).filter((picture) => observerOf(picture))
 
   it('starts 500 ms after the screen, ticks every 1000 ms, and sizes each picture once', () => {
     const root = screen(`<img src="p.svg" data-original="${host}/Attachment/Download?Code=a" width="300"><img src="icon.png">`)
     const stop = startLazyPictures(root, () => 390)
     const body = root.querySelector('img')!
     vi.advanceTimersByTime(1499)
-    expect(observed.size).toBe(0)
+    expect(watched(root.querySelectorAll('img'))).toEqual([])
     vi.advanceTimersByTime(1)
     expect(body.getAttribute('data-original')).toBe(`${host}/Attachment/Download?Code=a&w=312`)
-    expect(observed.size).toBe(2)
+    expect(watched(root.querySelectorAll('img'))).toHaveLength(2)
 
     // The same number of pictures: nothing is looked at, not even a picture that replaced another.
-    root.querySelectorAll('img')[1].outerHTML = '<img data-original="/b.png" width="100">'
+    const replaced = root.querySelectorAll('img')[1]
+    replaced.outerHTML = '<img data-original="/b.png" width="100">'
     vi.advanceTimersByTime(1000)
     expect(root.querySelectorAll('img')[1].getAttribute('data-original')).toBe('/b.png')
 
@@ -107,18 +94,21 @@ describe('the lazy-picture timer', () => {
     expect(body.getAttribute('data-original')).toBe(`${host}/Attachment/Download?Code=a&w=312`)
     expect(root.querySelectorAll('img')[2].getAttribute('data-original')).toBe('/filecenter/getfile?id=2')
     expect(root.querySelectorAll('img')[1].getAttribute('data-original')).toBe('/b.png&w=104')
-    expect(observed.size).toBe(3)
+    expect(watched(root.querySelectorAll('img'))).toHaveLength(3)
+    expect(observerOf(replaced)).toBeUndefined()
     stop()
   })
 
-  it('fetches a picture once it scrolls into view and fades it in; a failure keeps what it shows', () => {
+  it('fetches a picture once it scrolls into view of its screen and fades it in; a failure keeps what it shows', () => {
     const root = screen('<img src="p.svg" data-original="/ok.png"><img src="p.svg" data-original="/gone.png"><img src="icon.png">')
     const stop = startLazyPictures(root, () => 375)
     vi.advanceTimersByTime(1500)
     const [ok, gone, icon] = Array.from(root.querySelectorAll('img'))
     expect(ok.getAttribute('src')).toBe('p.svg')
+    // Into view, not near it: the placeholder shows until then.
+    expect(observerOf(ok)).toMatchObject({ root, rootMargin: '0px' })
 
-    notify([ok, gone, icon])
+    comeNear(ok, gone, icon)
     expect(probes.map((probe) => probe.src)).toEqual(['/ok.png', '/gone.png'])
     probes[0].onload?.()
     probes[1].onerror?.()
@@ -126,7 +116,7 @@ describe('the lazy-picture timer', () => {
     expect(ok.classList.contains('lazy-fade-in')).toBe(true)
     expect(gone.getAttribute('src')).toBe('p.svg')
     expect(icon.getAttribute('src')).toBe('icon.png')
-    expect(observed.size).toBe(0)
+    expect(watched([ok, gone, icon])).toEqual([])
     stop()
   })
 
@@ -137,5 +127,14 @@ describe('the lazy-picture timer', () => {
     root.innerHTML = '<img data-original="/a.png" width="10">'
     vi.advanceTimersByTime(5000)
     expect(root.querySelector('img')!.getAttribute('data-original')).toBe('/a.png')
+  })
+
+  it('stops watching its pictures when the screen goes', () => {
+    const root = screen('<img src="p.svg" data-original="/a.png"><img src="p.svg" data-original="/b.png">')
+    const stop = startLazyPictures(root, () => 375)
+    vi.advanceTimersByTime(1500)
+    expect(watched(root.querySelectorAll('img'))).toHaveLength(2)
+    stop()
+    expect(watched(root.querySelectorAll('img'))).toEqual([])
   })
 })

@@ -1,11 +1,13 @@
-// Row pictures load when they come within one panel height of view: a long list's covers then
-// do not compete with the screen's code and data on a slow connection.
+// Pictures load lazily through one observer per scrolling panel and distance: row pictures when
+// they come within one panel height of view, so that a long list's covers do not compete with the
+// screen's code and data on a slow connection; body pictures once they scroll into view.
 import type { Directive } from 'vue'
 
-/** How far ahead of the view a picture starts loading: one height of its scrolling panel. */
-const AHEAD = '100% 0px'
+/** How far ahead of the view `arrive` runs: one height of the scrolling panel, or none at all. */
+export type Ahead = 'one panel' | 'none'
+const rootMargins: Record<Ahead, string> = { 'one panel': '100% 0px', none: '0px' }
 
-const observers = new WeakMap<Element | Document, IntersectionObserver>()
+const observers = new WeakMap<Element | Document, Map<Ahead, IntersectionObserver>>()
 const arrivals = new WeakMap<Element, () => void>()
 
 /** The nearest ancestor that scrolls its content; null when the page itself does. */
@@ -16,9 +18,14 @@ function scrollingPanel(element: Element): Element | null {
   return null
 }
 
-function observerFor(panel: Element | null): IntersectionObserver {
+function observerFor(panel: Element | null, ahead: Ahead): IntersectionObserver {
   const key = panel ?? document
-  let observer = observers.get(key)
+  let byAhead = observers.get(key)
+  if (!byAhead) {
+    byAhead = new Map()
+    observers.set(key, byAhead)
+  }
+  let observer = byAhead.get(ahead)
   if (!observer) {
     const created = new IntersectionObserver(
       (entries) => {
@@ -30,24 +37,24 @@ function observerFor(panel: Element | null): IntersectionObserver {
           arrive?.()
         }
       },
-      { root: panel, rootMargin: AHEAD },
+      { root: panel, rootMargin: rootMargins[ahead] },
     )
-    observers.set(key, created)
+    byAhead.set(ahead, created)
     observer = created
   }
   return observer
 }
 
 /**
- * Runs `arrive` once, when `element` comes within one panel height of view (at once where the
- * browser cannot tell); the returned function cancels it.
+ * Runs `arrive` once, when `element` comes within `ahead` of view (at once where the browser
+ * cannot tell); the returned function cancels it.
  */
-export function whenNearView(element: Element, arrive: () => void): () => void {
+export function whenNearView(element: Element, arrive: () => void, ahead: Ahead = 'one panel'): () => void {
   if (typeof IntersectionObserver === 'undefined') {
     arrive()
     return () => undefined
   }
-  const observer = observerFor(scrollingPanel(element))
+  const observer = observerFor(scrollingPanel(element), ahead)
   arrivals.set(element, arrive)
   observer.observe(element)
   return () => {

@@ -4,6 +4,7 @@ import { onBeforeUnmount, onMounted, type Ref } from 'vue'
 import { device, widthText } from '@/host'
 import { attachmentUrl } from '@/core/settings'
 import placeholder from '@/assets/shell/placeholder.svg'
+import { whenNearView } from './nearView'
 import { sanitizeHtml } from './sanitize'
 import './richContent.css'
 
@@ -45,42 +46,35 @@ export const LAZY_TICK = 1000
 
 /**
  * Runs the lazy-picture timer over `root` until the returned stop function is called. Each
- * tick looks again only when the number of pictures changed since the previous tick.
+ * tick looks again only when the number of pictures changed since the previous tick; each lazy
+ * picture is then fetched once it scrolls into view.
  */
 export function startLazyPictures(root: ParentNode, screenWidth: () => number): () => void {
   const marked = new WeakSet<HTMLImageElement>()
-  const lazy = new Set<HTMLImageElement>()
+  // Each lazy picture still in the body, with what stops watching it.
+  const watched = new Map<HTMLImageElement, () => void>()
   let lastCount: number | null = null
   let tick: ReturnType<typeof setInterval> | undefined
-
-  const observer = new IntersectionObserver((entries) => {
-    for (const entry of entries) {
-      if (!entry.isIntersecting) continue
-      const picture = entry.target as HTMLImageElement
-      observer.unobserve(picture)
-      lazy.delete(picture)
-      load(picture)
-    }
-  })
 
   function mark() {
     const pictures = Array.from(root.querySelectorAll('img'))
     if (pictures.length === lastCount) return
     lastCount = pictures.length
+    for (const [picture, stopWatching] of watched) {
+      if (root.contains(picture)) continue
+      stopWatching()
+      watched.delete(picture)
+    }
     for (const picture of pictures) {
       if (marked.has(picture)) continue
       marked.add(picture)
-      lazy.add(picture)
       const address = picture.getAttribute('data-original')
       const width = lazyPictureWidth(screenWidth(), picture.getAttribute('width'))
       if (address !== null && width !== null) picture.setAttribute('data-original', `${address}&w=${widthText(width)}`)
-    }
-    for (const picture of lazy) {
-      if (root.contains(picture)) observer.observe(picture)
-      else {
-        lazy.delete(picture)
-        observer.unobserve(picture)
-      }
+      watched.set(
+        picture,
+        whenNearView(picture, () => load(picture), 'none'),
+      )
     }
   }
 
@@ -91,7 +85,7 @@ export function startLazyPictures(root: ParentNode, screenWidth: () => number): 
   return () => {
     clearTimeout(start)
     clearInterval(tick)
-    observer.disconnect()
+    for (const stopWatching of watched.values()) stopWatching()
   }
 }
 
