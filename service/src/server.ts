@@ -10,6 +10,7 @@ import { migrate } from './db/migrate.ts'
 import { seed } from './db/seed/index.ts'
 import { hasStaff } from './staff/accounts.ts'
 import { readSettings } from './settings.ts'
+import { batchedLines } from './plugins/requestLog.ts'
 import type { Settings } from './settings.ts'
 
 const HEADERS_TIMEOUT_MS = 10_000
@@ -19,15 +20,24 @@ const SHUTDOWN_GRACE_MS = 15_000
 
 // Request logs carry method, address and status only: bodies (codes, passwords, messages) are never
 // logged, and the sign-in headers are masked should anything log the headers.
-// On a terminal the lines are made readable; anywhere else they stay JSON for log shippers.
+// On a terminal the lines are made readable; anywhere else they stay JSON for log shippers, written
+// in batches (the rest of a batch is written at close and on exit).
 export const requestLogger = (settings: Settings, terminal = Boolean(process.stdout.isTTY)) => ({
   level: settings.logLevel,
-  ...(terminal ? { transport: { target: 'pino-pretty', options: { translateTime: 'SYS:HH:MM:ss', ignore: 'pid,hostname' } } } : {}),
+  ...(terminal
+    ? { transport: { target: 'pino-pretty', options: { translateTime: 'SYS:HH:MM:ss', ignore: 'pid,hostname' } } }
+    : { stream: stdoutInBatches() }),
   redact: {
     paths: ['req.headers.token', 'req.headers.userid', 'req.headers.timestamp', 'req.headers.cookie', 'req.headers.authorization'],
     censor: '[hidden]',
   },
 })
+
+function stdoutInBatches() {
+  const lines = batchedLines((text) => process.stdout.write(text))
+  process.once('exit', () => lines.flush())
+  return lines
+}
 
 /** What the service runs on in production. */
 export const serviceDeps = (settings: Settings, { db, dialect }: Pick<AppDeps, 'db' | 'dialect'>): AppDeps => ({

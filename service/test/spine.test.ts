@@ -9,6 +9,7 @@ import { closeOnSignals, requestLogger } from '../src/server.ts'
 import { acceptsGzip } from '../src/plugins/compression.ts'
 import { contentSecurityPolicy } from '../src/plugins/security.ts'
 import { readSettings } from '../src/settings.ts'
+import { batchedLines } from '../src/plugins/requestLog.ts'
 import { buildTestApp } from './helpers.ts'
 import type { TestApp } from './helpers.ts'
 
@@ -218,6 +219,49 @@ describe('request log', () => {
     } finally {
       await logged.close()
     }
+  })
+})
+
+describe('request log in batches', () => {
+  const written: string[] = []
+  const linesOf = (path: string) =>
+    written
+      .join('')
+      .split('\n')
+      .filter((line) => line.includes(path)).length
+
+  const loggedTo = (lines: ReturnType<typeof batchedLines>) =>
+    buildTestApp({ server: { logger: { ...requestLogger(readSettings({ LOG_LEVEL: 'info' })), stream: lines } } })
+
+  it("writes a quiet service's line unasked", async () => {
+    const logged = await loggedTo(batchedLines((text) => void written.push(text)))
+    try {
+      await logged.call('/GetVisits', {})
+      await vi.waitFor(() => expect(linesOf('/api/Mobile/GetVisits')).toBe(1))
+    } finally {
+      await logged.close()
+    }
+  })
+
+  it('writes a whole burst by the time close() resolves', async () => {
+    // A batch that would otherwise wait an hour: only the close can have written it.
+    const logged = await loggedTo(batchedLines((text) => void written.push(text), { ms: 3_600_000 }))
+    const burst = 30
+    for (let i = 0; i < burst; i++) await logged.call('/CheckLogin', { token: 'x', timeStamp: '1', tel: '' })
+    expect(linesOf('/api/Mobile/CheckLogin')).toBe(0)
+    await logged.close()
+    expect(linesOf('/api/Mobile/CheckLogin')).toBe(burst)
+  })
+
+  it('writes a batch as soon as it is full, in one write', () => {
+    written.length = 0
+    const lines = batchedLines((text) => void written.push(text), { chars: 100 })
+    for (let i = 0; i < 9; i++) lines.write(`${'x'.repeat(9)}\n`)
+    expect(written).toEqual([])
+    lines.write(`${'x'.repeat(9)}\n`)
+    expect(written).toEqual(['xxxxxxxxx\n'.repeat(10)])
+    lines.flush()
+    expect(written).toHaveLength(1)
   })
 })
 
