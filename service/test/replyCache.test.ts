@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import zlib from 'node:zlib'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { buildTestApp } from './helpers.ts'
 import type { TestApp } from './helpers.ts'
 import { issueSession } from '../src/auth/sessions.ts'
@@ -105,5 +106,46 @@ describe('the reply cache', () => {
     expect((await t.call('/GetArtDetail', missing)).statusCode).toBe(404)
     await t.db.insertInto('article').values({ id: missing.Id, column_id: OTHER, title: '新文章', post_time: t.clock.now() }).execute()
     expect((await t.call('/GetArtDetail', missing)).reply.data.Title).toBe('新文章')
+  })
+
+  it('answers a kept request without running the route, gzipped for a client that accepts it', async () => {
+    const long = article(9)
+    await t.db
+      .insertInto('article')
+      .values({ id: long, column_id: OTHER, title: '长文', content: '<p>长</p>'.repeat(400), post_time: t.clock.now() })
+      .execute()
+    const body = { Id: long }
+    const ask = (encoding?: string) =>
+      t.app.inject({
+        method: 'POST',
+        url: '/api/Mobile/GetArtDetail',
+        headers: { 'content-type': 'application/json', ...(encoding ? { 'accept-encoding': encoding } : {}) },
+        payload: body,
+      })
+    const plain = await ask()
+    const queries = vi.spyOn(t.db, 'executeQuery')
+    try {
+      const [gzipped, again, plainAgain] = [await ask('gzip'), await ask('gzip, br'), await ask()]
+      expect(queries).not.toHaveBeenCalled()
+      for (const reply of [gzipped, again]) {
+        expect(reply.headers['content-encoding']).toBe('gzip')
+        expect(reply.headers.vary).toBe('Accept-Encoding')
+        expect(zlib.gunzipSync(reply.rawPayload).toString()).toBe(plain.body)
+      }
+      expect(plainAgain.headers['content-encoding']).toBeUndefined()
+      expect(plainAgain.body).toBe(plain.body)
+    } finally {
+      queries.mockRestore()
+      t.app.replyCache.invalidate()
+    }
+  })
+
+  it('refuses to start a route that keeps replies but may read the caller', async () => {
+    await expect(
+      buildTestApp({
+        settings: { replyCacheMs: LIFETIME },
+        routes: (app) => app.post('/api/Mobile/TestKept', { config: { keepReply: true } }, async () => ({})),
+      }),
+    ).rejects.toThrow(/TestKept keeps replies but may read the caller/)
   })
 })

@@ -1,13 +1,20 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { gzipSync } from 'node:zlib'
+import type { FastifyInstance, FastifyReply, FastifyRequest, preValidationHookHandler } from 'fastify'
 import type { ServiceReply } from '../reply.ts'
+import { acceptsGzip, GZIP_THRESHOLD, markGzipped } from './compression.ts'
 
 /** Most replies kept at once; past it the oldest go first. */
 const MAX_ENTRIES = 2000
 /** A reply bigger than this is served but not kept. */
 const MAX_BYTES = 256 * 1024
 
-interface Entry {
-  bytes: string
+/** A kept reply: its bytes, and their gzip once a client that accepts it has asked. */
+export interface KeptReply {
+  bytes: Buffer
+  gzipped?: Buffer
+}
+
+interface Entry extends KeptReply {
   expiresAt: number
   /** The columns whose articles the reply shows. */
   tags: readonly string[]
@@ -39,10 +46,10 @@ export class ReplyCache {
     return this.entries.size
   }
 
-  get(key: string): string | undefined {
+  get(key: string): KeptReply | undefined {
     const entry = this.entries.get(key)
     if (!entry) return undefined
-    if (entry.expiresAt > this.now()) return entry.bytes
+    if (entry.expiresAt > this.now()) return entry
     this.entries.delete(key)
     return undefined
   }
@@ -52,11 +59,11 @@ export class ReplyCache {
     return this.generation
   }
 
-  set(key: string, bytes: string, tags: readonly string[], mark: number): void {
-    if (mark !== this.generation || bytes.length > MAX_BYTES) return
+  set(key: string, kept: KeptReply, tags: readonly string[], mark: number): void {
+    if (mark !== this.generation || kept.bytes.length > MAX_BYTES) return
     this.entries.delete(key)
     if (this.entries.size >= MAX_ENTRIES) this.entries.delete(this.entries.keys().next().value!)
-    this.entries.set(key, { bytes, expiresAt: this.now() + this.lifetimeMs, tags })
+    this.entries.set(key, Object.assign(kept, { expiresAt: this.now() + this.lifetimeMs, tags }))
   }
 
   /** Drops the replies that show the column's articles, or with no column every reply. */
@@ -76,10 +83,54 @@ declare module 'fastify' {
     /** Short-lived public replies; writers call `replyCache.invalidate(columnId?)`. */
     replyCache: ReplyCache
   }
+  interface FastifyContextConfig {
+    /**
+     * The route answers through `cachedReply`: a kept reply is sent before validation and the
+     * handler. It must also be `anonymous`, so that nothing kept depends on the caller.
+     */
+    keepReply?: boolean
+  }
+  interface FastifyRequest {
+    /** The reply cache's key of this request, set on the routes that keep their replies. */
+    replyKey: string | null
+  }
 }
 
+const JSON_TYPE = 'application/json; charset=utf-8'
+
+/** Sends a kept reply, gzipped (once, then kept beside it) for a client that accepts it. */
+function sendKept(request: FastifyRequest, reply: FastifyReply, kept: KeptReply) {
+  reply.type(JSON_TYPE)
+  if (kept.bytes.length < GZIP_THRESHOLD || !acceptsGzip(request.headers['accept-encoding'])) return reply.send(kept.bytes)
+  kept.gzipped ??= gzipSync(kept.bytes)
+  markGzipped(reply)
+  return reply.send(kept.gzipped)
+}
+
+const keyOf = (request: FastifyRequest) => `${request.routeOptions.url}\n${JSON.stringify(request.body)}`
+
+/**
+ * The reply cache, and on each route that keeps its replies a hook that answers from it. The hook
+ * runs after the rate guard and before validation: a kept reply was made from a request that
+ * passed validation, and one with the same key would pass again.
+ */
 export function keepPublicReplies(app: FastifyInstance, lifetimeMs: number): void {
-  app.decorate('replyCache', new ReplyCache(lifetimeMs, app.deps.now))
+  const cache = new ReplyCache(lifetimeMs, app.deps.now)
+  app.decorate('replyCache', cache)
+  app.decorateRequest('replyKey', null)
+  if (!cache.enabled) return
+  const answerFromCache: preValidationHookHandler = (request, reply, done) => {
+    const key = keyOf(request)
+    const kept = cache.get(key)
+    if (kept) return void sendKept(request, reply, kept)
+    request.replyKey = key
+    done()
+  }
+  app.addHook('onRoute', (route) => {
+    if (!route.config?.keepReply) return
+    if (!route.config.anonymous) throw new Error(`${route.url} keeps replies but may read the caller`)
+    route.preValidation = [answerFromCache, ...[route.preValidation ?? []].flat()]
+  })
 }
 
 /** What a cached route works out: the reply, and the columns whose articles it shows (null: do not keep it). */
@@ -88,23 +139,21 @@ export interface Produced<T> {
   tags: readonly string[] | null
 }
 
-const JSON_TYPE = 'application/json; charset=utf-8'
-
 /**
- * A route's reply through the reply cache: the kept bytes when there are some, otherwise what
- * `produce` works out, kept for the next requests. The route must declare
- * `config: { anonymous: true }`: the caller is never looked up, so the reply cannot depend on it.
+ * A route's reply through the reply cache, on a miss: what `produce` works out, kept for the next
+ * requests (the hook answers those). The route must declare `config: { keepReply: true,
+ * anonymous: true }`: the caller is never looked up, so the reply cannot depend on it.
  */
 export async function cachedReply<T>(request: FastifyRequest, reply: FastifyReply, produce: () => Promise<Produced<T>>) {
-  if (!request.routeOptions.config.anonymous) throw new Error(`${request.routeOptions.url} keeps replies but may read the caller`)
+  const config = request.routeOptions.config
+  if (!config.keepReply || !config.anonymous) throw new Error(`${request.routeOptions.url} keeps replies but may read the caller`)
   const cache = request.server.replyCache
   if (!cache.enabled) return (await produce()).reply
-  const key = `${request.routeOptions.url}\n${JSON.stringify(request.body)}`
-  const kept = cache.get(key)
-  if (kept !== undefined) return reply.type(JSON_TYPE).send(kept)
+  // The hook set the key: every route with keepReply has it while the cache is on.
+  const key = request.replyKey!
   const mark = cache.mark()
   const produced = await produce()
-  const bytes = reply.serialize(produced.reply) as string
-  if (produced.tags) cache.set(key, bytes, produced.tags, mark)
-  return reply.type(JSON_TYPE).send(bytes)
+  const kept: KeptReply = { bytes: Buffer.from(reply.serialize(produced.reply) as string) }
+  if (produced.tags) cache.set(key, kept, produced.tags, mark)
+  return sendKept(request, reply, kept)
 }

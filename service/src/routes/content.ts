@@ -17,7 +17,7 @@ import { idKey, schemaOf } from './shared.ts'
 
 const NEWEST_OF_COLUMN = 5
 /** The replies of these routes never depend on who asks, so they are kept for a moment and the caller never looked up. */
-const publicReply = { anonymous: true, read: true }
+const publicReply = { anonymous: true, read: true, keepReply: true }
 const NO_ARTICLE = '文章不存在或已删除'
 
 type ListedArticle = Pick<Selectable<ArticleTable>, (typeof listColumns)[number]>
