@@ -3,21 +3,22 @@ import { buildTestApp } from './helpers.ts'
 import type { TestApp } from './helpers.ts'
 
 let t: TestApp
+/** Refuses every request: its per-minute limit is none. */
+let limited: TestApp
 beforeAll(async () => {
+  limited = await buildTestApp({ settings: { rateLimitPerMinute: 0 } })
   t = await buildTestApp({
     routes(app) {
       app.post('/api/Mobile/TestBroken', { schema: { body: { type: 'object' } } }, async () => {
         throw new Error('connection to 10.0.0.5 refused, see /srv/service/src/db.ts:12')
       })
-      app.post(
-        '/api/Mobile/TestLimited',
-        { schema: { body: { type: 'object' } }, config: { rateLimit: { max: 0, timeWindow: 60_000 } } },
-        async () => ({}),
-      )
     },
   })
 })
-afterAll(() => t.close())
+afterAll(async () => {
+  await t.close()
+  await limited.close()
+})
 
 describe('every failure is a ServiceReply', () => {
   it.each([
@@ -25,10 +26,10 @@ describe('every failure is a ServiceReply', () => {
     ['malformed JSON', { url: '/api/Mobile/CheckLogin', payload: '{"token":' }, 400],
     ['wrong field type', { url: '/api/Mobile/CheckLogin', payload: '{"token":5}' }, 400],
     ['body too large', { url: '/api/Mobile/CheckLogin', payload: JSON.stringify({ token: 'x'.repeat(400_000) }) }, 413],
-    ['rate limited', { url: '/api/Mobile/TestLimited', payload: '{}' }, 429],
+    ['rate limited', { url: '/api/Mobile/GetVisits', payload: '{}', onLimited: true }, 429],
     ['internal error', { url: '/api/Mobile/TestBroken', payload: '{}' }, 500],
-  ])('%s', async (_name, request, status) => {
-    const response = await t.app.inject({ method: 'POST', headers: { 'content-type': 'application/json' }, ...request })
+  ] as [string, { url: string; payload: string; onLimited?: boolean }, number][])('%s', async (_name, { onLimited, ...request }, status) => {
+    const response = await (onLimited ? limited : t).app.inject({ method: 'POST', headers: { 'content-type': 'application/json' }, ...request })
     expect(response.statusCode).toBe(status)
     const body = response.json()
     expect(body).toEqual({ status: 'error', message: expect.stringMatching(/[\u4e00-\u9fff]/), data: null })

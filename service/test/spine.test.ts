@@ -165,11 +165,26 @@ describe('rate guard', () => {
   it('answers past the per-minute limit with a 429 reply', async () => {
     const limited = await buildTestApp({ settings: { rateLimitPerMinute: 3 } })
     try {
-      for (let i = 0; i < 3; i++) expect((await limited.call('/GetVisits', {})).statusCode).toBe(200)
+      for (let i = 0; i < 3; i++) {
+        const allowed = await limited.call('/GetVisits', {})
+        expect(allowed.statusCode).toBe(200)
+        expect(Object.keys(allowed.headers).filter((name) => name.startsWith('x-ratelimit'))).toEqual([])
+      }
       const { statusCode, headers, reply } = await limited.call('/GetVisits', {})
       expect(statusCode).toBe(429)
       expect(reply).toEqual({ status: 'error', message: '操作过于频繁，请稍后再试', data: null })
       expect(Number(headers['retry-after'])).toBeGreaterThan(0)
+      expect(headers).toMatchObject({ 'x-ratelimit-limit': '3', 'x-ratelimit-remaining': '0', 'x-ratelimit-reset': headers['retry-after'] })
+    } finally {
+      await limited.close()
+    }
+  })
+
+  it('counts requests for unknown addresses too', async () => {
+    const limited = await buildTestApp({ settings: { rateLimitPerMinute: 2 } })
+    try {
+      for (let i = 0; i < 2; i++) expect((await limited.app.inject({ method: 'GET', url: '/no/such/page' })).statusCode).toBe(404)
+      expect((await limited.call('/GetVisits', {})).statusCode).toBe(429)
     } finally {
       await limited.close()
     }

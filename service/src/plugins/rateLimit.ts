@@ -1,4 +1,3 @@
-import rateLimit from '@fastify/rate-limit'
 import type { FastifyInstance } from 'fastify'
 import type { Settings } from '../settings.ts'
 import { Refusal } from '../reply.ts'
@@ -6,6 +5,7 @@ import { RequestRate } from './requestRate.ts'
 
 /** How often the guard's counts are written to the database. */
 const FLUSH_MS = 500
+const WINDOW_MS = 60_000
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -14,9 +14,14 @@ declare module 'fastify' {
   }
 }
 
-/** A coarse guard per client address over every route; the areas keep their own finer limits. */
+/**
+ * A coarse guard per client address over every request, unknown addresses included; the areas
+ * keep their own finer limits. One hook counts each request as it arrives. The limit's headers
+ * go out only with the 429 that refuses, beside Retry-After: no client reads them on other replies.
+ */
 export async function limitRequestRate(app: FastifyInstance, settings: Settings): Promise<void> {
-  const requestRate = new RequestRate(app.deps.db)
+  const max = settings.rateLimitPerMinute
+  const requestRate = new RequestRate(app.deps.db, { windowMs: WINDOW_MS, max, now: app.deps.now })
   app.decorate('requestRate', requestRate)
   let timer: NodeJS.Timeout | undefined
   app.addHook('onReady', async () => {
@@ -27,15 +32,12 @@ export async function limitRequestRate(app: FastifyInstance, settings: Settings)
     clearInterval(timer)
     await requestRate.flush()
   })
-  await app.register(rateLimit, {
-    global: true,
-    max: settings.rateLimitPerMinute,
-    timeWindow: 60_000,
-    store: class {
-      constructor() {
-        return requestRate
-      }
-    } as never,
-    errorResponseBuilder: () => new Refusal(429, '操作过于频繁，请稍后再试'),
+  app.addHook('onRequest', (request, reply, done) => {
+    requestRate.count(request.ip, ({ current, ttl }) => {
+      if (current <= max) return done()
+      const seconds = Math.ceil(ttl / 1000)
+      reply.header('x-ratelimit-limit', max).header('x-ratelimit-remaining', 0).header('x-ratelimit-reset', seconds).header('retry-after', seconds)
+      done(new Refusal(429, '操作过于频繁，请稍后再试'))
+    })
   })
 }

@@ -7,7 +7,11 @@ const CHUNK = 500
 /** Past this many addresses in a window, only those near the limit are remembered between flushes. */
 const REMEMBERED = 100_000
 
-type Callback = (error: Error | null, result?: { current: number; ttl: number }) => void
+/** An address's requests in the window so far, this one included, and the window's milliseconds left. */
+export interface Counted {
+  current: number
+  ttl: number
+}
 
 /**
  * The rate guard's counts per client address, in fixed windows kept in the database so that they
@@ -20,8 +24,9 @@ type Callback = (error: Error | null, result?: { current: number; ttl: number })
  */
 export class RequestRate {
   private windowStart = 0
-  private windowMs = 60_000
-  private max = Infinity
+  private readonly windowMs: number
+  private readonly max: number
+  private readonly now: () => number
   /** Totals in the database as last read or written, for this window. */
   private known = new Map<string, number>()
   /** Requests counted here and not yet written. */
@@ -32,24 +37,24 @@ export class RequestRate {
 
   constructor(
     private readonly db: Kysely<Database>,
-    private readonly now: () => number = Date.now,
-  ) {}
-
-  /** The store interface of @fastify/rate-limit: count one request of `key`. */
-  incr(key: string, callback: Callback, timeWindow: number, max: number): void {
-    this.windowMs = timeWindow
+    { windowMs, max, now }: { windowMs: number; max: number; now: () => number },
+  ) {
+    this.windowMs = windowMs
     this.max = max
+    this.now = now
+  }
+
+  /**
+   * Counts one request of `key`. The answer comes at once for an address already known in this
+   * window, and after its total has been read for the first request of one.
+   */
+  count(key: string, answer: (counted: Counted) => void): void {
     const now = this.now()
     this.turnWindow(now)
     this.pending.set(key, (this.pending.get(key) ?? 0) + 1)
-    const answer = () =>
-      callback(null, { current: (this.known.get(key) ?? 0) + (this.pending.get(key) ?? 0), ttl: this.windowStart + this.windowMs - now })
-    if (this.known.has(key)) return answer()
-    void this.load(key).then(answer)
-  }
-
-  child(): RequestRate {
-    return this
+    const tell = () => answer({ current: (this.known.get(key) ?? 0) + (this.pending.get(key) ?? 0), ttl: this.windowStart + this.windowMs - now })
+    if (this.known.has(key)) return tell()
+    void this.load(key).then(tell)
   }
 
   private turnWindow(now: number) {
