@@ -50,13 +50,11 @@ describe('numeric settings', () => {
 
 describe('security headers', () => {
   it.each([
-    ['an endpoint', 'POST', '/api/Mobile/GetVisits'],
-    ['an unknown address', 'GET', '/nothing/here'],
     ['the app', 'GET', '/'],
     ['the privacy page', 'GET', '/privacy.html'],
     ['the privacy page styles', 'GET', '/privacy.css'],
-    ['a missing picture', 'GET', '/Attachment/Download?Code=x'],
-  ])('are on every reply: %s', async (_name, method, url) => {
+    ['a script', 'GET', '/assets/index-3f2a.js'],
+  ])('carry the page policy: %s', async (_name, method, url) => {
     const { headers } = await t.app.inject({ method: method as 'GET' | 'POST', url })
     const csp = String(headers['content-security-policy'])
     expect(csp).toContain("object-src 'none'")
@@ -70,6 +68,18 @@ describe('security headers', () => {
     expect(csp).toMatch(/style-src 'self'(;|$)/)
     expect(headers['x-content-type-options']).toBe('nosniff')
     expect(headers['referrer-policy']).toBe('same-origin')
+    expect(headers['x-frame-options']).toBe('SAMEORIGIN')
+  })
+
+  it.each([
+    ['an endpoint', 'POST', '/api/Mobile/GetVisits'],
+    ['an unknown address', 'GET', '/nothing/here'],
+    ['a missing picture', 'GET', '/Attachment/Download?Code=x'],
+  ])('let nothing load from or frame a JSON reply: %s', async (_name, method, url) => {
+    const { headers } = await t.app.inject({ method: method as 'GET' | 'POST', url })
+    expect(headers['content-type']).toMatch(/^application\/json/)
+    expect(headers['content-security-policy']).toBe("default-src 'none'; frame-ancestors 'none'")
+    expect(headers['x-content-type-options']).toBe('nosniff')
   })
 
   it('let the app reach the service host and frame the privacy page it was built for', () => {

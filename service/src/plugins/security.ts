@@ -36,14 +36,25 @@ export function contentSecurityPolicy(settings: Settings): string {
   ].join('; ')
 }
 
+/**
+ * A JSON reply is data, never rendered: nothing may load from it or frame it. Stricter than the page
+ * policy, and short, since it goes out with every endpoint reply.
+ */
+const JSON_POLICY = "default-src 'none'; frame-ancestors 'none'"
+
 /** Headers on every reply; nothing signed-in or per-user is kept by any cache. */
 export function securityHeaders(app: FastifyInstance): void {
   const policy = contentSecurityPolicy(app.deps.settings)
   app.addHook('onSend', (request, reply, payload, done) => {
-    reply.header('Content-Security-Policy', policy)
-    reply.header('X-Content-Type-Options', 'nosniff')
-    reply.header('Referrer-Policy', 'same-origin')
-    reply.header('X-Frame-Options', 'SAMEORIGIN')
+    if (String(reply.getHeader('content-type')).startsWith('application/json')) {
+      reply.header('Content-Security-Policy', JSON_POLICY)
+      reply.header('X-Content-Type-Options', 'nosniff')
+    } else {
+      reply.header('Content-Security-Policy', policy)
+      reply.header('X-Content-Type-Options', 'nosniff')
+      reply.header('Referrer-Policy', 'same-origin')
+      reply.header('X-Frame-Options', 'SAMEORIGIN')
+    }
     // Endpoint replies carry sign-ins and personal data; pictures and the app's files stay cacheable.
     if (request.callerId || request.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store')
     done(null, payload)
