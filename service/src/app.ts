@@ -1,5 +1,5 @@
 import Fastify, { LogController } from 'fastify'
-import type { FastifyError, FastifyInstance, FastifyServerOptions } from 'fastify'
+import type { FastifyError, FastifyInstance, FastifyServerOptions, preValidationHookHandler } from 'fastify'
 import type { Kysely } from 'kysely'
 import type { Database } from './db/schema.ts'
 import type { DialectName } from './db/connection.ts'
@@ -121,16 +121,19 @@ export async function buildApp(deps: AppDeps, { checkReplies = false, ...serverO
   limitHashing(deps.settings)
   app.decorateRequest('callerId', null)
 
-  // The rate guard runs in each route's onRequest, so looking up the caller later spares the
-  // session table from a flood. A request without sign-in headers, and a route that declares it
-  // never reads the caller (`config: { anonymous: true }`), costs no lookup at all.
-  app.addHook('preValidation', (request, _reply, done) => {
+  // The rate guard runs in onRequest, so looking up the caller later spares the session table from
+  // a flood. A request without sign-in headers costs no lookup, and a route that declares it never
+  // reads the caller (`config: { anonymous: true }`) has no lookup hook at all.
+  const findCallerOf: preValidationHookHandler = (request, _reply, done) => {
     const { userid, timestamp, token } = request.headers
-    if (!userid || !timestamp || !token || request.routeOptions.config.anonymous) return done()
+    if (!userid || !timestamp || !token) return done()
     findCaller(deps.db, { userId: header(userid), timeStamp: header(timestamp), token: header(token) }, deps.now()).then((callerId) => {
       request.callerId = callerId
       done()
     }, done)
+  }
+  app.addHook('onRoute', (route) => {
+    if (!route.config?.anonymous) route.preValidation = [findCallerOf, ...[route.preValidation ?? []].flat()]
   })
 
   app.setErrorHandler((error: FastifyError, request, reply) => {

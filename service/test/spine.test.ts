@@ -216,6 +216,22 @@ describe('rate guard', () => {
   })
 })
 
+describe('caller lookup', () => {
+  it.each([
+    ['a route that may read the caller', '/GetVisits', {}, true],
+    ['a route that never does', '/GetArticleByColumn', { ColumnId: '63f124ee-51da-4031-8502-ef1dbc894aad', PageSize: 10, PageIndex: 1 }, false],
+  ])('reads the session for %s only', async (_name, endpoint, body, looksUp) => {
+    const reads = vi.spyOn(t.db, 'selectFrom')
+    try {
+      const { statusCode } = await t.call(endpoint, body, { userId: 'someone', timeStamp: '1', token: 'f'.repeat(64) })
+      expect(statusCode).toBe(200)
+      expect(reads.mock.calls.some(([table]) => table === 'session')).toBe(looksUp)
+    } finally {
+      reads.mockRestore()
+    }
+  })
+})
+
 describe('request log', () => {
   it('holds no bodies, SMS codes or tokens, on success and on failure', async () => {
     const lines: string[] = []
