@@ -1,11 +1,12 @@
-import { createHash, randomBytes } from 'node:crypto'
+import { hash, randomBytes } from 'node:crypto'
 import type { Kysely } from 'kysely'
 import type { RunShape } from '../db/queryShapes.ts'
 import type { Database } from '../db/schema.ts'
 
 const DAY_MS = 24 * 60 * 60 * 1000
 
-export const sha256 = (text: string) => createHash('sha256').update(text).digest('hex')
+// One call, without the Hash object createHash makes for each token.
+export const sha256 = (text: string) => hash('sha256', text, 'hex')
 
 export interface IssuedSession {
   token: string
