@@ -45,7 +45,9 @@ export async function checkLoginThroughput(ctx, database = 'sqlite') {
 
 /**
  * An endpoint's throughput as a share of a bare Fastify JSON route's, both loaded with the same
- * body one after the other; `others` ({ label, url }) are loaded after them and told in the detail.
+ * body. The bare route is loaded before the endpoint and again after it, and the share is of their
+ * mean: on a shared machine the yardstick itself drifts within a run. `others` ({ label, url }) are
+ * loaded after them and told in the detail.
  */
 export async function againstBareRoute(endpointUrl, body, others = []) {
   const port = await freePort()
@@ -54,9 +56,12 @@ export async function againstBareRoute(endpointUrl, body, others = []) {
     stdio: 'inherit',
   })
   try {
+    const bareUrl = `http://127.0.0.1:${port}/bare`
     await waitForHttp(`http://127.0.0.1:${port}/`)
-    const bareRate = await load(`http://127.0.0.1:${port}/bare`, body)
+    const bareBefore = await load(bareUrl, body)
     const endpointRate = await load(endpointUrl, body)
+    const bareAfter = await load(bareUrl, body)
+    const bareRate = (bareBefore + bareAfter) / 2
     const share = (rate) => `${((rate / bareRate) * 100).toFixed(0)}%`
     const more = []
     for (const other of others) {
@@ -65,7 +70,10 @@ export async function againstBareRoute(endpointUrl, body, others = []) {
     }
     return {
       value: `${share(endpointRate)} of a bare route`,
-      detail: [`${Math.round(endpointRate)} req/s against ${Math.round(bareRate)} req/s, 20 connections, 5 s each`, ...more].join('; '),
+      detail: [
+        `${Math.round(endpointRate)} req/s against ${Math.round(bareRate)} req/s (bare ${Math.round(bareBefore)} before, ${Math.round(bareAfter)} after), 20 connections, 5 s each`,
+        ...more,
+      ].join('; '),
     }
   } finally {
     bare.kill('SIGTERM')
