@@ -1,6 +1,12 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
 import BetterSqlite3 from 'better-sqlite3'
-import { describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { withStatementCache } from '../src/db/statementCache.ts'
+import { connect } from '../src/db/connection.ts'
+import { migrate } from '../src/db/migrate.ts'
+import { queryShapes } from '../src/db/queryShapes.ts'
 
 describe('the SQLite statement cache', () => {
   it('prepares each SQL text once and keeps the most recently used within its size', () => {
@@ -21,5 +27,41 @@ describe('the SQLite statement cache', () => {
     db.prepare('select 2 as n')
     expect(prepared).toBe(4)
     db.close()
+  })
+})
+
+describe('shaped reads on SQLite', () => {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'shaped-reads-'))
+  const { db } = connect({ databaseUrl: '', dataDir })
+  const run = queryShapes(db)
+  const names = () => run('names', (db) => db.selectFrom('content_column').select('name').orderBy('name'), [])
+  const column = (name: string) => ({ id: name, parent_id: null, name, sort_order: 1 })
+
+  beforeAll(() => migrate(db))
+  afterAll(async () => {
+    await db.destroy()
+    fs.rmSync(dataDir, { recursive: true, force: true })
+  })
+
+  it('see committed rows, and wait out a transaction instead of reading inside it', async () => {
+    await db.insertInto('content_column').values(column('committed')).execute()
+    expect(await names()).toEqual([{ name: 'committed' }])
+
+    let opened!: () => void
+    const open = new Promise<void>((resolve) => (opened = resolve))
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    const rolledBack = db.transaction().execute(async (trx) => {
+      await trx.insertInto('content_column').values(column('uncommitted')).execute()
+      opened()
+      await held
+      throw new Error('rolled back')
+    })
+    await open
+    const during = names()
+    release()
+    await expect(rolledBack).rejects.toThrow('rolled back')
+    expect(await during).toEqual([{ name: 'committed' }])
+    expect(await names()).toEqual([{ name: 'committed' }])
   })
 })

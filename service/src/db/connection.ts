@@ -3,10 +3,11 @@ import path from 'node:path'
 import BetterSqlite3 from 'better-sqlite3'
 import pg from 'pg'
 import { CompiledQuery, Kysely, PostgresDialect, SqliteAdapter, SqliteDialect, SqliteDriver, SqliteIntrospector, SqliteQueryCompiler } from 'kysely'
-import type { DatabaseConnection } from 'kysely'
+import type { Compilable, DatabaseConnection, QueryResult } from 'kysely'
 import type { Database } from './schema.ts'
 import { ClientGone, currentRequest, onClientGone } from '../requestScope.ts'
 import { withStatementCache } from './statementCache.ts'
+import type { CachedSqlite } from './statementCache.ts'
 
 // Epoch-millisecond columns are bigint on PostgreSQL; read them back as numbers.
 pg.types.setTypeParser(20, (text) => Number(text))
@@ -19,11 +20,11 @@ class ImmediateSqliteDriver extends SqliteDriver {
 }
 
 class ImmediateSqliteDialect extends SqliteDialect {
-  constructor(private readonly file: string) {
-    super({ database: () => Promise.resolve(openSqlite(file)) })
+  constructor(private readonly sqlite: CachedSqlite) {
+    super({ database: sqlite })
   }
   override createDriver() {
-    return new ImmediateSqliteDriver({ database: () => Promise.resolve(openSqlite(this.file)) })
+    return new ImmediateSqliteDriver({ database: this.sqlite })
   }
   override createAdapter() {
     return new SqliteAdapter()
@@ -33,6 +34,30 @@ class ImmediateSqliteDialect extends SqliteDialect {
   }
   override createIntrospector(db: Kysely<unknown>) {
     return new SqliteIntrospector(db)
+  }
+}
+
+/**
+ * The SQLite database as the service uses it. A compiled read handed to `executeQuery` (the shaped
+ * queries of queryShapes.ts) runs on its cached statement at once: Kysely's connection queue and
+ * executor cost more than the read itself. While a transaction is open on the connection, the read
+ * waits its turn through Kysely instead, so it never runs inside another request's transaction.
+ */
+class SqliteDatabase extends Kysely<Database> {
+  constructor(private readonly sqlite: CachedSqlite) {
+    super({ dialect: new ImmediateSqliteDialect(sqlite) })
+  }
+
+  override executeQuery<R>(query: CompiledQuery<R> | Compilable<R>): Promise<QueryResult<R>> {
+    const compiled = 'compile' in query ? query.compile() : query
+    if (this.sqlite.inTransaction) return super.executeQuery(compiled)
+    const statement = this.sqlite.prepare(compiled.sql)
+    if (!statement.reader || !statement.readonly) return super.executeQuery(compiled)
+    try {
+      return Promise.resolve({ rows: statement.all(compiled.parameters as unknown[]) as R[] })
+    } catch (error) {
+      return Promise.reject(error)
+    }
   }
 }
 
@@ -122,5 +147,5 @@ export function connect({ databaseUrl, dataDir, schema, ...options }: ConnectOpt
     return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool: requestBound(pool) }) }), dialect: 'postgres' }
   }
   fs.mkdirSync(dataDir, { recursive: true })
-  return { db: new Kysely<Database>({ dialect: new ImmediateSqliteDialect(path.join(dataDir, 'service.sqlite')) }), dialect: 'sqlite' }
+  return { db: new SqliteDatabase(openSqlite(path.join(dataDir, 'service.sqlite'))), dialect: 'sqlite' }
 }

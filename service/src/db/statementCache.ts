@@ -10,6 +10,10 @@ export function withStatementCache(sqlite: BetterSqlite3.Database, size = 500) {
   const statements = new Map<string, BetterSqlite3.Statement>()
   return {
     close: () => sqlite.close(),
+    /** Whether a transaction is open on the connection now. */
+    get inTransaction() {
+      return sqlite.inTransaction
+    },
     prepare(sql: string): BetterSqlite3.Statement {
       let statement = statements.get(sql)
       if (statement) {
@@ -23,3 +27,5 @@ export function withStatementCache(sqlite: BetterSqlite3.Database, size = 500) {
     },
   }
 }
+
+export type CachedSqlite = ReturnType<typeof withStatementCache>
