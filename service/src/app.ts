@@ -101,9 +101,14 @@ function messageFor(error: FastifyError): { status: number; message: string } {
 export interface ServerOptions extends Pick<FastifyServerOptions, 'logger' | 'requestTimeout' | 'connectionTimeout' | 'keepAliveTimeout'> {
   /** Tests: every endpoint reply is checked against its declared schema before it is sent. */
   checkReplies?: boolean
+  /** The app closes the database when it closes, after everything else that closes with it. */
+  closeDatabase?: boolean
 }
 
-export async function buildApp(deps: AppDeps, { checkReplies = false, ...serverOptions }: ServerOptions = {}): Promise<FastifyInstance> {
+export async function buildApp(
+  deps: AppDeps,
+  { checkReplies = false, closeDatabase = false, ...serverOptions }: ServerOptions = {},
+): Promise<FastifyInstance> {
   const app = Fastify({
     logger: false,
     ...serverOptions,
@@ -118,6 +123,9 @@ export async function buildApp(deps: AppDeps, { checkReplies = false, ...serverO
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   })
   app.decorate('deps', deps)
+  // Closing hooks run last-added first, so this one, added before any other, runs after them all:
+  // the rate guard's last counts reach the database before it closes.
+  if (closeDatabase) app.addHook('onClose', async () => deps.db.destroy())
   limitHashing(deps.settings)
   app.decorateRequest('callerId', null)
 

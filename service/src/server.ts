@@ -67,9 +67,9 @@ export async function startServer(settings: Settings): Promise<FastifyInstance> 
     requestTimeout: settings.requestTimeoutMs,
     connectionTimeout: settings.requestTimeoutMs,
     keepAliveTimeout: KEEP_ALIVE_TIMEOUT_MS,
+    closeDatabase: true,
   })
   reportLost = (error) => app.log.warn({ err: error }, 'database connection lost')
-  app.addHook('onClose', async () => db.destroy())
   app.server.headersTimeout = HEADERS_TIMEOUT_MS
   await app.listen({ host: settings.host, port: settings.port })
   return app

@@ -13,6 +13,8 @@ import { cleanUp } from '../src/cleanUp.ts'
 import { HASH_BUSY, hashLoad } from '../src/auth/hashPool.ts'
 import { PASSWORD_PARAMS } from '../src/auth/passwords.ts'
 import { buildApp } from '../src/app.ts'
+import { startServer } from '../src/server.ts'
+import { readSettings } from '../src/settings.ts'
 import { saveAttachment, WIDTH_LADDER } from '../src/attachments/store.ts'
 import { VariantDisk } from '../src/attachments/pictureCache.ts'
 import { buildTestApp, onPostgres } from './helpers.ts'
@@ -337,6 +339,25 @@ describe('rate guard memory', () => {
       await c.close()
     }
   }, 60_000)
+
+  it.skipIf(onPostgres)(
+    'writes its last counts before the service closes its database',
+    async () => {
+      const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'last-counts-'))
+      const app = await startServer(readSettings({ DATA_DIR: dataDir, APP_DIR: '', STAFF_DIR: '', HOST: '127.0.0.1', PORT: '0', LOG_LEVEL: 'warn' }))
+      const { db } = connect({ databaseUrl: '', dataDir })
+      try {
+        expect((await app.inject({ method: 'POST', url: '/api/Mobile/GetVisits', payload: {}, remoteAddress: '10.6.6.6' })).statusCode).toBe(200)
+        await app.close()
+        const counted = await db.selectFrom('request_rate').select('hits').where('key', '=', '10.6.6.6').executeTakeFirst()
+        expect(Number(counted?.hits)).toBe(1)
+      } finally {
+        await db.destroy()
+        fs.rmSync(dataDir, { recursive: true, force: true })
+      }
+    },
+    60_000,
+  )
 
   it('is shared by every instance on the database', async () => {
     const a = await buildTestApp({ settings: { rateLimitPerMinute: 5 } })
