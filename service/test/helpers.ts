@@ -35,6 +35,8 @@ export interface TestAppOptions {
   passwordParams?: ScryptParams
   /** What the server process would add (its logger, say). */
   server?: ServerOptions
+  /** Runs on the new database before it is migrated: a test of an upgrade migrates part way and fills it. */
+  beforeMigrating?: (db: Kysely<Database>) => Promise<void>
 }
 
 /**
@@ -78,9 +80,11 @@ export async function buildTestApp(options: TestAppOptions = {}) {
   if (schema) {
     await withSchemaChangeLock(settings.databaseUrl, dataDir, async (admin) => {
       await sql`create schema ${sql.id(schema)}`.execute(admin)
+      await options.beforeMigrating?.(db)
       await migrate(db)
     })
   } else {
+    await options.beforeMigrating?.(db)
     await migrate(db)
   }
   const clock = options.clock ?? fakeClock()
