@@ -1,9 +1,8 @@
-import { CompiledQuery, sql } from 'kysely'
-import type { SqlBool } from 'kysely'
+import { CompiledQuery } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildTestApp, onPostgres } from './helpers.ts'
 import type { TestApp } from './helpers.ts'
-import { articleMatchesQuery, articlePageQuery, columnTotalQuery, keywordKind, keywordValues } from '../src/db/articleLists.ts'
+import { articleMatchesQuery, articlePageQuery, columnTotalQuery, keywordKind, keywordValues, searchPageQuery } from '../src/db/articleLists.ts'
 import type { KeywordKind, Order } from '../src/db/articleLists.ts'
 import type { Slot } from '../src/db/queryShapes.ts'
 
@@ -34,18 +33,32 @@ beforeAll(async () => {
 
 afterAll(() => t.close())
 
-/** The plan of a query shape for these values, one line a step. */
-async function planOf(build: (db: TestApp['db'], slot: Slot) => { compile(): CompiledQuery }, values: unknown[]) {
+type Build = (db: TestApp['db'], slot: Slot) => { compile(): CompiledQuery }
+
+/** A literal for PostgreSQL's EXECUTE, which takes no bound values. */
+const literal = (value: unknown) => (typeof value === 'number' ? String(value) : `'${String(value).replaceAll("'", "''")}'`)
+
+/**
+ * The plan of a query shape for these values, one line a step. `generic`: the plan PostgreSQL
+ * keeps for a named statement once it stops planning each run for its values.
+ */
+async function planOf(build: Build, values: unknown[], { generic = false } = {}) {
   const compiled = build(t.db, ((i: number) => `\u0000slot:${i}`) as Slot).compile()
   const parameters = compiled.parameters.map((value) =>
     typeof value === 'string' && value.startsWith('\u0000slot:') ? values[Number(value.slice(6))] : value,
   )
-  const explain = onPostgres ? `explain ${compiled.sql}` : `explain query plan ${compiled.sql}`
   // At a few thousand rows PostgreSQL rightly finds a whole-table read cheapest; with that read
   // priced out, the plan shows which index the query can use, as it will at scale.
   const { rows } = await t.db.transaction().execute(async (trx) => {
     if (onPostgres) await trx.executeQuery(CompiledQuery.raw('set local enable_seqscan = off'))
-    return trx.executeQuery(CompiledQuery.raw(explain, parameters))
+    if (!generic) return trx.executeQuery(CompiledQuery.raw(`${onPostgres ? 'explain' : 'explain query plan'} ${compiled.sql}`, parameters))
+    await trx.executeQuery(CompiledQuery.raw('set local plan_cache_mode = force_generic_plan'))
+    await trx.executeQuery(CompiledQuery.raw(`prepare plan_probe as ${compiled.sql}`))
+    try {
+      return await trx.executeQuery(CompiledQuery.raw(`explain execute plan_probe(${parameters.map(literal).join(', ')})`))
+    } finally {
+      await trx.executeQuery(CompiledQuery.raw('deallocate plan_probe'))
+    }
   })
   return rows.map((row: any) => String(row['QUERY PLAN'] ?? row.detail)).join('\n')
 }
@@ -56,7 +69,9 @@ const page = (order: Order, keyword: string) => {
 }
 
 // A full scan of a table (not of a search index) or a sort in a temporary structure.
-const fullScan = onPostgres ? /Seq Scan on (article|column_article_count)\b/ : /SCAN (article|article_search_key|column_article_count)\b(?! VIRTUAL)/
+const fullScan = onPostgres
+  ? /Seq Scan on (article|column_article_count)\b/
+  : /SCAN (article|article_search_entry|column_article_count)\b(?! VIRTUAL)/
 const sorted = onPostgres ? /\bSort\b/ : /TEMP B-TREE/
 
 describe('query plans of the article lists', () => {
@@ -74,24 +89,33 @@ describe('query plans of the article lists', () => {
 
   // A search sorts the titles it found, never the column: walking the column in order instead
   // would read all of it for a keyword that few titles hold.
-  it.each(['第123期', 'rare WIDGET'])('a search for "%s" uses the trigram index, for its page and its total', async (keyword) => {
-    const kind = keywordKind(keyword)
-    const pagePlan = await page('newest', keyword)
-    const totalPlan = await planOf(articleMatchesQuery(dialect, 1, kind), [BIG, ...keywordValues(dialect, keyword, kind)])
-    for (const plan of [pagePlan, totalPlan]) expect(plan).not.toMatch(fullScan)
-    // PostgreSQL weighs the trigram index against the column's own by the sizes it sees.
-    const trigrams = onPostgres
-      ? await planOf(
-          (db, slot) =>
-            db
-              .selectFrom('article')
-              .select('id')
-              .where(sql<SqlBool>`title ilike ${slot(0)}`),
-          keywordValues(dialect, keyword, kind),
-        )
-      : pagePlan + totalPlan
-    expect(trigrams).toMatch(onPostgres ? /article_title_trigrams/ : /article_title_search/)
-  })
+  const searches = ['第123期', 'rare WIDGET'].flatMap((keyword) => (['newest', 'mostRead'] as const).map((order) => ({ keyword, order })))
+
+  it.skipIf(onPostgres).each(searches)(
+    'a search for "$keyword" in $order order finds its page and total by the trigram index',
+    async ({ keyword, order }) => {
+      const plans = [
+        await page(order, keyword),
+        await planOf(articleMatchesQuery(1, 'indexed'), [BIG, ...keywordValues(dialect, keyword, 'indexed')]),
+      ]
+      for (const plan of plans) {
+        expect(plan).not.toMatch(fullScan)
+        expect(plan).toMatch(/SCAN article_title_search VIRTUAL TABLE/)
+      }
+    },
+  )
+
+  // A named statement's plan is made once for every keyword, so it must not count on one.
+  it.runIf(onPostgres).each(searches.flatMap((search) => [false, true].map((generic) => ({ ...search, generic }))))(
+    'a search for "$keyword" in $order order (generic plan: $generic) finds its page and total by the trigram index',
+    async ({ keyword, order, generic }) => {
+      const kind = keywordKind(keyword)
+      const plan = await planOf(searchPageQuery(1, kind, order), [BIG, ...keywordValues(dialect, keyword, kind), 10, 0], { generic })
+      expect(plan).not.toMatch(fullScan)
+      expect(plan).toMatch(/Bitmap Index Scan on article_title_folded_trigrams/)
+      expect(plan).not.toMatch(/Index Scan (Backward )?using article_column_(time|hot)/)
+    },
+  )
 })
 
 describe('totals and search answers', () => {
@@ -124,6 +148,28 @@ describe('totals and search answers', () => {
     expect(reply.data.Total).toBe(all.filter((row) => expected(row.title)).length)
     expect(reply.data.Total).toBeGreaterThan(0)
     expect(reply.data.OnePageData.every((row: { Title: string }) => expected(row.Title))).toBe(true)
+  })
+
+  // Every matching title comes once, in the list's order, and past the last page the total still does.
+  it.each([
+    { endpoint: '/GetArticleByColumn', order: 'newest', KeyWord: 'rare widget', PageSize: 3 },
+    { endpoint: '/GetArticleByColumnHot', order: 'mostRead', KeyWord: 'rare widget', PageSize: 3 },
+    { endpoint: '/GetArticleByColumn', order: 'newest', KeyWord: 'EDGE computing', PageSize: 100 },
+    { endpoint: '/GetArticleByColumnHot', order: 'mostRead', KeyWord: 'EDGE computing', PageSize: 100 },
+  ])('pages through "$KeyWord" in $order order as a sort of every matching title would', async ({ endpoint, order, KeyWord, PageSize }) => {
+    const rows = await t.db.selectFrom('article').select(['id', 'title', 'post_time', 'view_count']).where('column_id', '=', BIG).execute()
+    const expected = rows
+      .filter((row) => row.title.toLowerCase().includes(KeyWord.toLowerCase()))
+      .sort((a, b) => (order === 'mostRead' ? (b.view_count ?? 0) - (a.view_count ?? 0) : 0) || b.post_time - a.post_time)
+      .map((row) => row.id)
+    const pages = Math.ceil(expected.length / PageSize)
+    const replies = []
+    for (let PageIndex = 1; PageIndex <= pages + 1; PageIndex++)
+      replies.push((await t.call(endpoint, { ColumnId: BIG, PageSize, PageIndex, KeyWord })).reply)
+    expect(pages).toBeGreaterThan(1)
+    expect(replies.map((reply) => reply.data.Total)).toEqual(replies.map(() => expected.length))
+    expect(replies.flatMap((reply) => reply.data.OnePageData.map((row: { Id: string }) => row.Id))).toEqual(expected)
+    expect(replies.at(-1)!.data.OnePageData).toEqual([])
   })
 
   it('follows a changed or removed title', async () => {

@@ -333,6 +333,20 @@ describe('articles', () => {
     const unpublished = await call('ArticleList', { published: false }, sessions.editor)
     expect(unpublished.reply.data.total).toBe(3)
   })
+
+  it('keeps the keyword search right as articles are saved, published, retitled and withdrawn', async () => {
+    const form = { columnId: 'col-1', content: '', cover: '', companyName: '', comLogo: '', comAddress: '', appWebsiteLink: '' }
+    const found = async (KeyWord: string) =>
+      (await t.call('/GetArticleByColumn', { ColumnId: 'col-1', KeyWord })).reply.data.OnePageData.map((row: { Id: string }) => row.Id)
+    const id = (await call('ArticleSave', { ...form, title: '激光焊接Robot专题' }, sessions.editor)).reply.data.id
+    expect(await found('焊接robot')).toEqual([])
+    await call('ArticlePublish', { id, published: true }, sessions.editor)
+    expect(await found('焊接robot')).toEqual([id])
+    await call('ArticleSave', { ...form, id, title: '数控机床专题' }, sessions.editor)
+    expect([await found('焊接robot'), await found('数控机床')]).toEqual([[], [id]])
+    await call('ArticlePublish', { id, published: false }, sessions.editor)
+    expect(await found('数控机床')).toEqual([])
+  })
 })
 
 describe('experts, jobs, presentation columns and carousels', () => {

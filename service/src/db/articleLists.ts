@@ -1,7 +1,7 @@
 // The article list queries, one shape per order, number of columns and kind of keyword; the
 // routes compile each shape once (queryShapes.ts) and the query-plan test reads their plans.
 import { sql } from 'kysely'
-import type { Kysely, SqlBool } from 'kysely'
+import type { Kysely, QueryCreator, SqlBool } from 'kysely'
 import type { DialectName } from './connection.ts'
 import type { Database } from './schema.ts'
 import type { Slot } from './queryShapes.ts'
@@ -24,48 +24,74 @@ const likeAnywhere = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c
 
 /** The one value a keyword binds, after the column ids. */
 export const keywordValues = (dialect: DialectName, keyword: string, kind: KeywordKind): string[] =>
-  kind === 'none' ? [] : dialect === 'postgres' ? [likeAnywhere(keyword)] : kind === 'indexed' ? [ftsPhrase(keyword)] : [keyword]
+  kind === 'none' ? [] : kind === 'short' ? [keyword] : dialect === 'postgres' ? [likeAnywhere(keyword)] : [ftsPhrase(keyword)]
+
+/**
+ * Whether a list's page and total come from one query, `searchPageQuery`: a PostgreSQL search
+ * then checks each candidate title once, for the page and the count alike. Every other list
+ * takes `articlePageQuery`, and its total `columnTotalQuery` or `articleMatchesQuery`.
+ */
+export const pageCarriesTotal = (dialect: DialectName, kind: KeywordKind) => dialect === 'postgres' && kind !== 'none'
 
 const columnSlots = (slot: Slot, columns: number) => Array.from({ length: columns }, (_, i) => slot(i))
 
 /**
- * SQLite: the title index entries of the published articles of the columns that hold the phrase.
- * Each entry carries the article's column, time and flag, so neither the count nor the order of
- * a search has to read an article.
+ * SQLite: the search entries of the published articles of the columns whose titles hold the
+ * phrase. The entry carries the article's column, time and flag, so neither the count nor the
+ * order of a search has to read an article.
  */
-function titleMatches(db: Kysely<Database>, slot: Slot, columns: number) {
+function titleMatches(db: QueryCreator<Database>, slot: Slot, columns: number) {
   return db
     .selectFrom('article_title_search')
+    .innerJoin('article_search_entry as entry', 'entry.key', 'article_title_search.rowid')
     .where(sql<SqlBool>`article_title_search match ${slot(columns)}`)
-    .where('column_id', 'in', columnSlots(slot, columns))
-    .where('is_published', '=', 1)
+    .where('entry.column_id', 'in', columnSlots(slot, columns))
+    .where('entry.is_published', '=', 1)
 }
 
 /**
- * The published articles of `columns` columns (slots 0 to columns-1) that hold the keyword (the
- * slot after): plain text, without regard to letter case. PostgreSQL's trigram index serves
- * `ilike`; on SQLite the FTS5 trigram index finds the titles, and short keywords compare lower case.
+ * PostgreSQL: the title holds the keyword, as plain text without regard to letter case. The
+ * keyword is folded once, by the function that folded the titles; the trigram index serves the
+ * `like`, and keywords too short for trigrams are looked for in each title.
  */
-function articlesOf(dialect: DialectName, db: Kysely<Database>, slot: Slot, columns: number, kind: KeywordKind) {
+const foldedTitleHolds = (kind: KeywordKind, keyword: unknown) =>
+  kind === 'indexed' ? sql<SqlBool>`title_folded like (select lower(${keyword}))` : sql<SqlBool>`strpos(title_folded, lower(${keyword})) > 0`
+
+/**
+ * The published articles of `columns` columns (slots 0 to columns-1), and with a short keyword
+ * (the slot after) those whose titles hold it: plain text, without regard to letter case.
+ */
+function articlesOf(dialect: DialectName, db: QueryCreator<Database>, slot: Slot, columns: number, kind: 'none' | 'short') {
   const ids = columnSlots(slot, columns)
   const query = (
     columns === 1 ? db.selectFrom('article').where('column_id', '=', ids[0]!) : db.selectFrom('article').where('column_id', 'in', ids)
   ).where('is_published', '=', 1)
   if (kind === 'none') return query
-  if (dialect === 'postgres') return query.where(sql<SqlBool>`title ilike ${slot(columns)}`)
-  if (kind === 'indexed') return query.where('id', 'in', titleMatches(db, slot, columns).select('article_id'))
-  return query.where(sql<SqlBool>`instr(lower(title), lower(${slot(columns)})) > 0`)
+  return query.where(dialect === 'postgres' ? foldedTitleHolds(kind, slot(columns)) : sql<SqlBool>`instr(lower(title), lower(${slot(columns)})) > 0`)
 }
 
-/** One page of a list; its values: column ids, the keyword's value (if any), page size, offset. */
+/**
+ * One page of any list but a PostgreSQL search (`searchPageQuery`); its values: column ids, the
+ * keyword's value (if any), page size, offset.
+ */
 export const articlePageQuery = (dialect: DialectName, columns: number, kind: KeywordKind, order: Order) => (db: Kysely<Database>, slot: Slot) => {
   const values = columns + (kind === 'none' ? 0 : 1)
-  if (dialect === 'sqlite' && kind === 'indexed' && order === 'newest') {
-    // The page is picked among the matching titles, and only its articles are read.
+  if (kind === 'indexed' && order === 'mostRead')
+    // The view count is the article's own: every matching article is read, never the whole column.
+    return titleMatches(db, slot, columns)
+      .innerJoin('article', 'article.id', 'entry.article_id')
+      .select(listColumns.map((column) => `article.${column}` as const))
+      .orderBy((eb) => eb.fn.coalesce('article.view_count', eb.lit(0)), 'desc')
+      .orderBy('entry.post_time', 'desc')
+      .orderBy('entry.article_id', 'desc')
+      .limit(slot(values))
+      .offset(slot(values + 1))
+  if (kind === 'indexed') {
+    // The page is picked among the matching entries, and only its articles are read.
     const hits = titleMatches(db, slot, columns)
-      .select(['article_id', 'post_time'])
-      .orderBy('post_time', 'desc')
-      .orderBy('article_id', 'desc')
+      .select(['entry.article_id', 'entry.post_time'])
+      .orderBy('entry.post_time', 'desc')
+      .orderBy('entry.article_id', 'desc')
       .limit(slot(values))
       .offset(slot(values + 1))
       .as('hit')
@@ -85,11 +111,11 @@ export const articlePageQuery = (dialect: DialectName, columns: number, kind: Ke
     .offset(slot(values + 1))
 }
 
-/** How many published articles hold the keyword; its values: column ids, the keyword's value. */
-export const articleMatchesQuery = (dialect: DialectName, columns: number, kind: KeywordKind) => (db: Kysely<Database>, slot: Slot) =>
-  dialect === 'sqlite' && kind === 'indexed'
-    ? titleMatches(db, slot, columns).select(sql<number | string>`count(*)`.as('n'))
-    : articlesOf(dialect, db, slot, columns, kind).select(sql<number | string>`count(*)`.as('n'))
+/** SQLite: how many published articles hold the keyword; its values: column ids, the keyword's value. */
+export const articleMatchesQuery = (columns: number, kind: 'short' | 'indexed') => (db: Kysely<Database>, slot: Slot) => {
+  const n = sql<number | string>`count(*)`.as('n')
+  return kind === 'indexed' ? titleMatches(db, slot, columns).select(n) : articlesOf('sqlite', db, slot, columns, kind).select(n)
+}
 
 /** The published articles of the columns, from the counts kept per column; its values: column ids. */
 export const columnTotalQuery = (columns: number) => (db: Kysely<Database>, slot: Slot) =>
@@ -101,3 +127,50 @@ export const columnTotalQuery = (columns: number) => (db: Kysely<Database>, slot
       'in',
       Array.from({ length: columns }, (_, i) => slot(i)),
     )
+
+/**
+ * PostgreSQL: a search's page, each row with the total (past the last page, one row of the total
+ * alone, its article columns null); its values as a page's. The titles that hold the keyword are
+ * gathered first, by their condition alone, so that every plan, also the one a named statement
+ * keeps for all keywords, finds them by the trigram index instead of walking the column in order
+ * and testing each title; the count and the page are then taken from those rows.
+ */
+export const searchPageQuery = (columns: number, kind: KeywordKind, order: Order) => (db: Kysely<Database>, slot: Slot) => {
+  const values = columns + 1
+  const mostRead = order === 'mostRead'
+  const ids = columnSlots(slot, columns)
+  let query = db
+    .with(
+      (cte) => cte('hit').materialized(),
+      (db) =>
+        // Short keywords have no trigram to look up: their column is read.
+        (kind === 'indexed' ? db.selectFrom('article') : articlesOf('postgres', db, slot, columns, 'none'))
+          .where(foldedTitleHolds(kind, slot(columns)))
+          .select(['id', 'column_id', 'is_published', 'post_time', 'view_count']),
+    )
+    .selectFrom((db) =>
+      db
+        .selectFrom('hit')
+        .where('column_id', 'in', ids)
+        .where('is_published', '=', 1)
+        .select((eb) => eb.fn.countAll<number | string>().as('total'))
+        .as('counted'),
+    )
+    .leftJoinLateral(
+      (db) => {
+        let page = db.selectFrom('hit').where('column_id', 'in', ids).where('is_published', '=', 1).select(['id', 'post_time', 'view_count'])
+        if (mostRead) page = page.orderBy((eb) => eb.fn.coalesce('view_count', eb.lit(0)), 'desc')
+        return page
+          .orderBy('post_time', 'desc')
+          .orderBy('id', 'desc')
+          .limit(slot(values))
+          .offset(slot(values + 1))
+          .as('hit_page')
+      },
+      (join) => join.onTrue(),
+    )
+    .leftJoin('article', 'article.id', 'hit_page.id')
+    .select(['counted.total', ...listColumns.map((column) => `article.${column}` as const)])
+  if (mostRead) query = query.orderBy((eb) => eb.fn.coalesce('hit_page.view_count', eb.lit(0)), 'desc')
+  return query.orderBy('hit_page.post_time', 'desc').orderBy('hit_page.id', 'desc')
+}

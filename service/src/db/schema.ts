@@ -428,6 +428,6 @@ export interface Database {
   staff_session: StaffSessionTable
   staff_audit: StaffAuditTable
   column_article_count: { column_id: string; n: number }
-  article_search_key: { key: number; article_id: string }
-  article_title_search: { rowid: number; title: string; article_id: string; column_id: string; post_time: number; is_published: number }
+  article_search_entry: { key: number; article_id: string; column_id: string; post_time: number; is_published: number }
+  article_title_search: { rowid: number; title: string }
 }

@@ -5,7 +5,15 @@ import { content } from 'contract'
 import type { ColumnQuery } from 'contract'
 import type { ArticleTable } from '../db/schema.ts'
 import { queryShapes } from '../db/queryShapes.ts'
-import { articleMatchesQuery, articlePageQuery, columnTotalQuery, keywordKind, keywordValues } from '../db/articleLists.ts'
+import {
+  articleMatchesQuery,
+  articlePageQuery,
+  columnTotalQuery,
+  keywordKind,
+  keywordValues,
+  pageCarriesTotal,
+  searchPageQuery,
+} from '../db/articleLists.ts'
 import { cachedReply } from '../plugins/replyCache.ts'
 import { countOf, pagedData } from '../paging.ts'
 import { listColumns } from '../db/articleLists.ts'
@@ -59,16 +67,18 @@ const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const kind = keywordKind(keyword)
     const n = columnIds.length
     const filterValues = [...columnIds, ...keywordValues(dialect, keyword, kind)]
-    const rows = run(`article-page:${order}:${n}:${kind}`, articlePageQuery(dialect, n, kind, order), [
-      ...filterValues,
-      page.size,
-      (page.index - 1) * page.size,
-    ])
+    const pageValues = [...filterValues, page.size, (page.index - 1) * page.size]
+    if (pageCarriesTotal(dialect, kind)) {
+      const rows = await run(`article-search:${order}:${n}:${kind}`, searchPageQuery(n, kind, order), pageValues)
+      const found = rows.filter((row): row is ListedArticle & { total: number | string } => row.id !== null)
+      return { reply: ok(pagedData(found.map(articleRow), page, Number(rows[0]?.total ?? 0))), tags: columnIds }
+    }
+    const rows = run(`article-page:${order}:${n}:${kind}`, articlePageQuery(dialect, n, kind, order), pageValues)
     // Without a keyword the total is the count kept for each column; with one, the matches.
     const counted =
       kind === 'none'
         ? run(`article-total:${n}`, columnTotalQuery(n), columnIds)
-        : run(`article-matches:${n}:${kind}`, articleMatchesQuery(dialect, n, kind), filterValues)
+        : run(`article-matches:${n}:${kind}`, articleMatchesQuery(n, kind), filterValues)
     const [found, [total]] = await Promise.all([rows, counted])
     return { reply: ok(pagedData(found.map(articleRow), page, Number(total?.n ?? 0))), tags: columnIds }
   }

@@ -11,6 +11,7 @@ import * as guards from './006_guards.ts'
 import * as tradeUploads from './007_trade_uploads.ts'
 import * as staff from './013_staff.ts'
 import * as speed from './012_speed.ts'
+import * as titleSearch from './014_title_search.ts'
 
 // Append new migrations at the end under the next number; never edit one that has shipped.
 export const migrations: Record<string, Migration> = {
@@ -26,4 +27,5 @@ export const migrations: Record<string, Migration> = {
   '007_trade_uploads': tradeUploads,
   '013_staff': staff,
   '012_speed': speed,
+  '014_title_search': titleSearch,
 }
