@@ -1,6 +1,7 @@
 // Keyword search over 100,000 articles in one column, seeded by the bench into a database of its
 // own (not the demo seed), on SQLite or PostgreSQL. Each search is timed one at a time against an
-// instance without the reply cache, next to a bare Fastify route timed the same way.
+// instance without the reply cache, next to a bare Fastify route timed the same way after the
+// same warm-up.
 import { spawn } from 'node:child_process'
 import { randomUUID } from 'node:crypto'
 import path from 'node:path'
@@ -41,6 +42,13 @@ const titleOf = (i) => `${REGIONS[i % 10]}${TOPICS[Math.floor(i / 10) % TOPICS.l
 const KEYWORDS = ['机器视觉', '滨江工业软件', 'edge COMPUTING', '签约仪式（第4', '第43210期']
 /** Two characters: too short for trigrams, so the column's titles are read. */
 const SHORT_KEYWORD = '园区'
+/**
+ * Searches before the timing, on the service and the bare route alike: a fresh process runs its
+ * request path unoptimised for its first thousand or so requests. Other keywords than the timed
+ * ones, so that no database cache is warmed for those alone.
+ */
+const WARM_UP_KEYWORDS = REGIONS.flatMap((region) => TOPICS.map((topic) => `${region}${topic}`)).filter((keyword) => !KEYWORDS.includes(keyword))
+const WARM_UP_SEARCHES = 500
 
 export async function seedSqlite(dataDir, postTime) {
   const db = new Database(path.join(dataDir, 'service.sqlite'))
@@ -104,6 +112,9 @@ export async function keywordSearch(ctx, database = 'sqlite') {
   if (database === 'postgres') await seedPostgres(service.databaseUrl, postTime)
   else await seedSqlite(service.dataDir, postTime)
   const seeded = (performance.now() - seeding) / 1000
+  // The synchronous SQLite seeding kept this process from seeing the service close its idle
+  // connection; a moment lets it, so the first request does not go out on a closed one.
+  if (database !== 'postgres') await new Promise((resolve) => setTimeout(resolve, 1000))
 
   const url = `${service.url}/api/Mobile/GetAllArtByColumn`
   const body = (KeyWord) => ({ ColumnId: COLUMN.toUpperCase(), PageSize: 10, PageIndex: 1, KeyWord })
@@ -126,7 +137,9 @@ export async function keywordSearch(ctx, database = 'sqlite') {
     await waitForHttp(`http://127.0.0.1:${port}/`)
     const rounds = 40
     const searches = Array.from({ length: rounds }, () => KEYWORDS.map(body)).flat()
-    await timed(url, searches.slice(0, 20))
+    const warmUp = Array.from({ length: WARM_UP_SEARCHES }, (_, i) => body(WARM_UP_KEYWORDS[i % WARM_UP_KEYWORDS.length]))
+    await timed(url, warmUp)
+    await timed(`http://127.0.0.1:${port}/bare`, warmUp)
     const bareTimes = await timed(`http://127.0.0.1:${port}/bare`, searches)
     const times = await timed(url, searches)
     const perKeyword = KEYWORDS.map(
