@@ -168,6 +168,19 @@ describe('keyword search in titles', () => {
     expect(reply.data.Total).toBe(found.length)
   })
 
+  it.each([
+    { ColumnId: TOP, KeyWord: '专题文章', found: [90] },
+    { ColumnId: TOP, KeyWord: '文章', found: [90, 91] },
+    { ColumnId: TOP, KeyWord: '热点新闻第2', found: [25, 24, 23, 22, 21, 20, 2] },
+    { ColumnId: NEWS, KeyWord: '文章', found: [90] },
+    { ColumnId: ABOUT, KeyWord: '专题文章', found: [] },
+    { ColumnId: 'ffffffff-0000-4000-8000-000000000000', KeyWord: '专题文章', found: [] },
+  ])('"/GetAllArtByColumn" looks for "$KeyWord" in every column below $ColumnId', async ({ ColumnId, KeyWord, found }) => {
+    const { reply } = await byColumn('/GetAllArtByColumn', { ColumnId: ColumnId.toUpperCase(), KeyWord, PageSize: 99 })
+    expect(ids(reply.data.OnePageData)).toEqual(found.map(articleId))
+    expect(reply.data.Total).toBe(found.length)
+  })
+
   it('applies to "/GetAllArtByColumn" and "/GetArticleByColumnHot" too', async () => {
     for (const endpoint of ['/GetAllArtByColumn', '/GetArticleByColumnHot']) {
       const { reply } = await byColumn(endpoint, { KeyWord: '_' })

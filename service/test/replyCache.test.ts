@@ -73,16 +73,20 @@ describe('the reply cache', () => {
   })
 
   it("drops every reply that shows a viewed article's column at once, and keeps the others", async () => {
+    // Its title again, which the first case changed, so that a search finds it.
+    await retitle(1, '文章1')
     const detail = await t.call('/GetArtDetail', { Id: article(1) })
-    const tree = await t.call('/GetAllArtByColumn', { ColumnId: TOP, PageSize: 10, PageIndex: 1, KeyWord: '' })
+    // The whole tree's list and a search of it both show the article of the column below the top.
+    const trees = () =>
+      Promise.all(['', '文章1'].map((KeyWord) => t.call('/GetAllArtByColumn', { ColumnId: TOP, PageSize: 10, PageIndex: 1, KeyWord })))
+    const viewsIn = (replies: Awaited<ReturnType<typeof trees>>) =>
+      replies.map(({ reply }) => reply.data.OnePageData.find((row: { Id: string }) => row.Id === article(1)).ViewCount)
+    const before = viewsIn(await trees())
     await list(OTHER)
     await retitle(3, '其他栏目')
     expect((await t.call('/AddViewCount', { Id: article(1) })).reply.status).toBe('success')
     expect((await t.call('/GetArtDetail', { Id: article(1) })).reply.data.ViewCount).toBe(detail.reply.data.ViewCount + 1)
-    const treeAfter = await t.call('/GetAllArtByColumn', { ColumnId: TOP, PageSize: 10, PageIndex: 1, KeyWord: '' })
-    expect(treeAfter.reply.data.OnePageData.find((row: { Id: string }) => row.Id === article(1)).ViewCount).toBe(
-      tree.reply.data.OnePageData.find((row: { Id: string }) => row.Id === article(1)).ViewCount + 1,
-    )
+    expect(viewsIn(await trees())).toEqual(before.map((views) => views + 1))
     expect(titles((await list(OTHER)).reply)).not.toContain('其他栏目')
     t.app.replyCache.invalidate()
     expect(titles((await list(OTHER)).reply)).toContain('其他栏目')
