@@ -2,10 +2,10 @@ import fs from 'node:fs'
 import path from 'node:path'
 import BetterSqlite3 from 'better-sqlite3'
 import pg from 'pg'
-import { CompiledQuery, Kysely, PostgresDialect, SqliteAdapter, SqliteDialect, SqliteDriver, SqliteIntrospector, SqliteQueryCompiler } from 'kysely'
+import { CompiledQuery, Kysely, SqliteAdapter, SqliteDialect, SqliteDriver, SqliteIntrospector, SqliteQueryCompiler } from 'kysely'
 import type { Compilable, DatabaseConnection, QueryResult } from 'kysely'
 import type { Database } from './schema.ts'
-import { ClientGone, currentRequest, onClientGone } from '../requestScope.ts'
+import { RequestBoundPostgresDialect } from './postgresDriver.ts'
 import { withStatementCache } from './statementCache.ts'
 import type { CachedSqlite } from './statementCache.ts'
 
@@ -95,43 +95,12 @@ export interface ConnectOptions {
 
 const reportLost = (error: Error) => console.error(`database connection lost: ${error.message}`)
 
-/**
- * The pool as the requests use it: a connection is not handed to a request whose client has gone,
- * and while a request holds one, its client going away cancels the statement running on it.
- */
-function requestBound(pool: pg.Pool) {
-  return {
-    async connect() {
-      const scope = currentRequest()
-      if (scope?.gone) throw new ClientGone()
-      const client = await pool.connect()
-      if (scope?.gone) {
-        client.release()
-        throw new ClientGone()
-      }
-      const forget = onClientGone(scope, () => {
-        pool.query('select pg_cancel_backend($1)', [(client as pg.PoolClient & { processID: number }).processID]).catch(() => {})
-      })
-      const release = client.release
-      client.release = (error?: Error | boolean) => {
-        forget()
-        return release.call(client, error)
-      }
-      return client
-    },
-    end: () => pool.end(),
-  }
-}
-
 export function connect({ databaseUrl, dataDir, schema, ...options }: ConnectOptions): Connection {
   if (databaseUrl) {
     const statementTimeout = options.dbStatementTimeoutMs ?? 5000
     const onConnectionLost = options.onConnectionLost ?? reportLost
-    const pool = new pg.Pool({
+    const session = {
       connectionString: databaseUrl,
-      max: options.dbPoolMax ?? 10,
-      // A request that finds every connection busy for this long is answered "try again later".
-      connectionTimeoutMillis: options.dbConnectTimeoutMs ?? 1000,
       // The server cancels a statement past the limit; the client gives up a little later, should
       // the server or the network stop answering altogether. A transaction left open ends too.
       statement_timeout: statementTimeout,
@@ -139,12 +108,18 @@ export function connect({ databaseUrl, dataDir, schema, ...options }: ConnectOpt
       idle_in_transaction_session_timeout: 2 * statementTimeout,
       application_name: options.applicationName ?? 'lancheng-service',
       ...(schema ? { options: `-c search_path=${schema}` } : {}),
+    }
+    const pool = new pg.Pool({
+      ...session,
+      max: options.dbPoolMax ?? 10,
+      // A request that finds every connection busy for this long is answered "try again later".
+      connectionTimeoutMillis: options.dbConnectTimeoutMs ?? 1000,
     })
     // A dropped connection is reported as an 'error' event; unheard, it would end the process.
     // Idle connections are reported by the pool, connections in use by their client.
     pool.on('error', onConnectionLost)
     pool.on('connect', (client) => client.on('error', onConnectionLost))
-    return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool: requestBound(pool) }) }), dialect: 'postgres' }
+    return { db: new Kysely<Database>({ dialect: new RequestBoundPostgresDialect(pool) }), dialect: 'postgres' }
   }
   fs.mkdirSync(dataDir, { recursive: true })
   return { db: new SqliteDatabase(openSqlite(path.join(dataDir, 'service.sqlite'))), dialect: 'sqlite' }

@@ -1,0 +1,153 @@
+import type pg from 'pg'
+import { AbortedTransactionError, CompiledQuery, PostgresAdapter, PostgresIntrospector, PostgresQueryCompiler } from 'kysely'
+import type { DatabaseConnection, Dialect, Driver, Kysely, QueryResult, TransactionSettings } from 'kysely'
+import { ClientGone, currentRequest, onClientGone } from '../requestScope.ts'
+import { LONGEST_NAMED_TEXT, StatementNames, statementWentWrong } from './statementNames.ts'
+
+interface PgConnectionInternals {
+  processID: number
+  connection: { parsedStatements: Record<string, string> }
+}
+
+type Settle = (error: Error | null, result?: pg.QueryResult) => void
+
+/**
+ * One pooled connection as a request holds it. Queries with values run as named statements, so
+ * the server parses and plans each text once per connection; a connection whose statements went
+ * wrong is not given back to the pool but replaced.
+ */
+class PooledConnection implements DatabaseConnection {
+  #broken = false
+  inTransaction = false
+
+  constructor(
+    readonly client: pg.PoolClient,
+    private readonly names: StatementNames,
+    private readonly forgetScope: () => void,
+  ) {}
+
+  executeQuery<Row>(compiled: CompiledQuery): Promise<QueryResult<Row>> {
+    return new Promise((resolve, reject) => {
+      const text = compiled.sql
+      const values = compiled.parameters as unknown[]
+      const settle: Settle = (error, result) => {
+        if (error) return reject(error)
+        const { command, rowCount, rows } = result!
+        if (command === 'COMMIT' || command === 'ROLLBACK') return resolve({ rows: [{ command }] as Row[] })
+        const changed = command === 'INSERT' || command === 'UPDATE' || command === 'DELETE' || command === 'MERGE'
+        resolve({ numAffectedRows: changed ? BigInt(rowCount ?? 0) : undefined, rows: (rows ?? []) as Row[] })
+      }
+      this.#run(text, values, !this.inTransaction, settle)
+    })
+  }
+
+  // Kysely only streams when asked to, and nothing here asks.
+  // eslint-disable-next-line require-yield
+  async *streamQuery<Row>(): AsyncIterableIterator<QueryResult<Row>> {
+    throw new Error('streaming is not supported on this connection')
+  }
+
+  #run(text: string, values: unknown[], mayRetry: boolean, settle: Settle): void {
+    if (!values.length || text.length > LONGEST_NAMED_TEXT) {
+      this.client.query(text, values, settle)
+      return
+    }
+    const { name, evicted } = this.names.nameFor(text)
+    const run = () =>
+      this.client.query({ name, text, values }, (error: Error | null, result: pg.QueryResult) => {
+        if (!error || !statementWentWrong(error)) return settle(error, result)
+        this.names.forget(text)
+        this.discard()
+        // Outside a transaction nothing was changed: the text runs once more, unnamed.
+        if (mayRetry) this.client.query(text, values, settle)
+        else settle(error)
+      })
+    if (!evicted) return run()
+    delete (this.client as unknown as PgConnectionInternals).connection.parsedStatements[evicted]
+    this.client.query(`deallocate ${evicted}`, () => run())
+  }
+
+  /** Replaces the connection once it is given back, its session state being in doubt. */
+  discard(): void {
+    this.#broken = true
+  }
+
+  release(): void {
+    this.forgetScope()
+    this.client.release(this.#broken)
+  }
+}
+
+/**
+ * Kysely's PostgreSQL driver, cut down to what the service uses and bound to the request: a
+ * connection is not handed to a request whose client has gone, and while a request holds one,
+ * its client going away cancels the statement running on it. Every step goes by callback into
+ * pg and resolves one promise, as each promise costs every request its async-context tracking.
+ */
+export class RequestBoundPostgresDriver implements Driver {
+  readonly #names = new WeakMap<pg.PoolClient, StatementNames>()
+
+  constructor(private readonly pool: pg.Pool) {}
+
+  async init(): Promise<void> {}
+
+  acquireConnection(): Promise<DatabaseConnection> {
+    const scope = currentRequest()
+    if (scope?.gone) return Promise.reject(new ClientGone())
+    return new Promise((resolve, reject) => {
+      this.pool.connect((error, client) => {
+        if (error) return reject(error)
+        if (scope?.gone) {
+          client!.release()
+          return reject(new ClientGone())
+        }
+        const forgetScope = onClientGone(scope, () => {
+          this.pool.query('select pg_cancel_backend($1)', [(client as unknown as PgConnectionInternals).processID]).catch(() => {})
+        })
+        let names = this.#names.get(client!)
+        if (!names) this.#names.set(client!, (names = new StatementNames()))
+        resolve(new PooledConnection(client!, names, forgetScope))
+      })
+    })
+  }
+
+  async beginTransaction(connection: DatabaseConnection, settings: TransactionSettings): Promise<void> {
+    const options = [settings.isolationLevel && `isolation level ${settings.isolationLevel}`, settings.accessMode].filter(Boolean)
+    await connection.executeQuery(CompiledQuery.raw(options.length ? `start transaction ${options.join(' ')}` : 'begin'))
+    ;(connection as PooledConnection).inTransaction = true
+  }
+
+  async commitTransaction(connection: DatabaseConnection): Promise<void> {
+    ;(connection as PooledConnection).inTransaction = false
+    const { rows } = await connection.executeQuery<{ command: string }>(CompiledQuery.raw('commit'))
+    // An earlier failed statement left the transaction aborted: COMMIT rolled it back.
+    if (rows[0]?.command === 'ROLLBACK') throw new AbortedTransactionError()
+  }
+
+  async rollbackTransaction(connection: DatabaseConnection): Promise<void> {
+    const pooled = connection as PooledConnection
+    pooled.inTransaction = false
+    try {
+      await pooled.executeQuery(CompiledQuery.raw('rollback'))
+    } catch (error) {
+      pooled.discard()
+      throw error
+    }
+  }
+
+  async releaseConnection(connection: DatabaseConnection): Promise<void> {
+    ;(connection as PooledConnection).release()
+  }
+
+  async destroy(): Promise<void> {
+    await this.pool.end()
+  }
+}
+
+export class RequestBoundPostgresDialect implements Dialect {
+  constructor(private readonly pool: pg.Pool) {}
+  createDriver = () => new RequestBoundPostgresDriver(this.pool)
+  createQueryCompiler = () => new PostgresQueryCompiler()
+  createAdapter = () => new PostgresAdapter()
+  createIntrospector = (db: Kysely<unknown>) => new PostgresIntrospector(db)
+}
