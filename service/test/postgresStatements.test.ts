@@ -37,6 +37,9 @@ describe.runIf(onPostgres)('named statements on PostgreSQL', () => {
       const before = await preparedHere(db)
       for (let i = 0; i < 3; i++) expect((await sql<{ n: number }>`select ${i}::int as n`.execute(db)).rows).toEqual([{ n: i }])
       expect(await preparedHere(db)).toBe(before + 1)
+      // A pattern match is planned for its pattern each time.
+      expect((await sql<{ m: boolean }>`select ${'机器视觉'} ilike ${'%视觉%'} as m`.execute(db)).rows).toEqual([{ m: true }])
+      expect(await preparedHere(db)).toBe(before + 1)
       for (let i = 0; i < 110; i++)
         expect((await sql<{ n: number }>`select ${1}::int + ${sql.raw(String(i))} as n`.execute(db)).rows).toEqual([{ n: 1 + i }])
       expect(await preparedHere(db)).toBe(100)

@@ -2,7 +2,7 @@ import type pg from 'pg'
 import { AbortedTransactionError, CompiledQuery, PostgresAdapter, PostgresIntrospector, PostgresQueryCompiler } from 'kysely'
 import type { DatabaseConnection, Dialect, Driver, Kysely, QueryResult, TransactionSettings } from 'kysely'
 import { ClientGone, currentRequest, onClientGone } from '../requestScope.ts'
-import { LONGEST_NAMED_TEXT, StatementNames, statementWentWrong } from './statementNames.ts'
+import { runsNamed, StatementNames, statementWentWrong } from './statementNames.ts'
 
 interface PgConnectionInternals {
   processID: number
@@ -48,7 +48,7 @@ class PooledConnection implements DatabaseConnection {
   }
 
   #run(text: string, values: unknown[], mayRetry: boolean, settle: Settle): void {
-    if (!values.length || text.length > LONGEST_NAMED_TEXT) {
+    if (!runsNamed(text, values)) {
       this.client.query(text, values, settle)
       return
     }

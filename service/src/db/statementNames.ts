@@ -1,5 +1,14 @@
 /** Statements longer than this are one-offs (long `in` lists, bulk inserts): not worth a name. */
-export const LONGEST_NAMED_TEXT = 8000
+const LONGEST_NAMED_TEXT = 8000
+
+/**
+ * Whether a statement runs under a name. A named statement is planned once for any values after
+ * a few runs; a pattern match's best plan depends on its pattern (a trigram index for most, a
+ * scan for a keyword too short for trigrams), and one generic plan made every keyword search
+ * several times slower. Statements without values gain nothing from a name.
+ */
+export const runsNamed = (text: string, values: readonly unknown[]) =>
+  values.length > 0 && text.length <= LONGEST_NAMED_TEXT && !/\bi?like\b/i.test(text)
 
 /**
  * What the server says when a named statement no longer matches what it was prepared as: gone
