@@ -4,6 +4,7 @@ import path from 'node:path'
 import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { connect } from '../src/db/connection.ts'
+import { isPlainRead, QUICK_READ_MS, SharedReads } from '../src/db/sharedReads.ts'
 import { StatementNames } from '../src/db/statementNames.ts'
 import { onPostgres } from './helpers.ts'
 
@@ -50,12 +51,90 @@ describe.runIf(onPostgres)('named statements on PostgreSQL', () => {
 
   it('answers once more and replaces the connection whose statements were dropped under it', async () => {
     const before = await backend()
+    // Not a plain select, so it never goes down a shared connection.
     const seven = await connection.db.connection().execute(async (db) => {
-      await sql`select ${1}::int as n`.execute(db)
+      await sql`with t as (select ${1}::int as n) select n from t`.execute(db)
       await sql`deallocate all`.execute(db)
-      return (await sql<{ n: number }>`select ${7}::int as n`.execute(db)).rows
+      return (await sql<{ n: number }>`with t as (select ${7}::int as n) select n from t`.execute(db)).rows
     })
     expect(seven).toEqual([{ n: 7 }])
     expect(await backend()).not.toBe(before)
+  })
+})
+
+describe('which reads share a connection', () => {
+  it.each([
+    ['select "id" from "article" where "id" = $1', true],
+    ['select "id" from "article" where "id" = $1 for update', false],
+    ['select pg_advisory_xact_lock($1)', false],
+    ["select nextval('counter') where $1", false],
+    ['update "article" set "views" = "views" + 1 where "id" = $1', false],
+    ['with "t" as (select 1) delete from "article" where "id" = $1', false],
+  ])('%s: %s', (text, shared) => {
+    expect(isPlainRead(text)).toBe(shared)
+  })
+
+  it('takes a plain read once it has run in time on a connection of its own', () => {
+    const reads = new SharedReads({}, () => {})
+    const text = 'select "id" from "article" where "id" = $1'
+    reads.timed(text, [1], QUICK_READ_MS * 2)
+    expect(reads.takes(text)).toBe(false)
+    reads.timed(text, [1], 1)
+    expect(reads.takes(text)).toBe(true)
+    const search = 'select "id" from "article" where "title" ilike $1'
+    reads.timed(search, ['%a%'], 1)
+    expect(reads.takes(search)).toBe(false)
+  })
+})
+
+describe.runIf(onPostgres)('reads on shared connections', () => {
+  const applicationName = `shared-reads-${process.pid}`
+  let connection: ReturnType<typeof connect>
+  let admin: ReturnType<typeof connect>
+  beforeAll(() => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pg-shared-'))
+    connection = connect({ databaseUrl: process.env.DATABASE_URL!, dataDir, dbPoolMax: 1, applicationName, onConnectionLost: () => {} })
+    admin = connect({ databaseUrl: process.env.DATABASE_URL!, dataDir })
+  })
+  afterAll(async () => {
+    await connection.db.destroy()
+    await admin.db.destroy()
+  })
+
+  /** The client port of the connection the read ran on. */
+  const portOfRead = async (db = connection.db) =>
+    (await sql<{ port: number }>`select inet_client_port() as port where ${1}::int = 1`.execute(db)).rows[0].port
+  const ownPort = () => connection.db.transaction().execute((trx) => portOfRead(trx))
+  const untilShared = async () => {
+    const own = await ownPort()
+    for (let i = 0; i < 100; i++) {
+      const port = await portOfRead()
+      if (port !== own) return port
+      await new Promise((resolve) => setTimeout(resolve, 20))
+    }
+    return own
+  }
+
+  it('sends a quick read outside a transaction down a shared connection, and keeps one inside on its own', async () => {
+    const own = await ownPort()
+    expect(await untilShared()).not.toBe(own)
+    expect(await ownPort()).toBe(own)
+  })
+
+  it('opens a new shared connection when one is dropped', async () => {
+    const shared = await untilShared()
+    await sql`select pg_terminate_backend(pid) from pg_stat_activity where application_name = ${applicationName} and client_port = ${shared}`.execute(
+      admin.db,
+    )
+    let answered = 0
+    for (let i = 0; i < 100 && answered < 5; i++) {
+      // A read already on its way when the connection went is answered "try again later".
+      answered += await portOfRead().then(
+        (port) => Number(port !== shared),
+        () => 0,
+      )
+      await new Promise((resolve) => setTimeout(resolve, 20))
+    }
+    expect(answered).toBe(5)
   })
 })

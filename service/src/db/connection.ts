@@ -6,6 +6,7 @@ import { CompiledQuery, Kysely, SqliteAdapter, SqliteDialect, SqliteDriver, Sqli
 import type { Compilable, DatabaseConnection, QueryResult } from 'kysely'
 import type { Database } from './schema.ts'
 import { RequestBoundPostgresDialect } from './postgresDriver.ts'
+import { SharedReads } from './sharedReads.ts'
 import { withStatementCache } from './statementCache.ts'
 import type { CachedSqlite } from './statementCache.ts'
 
@@ -119,7 +120,8 @@ export function connect({ databaseUrl, dataDir, schema, ...options }: ConnectOpt
     // Idle connections are reported by the pool, connections in use by their client.
     pool.on('error', onConnectionLost)
     pool.on('connect', (client) => client.on('error', onConnectionLost))
-    return { db: new Kysely<Database>({ dialect: new RequestBoundPostgresDialect(pool) }), dialect: 'postgres' }
+    const reads = new SharedReads({ ...session, connectionTimeoutMillis: options.dbConnectTimeoutMs ?? 1000 }, onConnectionLost)
+    return { db: new Kysely<Database>({ dialect: new RequestBoundPostgresDialect(pool, reads) }), dialect: 'postgres' }
   }
   fs.mkdirSync(dataDir, { recursive: true })
   return { db: new SqliteDatabase(openSqlite(path.join(dataDir, 'service.sqlite'))), dialect: 'sqlite' }

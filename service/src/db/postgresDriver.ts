@@ -3,6 +3,7 @@ import { AbortedTransactionError, CompiledQuery, PostgresAdapter, PostgresIntros
 import type { DatabaseConnection, Dialect, Driver, Kysely, QueryResult, TransactionSettings } from 'kysely'
 import { ClientGone, currentRequest, onClientGone } from '../requestScope.ts'
 import { runsNamed, StatementNames, statementWentWrong } from './statementNames.ts'
+import type { SharedReads } from './sharedReads.ts'
 
 interface PgConnectionInternals {
   processID: number
@@ -23,6 +24,7 @@ class PooledConnection implements DatabaseConnection {
   constructor(
     readonly client: pg.PoolClient,
     private readonly names: StatementNames,
+    private readonly reads: SharedReads,
     private readonly forgetScope: () => void,
   ) {}
 
@@ -37,7 +39,15 @@ class PooledConnection implements DatabaseConnection {
         const changed = command === 'INSERT' || command === 'UPDATE' || command === 'DELETE' || command === 'MERGE'
         resolve({ numAffectedRows: changed ? BigInt(rowCount ?? 0) : undefined, rows: (rows ?? []) as Row[] })
       }
-      this.#run(text, values, !this.inTransaction, settle)
+      if (this.inTransaction) return this.#run(text, values, false, settle)
+      // A shared connection that no longer holds the statement as named gives the read back here.
+      const sharedSettle: Settle = (error, result) => (statementWentWrong(error) ? this.#run(text, values, true, settle) : settle(error, result))
+      if (this.reads.takes(text) && this.reads.run(text, values, sharedSettle)) return
+      const started = performance.now()
+      this.#run(text, values, true, (error, result) => {
+        if (!error) this.reads.timed(text, values, performance.now() - started)
+        settle(error, result)
+      })
     })
   }
 
@@ -87,7 +97,10 @@ class PooledConnection implements DatabaseConnection {
 export class RequestBoundPostgresDriver implements Driver {
   readonly #names = new WeakMap<pg.PoolClient, StatementNames>()
 
-  constructor(private readonly pool: pg.Pool) {}
+  constructor(
+    private readonly pool: pg.Pool,
+    private readonly reads: SharedReads,
+  ) {}
 
   async init(): Promise<void> {}
 
@@ -106,7 +119,7 @@ export class RequestBoundPostgresDriver implements Driver {
         })
         let names = this.#names.get(client!)
         if (!names) this.#names.set(client!, (names = new StatementNames()))
-        resolve(new PooledConnection(client!, names, forgetScope))
+        resolve(new PooledConnection(client!, names, this.reads, forgetScope))
       })
     })
   }
@@ -140,13 +153,17 @@ export class RequestBoundPostgresDriver implements Driver {
   }
 
   async destroy(): Promise<void> {
+    await this.reads.close()
     await this.pool.end()
   }
 }
 
 export class RequestBoundPostgresDialect implements Dialect {
-  constructor(private readonly pool: pg.Pool) {}
-  createDriver = () => new RequestBoundPostgresDriver(this.pool)
+  constructor(
+    private readonly pool: pg.Pool,
+    private readonly reads: SharedReads,
+  ) {}
+  createDriver = () => new RequestBoundPostgresDriver(this.pool, this.reads)
   createQueryCompiler = () => new PostgresQueryCompiler()
   createAdapter = () => new PostgresAdapter()
   createIntrospector = (db: Kysely<unknown>) => new PostgresIntrospector(db)

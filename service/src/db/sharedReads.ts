@@ -1,0 +1,150 @@
+import pg from 'pg'
+import { runsNamed, StatementNames, statementWentWrong } from './statementNames.ts'
+
+/** A read that takes longer than this holds up the reads queued behind it on a shared connection. */
+export const QUICK_READ_MS = 50
+
+/** A read that was slow this many times on a shared connection goes on connections of its own for good. */
+const SLOW_RUNS_ALLOWED = 3
+
+const RECONNECT_PAUSE_MS = 1000
+
+/** How many SQL texts' speeds are remembered; the shapes are few, so this is never reached in use. */
+const SPEEDS_KEPT = 2000
+
+/**
+ * Only a plain select may share a connection: no row locks, no server functions with session
+ * effects (advisory locks, sequences, settings, sleeps).
+ */
+export const isPlainRead = (text: string) =>
+  text.startsWith('select ') && !/\bpg_|\bfor (?:update|share|no key update|key share)\b|\bnextval\b|\bsetval\b|\bset_config\b/i.test(text)
+
+type Settle = (error: Error | null, result?: pg.QueryResult) => void
+
+interface Shared {
+  client: pg.Client
+  names: StatementNames
+  ready: boolean
+}
+
+interface PgClientInternals {
+  connection: {
+    stream: NodeJS.WritableStream & { cork(): void; uncork(): void }
+    parsedStatements: Record<string, string>
+    submittedNamedStatements: Record<string, string>
+  }
+}
+
+/**
+ * Selects seen to be quick, run outside transactions, go down a few connections shared by every
+ * request in pg's pipeline mode: what one event-loop turn asks leaves in one write, and each
+ * connection answers its queue in order. A socket write costs about as much as a small request,
+ * so this saves most of what a read costs besides its own work on the server.
+ */
+export class SharedReads {
+  /** By SQL text: 0 or more is quick, counting its slow runs on shared connections; -1 is slow. */
+  readonly #speeds = new Map<string, number>()
+  readonly #shared: (Shared | undefined)[]
+  /** After a failed connect, a slot waits this long before it tries again (a database that is down). */
+  readonly #quietUntil: number[]
+  #turn = 0
+  #corked: Shared | undefined
+  #closed = false
+
+  constructor(
+    private readonly config: pg.ClientConfig,
+    private readonly onConnectionLost: (error: Error) => void,
+    count = 2,
+  ) {
+    this.#shared = Array.from({ length: count }, () => undefined)
+    this.#quietUntil = Array.from({ length: count }, () => 0)
+  }
+
+  /** Whether `text` has been seen to be a quick plain read. */
+  takes(text: string): boolean {
+    return (this.#speeds.get(text) ?? -1) >= 0
+  }
+
+  /**
+   * Notes how long `text` took on a connection of its own: a plain read is quick once it has run
+   * in time there (the first run of a text on a cold server may well not).
+   */
+  timed(text: string, values: readonly unknown[], ms: number): void {
+    if (ms >= QUICK_READ_MS || this.#speeds.has(text) || !isPlainRead(text) || !runsNamed(text, values)) return
+    if (this.#speeds.size >= SPEEDS_KEPT) this.#speeds.delete(this.#speeds.keys().next().value!)
+    this.#speeds.set(text, 0)
+  }
+
+  /** Sends the read down a shared connection; false when none is connected yet. */
+  run(text: string, values: unknown[], settle: Settle): boolean {
+    const shared = this.#sharedForThisTurn()
+    if (!shared) return false
+    const { name, evicted } = shared.names.nameFor(text)
+    if (evicted) {
+      const internals = (shared.client as unknown as PgClientInternals).connection
+      delete internals.parsedStatements[evicted]
+      delete internals.submittedNamedStatements[evicted]
+      shared.client.query(`deallocate ${evicted}`, () => {})
+    }
+    const started = performance.now()
+    shared.client.query({ name, text, values }, (error: Error | null, result: pg.QueryResult) => {
+      if (performance.now() - started > QUICK_READ_MS) {
+        const slowRuns = (this.#speeds.get(text) ?? 0) + 1
+        this.#speeds.set(text, slowRuns >= SLOW_RUNS_ALLOWED ? -1 : slowRuns)
+      }
+      if (statementWentWrong(error)) shared.names.forget(text)
+      settle(error, result)
+    })
+    return true
+  }
+
+  /**
+   * The connection this turn's reads go down, its socket held until the turn's I/O is done so
+   * they leave together; the next turn takes the next connection.
+   */
+  #sharedForThisTurn(): Shared | undefined {
+    if (this.#corked) return this.#corked
+    const index = this.#turn++ % this.#shared.length
+    const shared = this.#shared[index] ?? this.#open(index)
+    if (!shared?.ready) return undefined
+    const { stream } = (shared.client as unknown as PgClientInternals).connection
+    stream.cork()
+    this.#corked = shared
+    setImmediate(() => {
+      this.#corked = undefined
+      stream.uncork()
+    })
+    return shared
+  }
+
+  #open(index: number): Shared | undefined {
+    if (this.#closed || performance.now() < this.#quietUntil[index]) return undefined
+    const client = new pg.Client({ ...this.config, pipeline: true } as pg.ClientConfig)
+    const shared: Shared = { client, names: new StatementNames(), ready: false }
+    this.#shared[index] = shared
+    const drop = () => {
+      if (this.#shared[index] === shared) this.#shared[index] = undefined
+      if (this.#corked === shared) this.#corked = undefined
+    }
+    client.on('error', (error) => {
+      drop()
+      this.onConnectionLost(error)
+    })
+    client.on('end', drop)
+    client.connect((error?: Error) => {
+      if (error) {
+        this.#quietUntil[index] = performance.now() + RECONNECT_PAUSE_MS
+        return drop()
+      }
+      shared.ready = true
+    })
+    return shared
+  }
+
+  async close(): Promise<void> {
+    this.#closed = true
+    const open = this.#shared.filter((shared) => shared !== undefined)
+    this.#shared.fill(undefined)
+    await Promise.all(open.map((shared) => shared.client.end().catch(() => {})))
+  }
+}
