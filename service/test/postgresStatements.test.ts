@@ -121,6 +121,22 @@ describe.runIf(onPostgres)('reads on shared connections', () => {
     expect(await ownPort()).toBe(own)
   })
 
+  it('closes every connection it opened, own and shared, when destroyed after compiled queries alone', async () => {
+    const name = `${applicationName}-closing`
+    const closing = connect({
+      databaseUrl: process.env.DATABASE_URL!,
+      dataDir: fs.mkdtempSync(path.join(os.tmpdir(), 'pg-closing-')),
+      applicationName: name,
+    })
+    const read = sql<{ n: number }>`select ${1}::int as n`.compile(closing.db)
+    for (let i = 0; i < 20; i++) expect((await closing.db.executeQuery(read)).rows).toEqual([{ n: 1 }])
+    await closing.db.destroy()
+    const open = async () =>
+      (await sql<{ n: number }>`select count(*)::int as n from pg_stat_activity where application_name = ${name}`.execute(admin.db)).rows[0].n
+    for (let i = 0; i < 50 && (await open()) > 0; i++) await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(await open()).toBe(0)
+  })
+
   it('opens a new shared connection when one is dropped', async () => {
     const shared = await untilShared()
     await sql`select pg_terminate_backend(pid) from pg_stat_activity where application_name = ${applicationName} and client_port = ${shared}`.execute(

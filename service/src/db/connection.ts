@@ -5,7 +5,7 @@ import pg from 'pg'
 import { CompiledQuery, Kysely, SqliteAdapter, SqliteDialect, SqliteDriver, SqliteIntrospector, SqliteQueryCompiler } from 'kysely'
 import type { Compilable, DatabaseConnection, QueryResult } from 'kysely'
 import type { Database } from './schema.ts'
-import { RequestBoundPostgresDialect } from './postgresDriver.ts'
+import { PostgresDatabase } from './postgresDriver.ts'
 import { SharedReads } from './sharedReads.ts'
 import { withStatementCache } from './statementCache.ts'
 import type { CachedSqlite } from './statementCache.ts'
@@ -121,7 +121,7 @@ export function connect({ databaseUrl, dataDir, schema, ...options }: ConnectOpt
     pool.on('error', onConnectionLost)
     pool.on('connect', (client) => client.on('error', onConnectionLost))
     const reads = new SharedReads({ ...session, connectionTimeoutMillis: options.dbConnectTimeoutMs ?? 1000 }, onConnectionLost)
-    return { db: new Kysely<Database>({ dialect: new RequestBoundPostgresDialect(pool, reads) }), dialect: 'postgres' }
+    return { db: new PostgresDatabase<Database>(pool, reads), dialect: 'postgres' }
   }
   fs.mkdirSync(dataDir, { recursive: true })
   return { db: new SqliteDatabase(openSqlite(path.join(dataDir, 'service.sqlite'))), dialect: 'sqlite' }

@@ -1,6 +1,6 @@
 import type pg from 'pg'
-import { AbortedTransactionError, CompiledQuery, PostgresAdapter, PostgresIntrospector, PostgresQueryCompiler } from 'kysely'
-import type { DatabaseConnection, Dialect, Driver, Kysely, QueryResult, TransactionSettings } from 'kysely'
+import { AbortedTransactionError, CompiledQuery, isCompilable, Kysely, PostgresAdapter, PostgresIntrospector, PostgresQueryCompiler } from 'kysely'
+import type { Compilable, DatabaseConnection, Dialect, Driver, QueryId, QueryResult, TransactionSettings } from 'kysely'
 import { ClientGone, currentRequest, onClientGone } from '../requestScope.ts'
 import { runsNamed, StatementNames, statementWentWrong } from './statementNames.ts'
 import type { SharedReads } from './sharedReads.ts'
@@ -152,19 +152,59 @@ export class RequestBoundPostgresDriver implements Driver {
     ;(connection as PooledConnection).release()
   }
 
-  async destroy(): Promise<void> {
-    await this.reads.close()
-    await this.pool.end()
+  #destroyed: Promise<void> | undefined
+
+  /** Ends the pool and the shared connections, once however often it is asked. */
+  destroy(): Promise<void> {
+    this.#destroyed ??= this.reads.close().then(() => this.pool.end())
+    return this.#destroyed
   }
 }
 
-export class RequestBoundPostgresDialect implements Dialect {
-  constructor(
-    private readonly pool: pg.Pool,
-    private readonly reads: SharedReads,
-  ) {}
-  createDriver = () => new RequestBoundPostgresDriver(this.pool, this.reads)
+class RequestBoundPostgresDialect implements Dialect {
+  readonly driver: RequestBoundPostgresDriver
+  constructor(pool: pg.Pool, reads: SharedReads) {
+    this.driver = new RequestBoundPostgresDriver(pool, reads)
+  }
+  createDriver = () => this.driver
   createQueryCompiler = () => new PostgresQueryCompiler()
   createAdapter = () => new PostgresAdapter()
   createIntrospector = (db: Kysely<unknown>) => new PostgresIntrospector(db)
+}
+
+/**
+ * The database as the service uses it on PostgreSQL. A compiled query run on its own (every
+ * request's shaped reads) goes straight to the driver, past the layers of Kysely's executor and
+ * their dozen promises a query; no plugins are configured, so it skips nothing else. Builders,
+ * transactions and pinned connections take Kysely's own way.
+ */
+export class PostgresDatabase<DB> extends Kysely<DB> {
+  readonly #driver: RequestBoundPostgresDriver
+
+  constructor(pool: pg.Pool, reads: SharedReads) {
+    const dialect = new RequestBoundPostgresDialect(pool, reads)
+    super({ dialect })
+    this.#driver = dialect.driver
+  }
+
+  // Kysely ends a driver only once it has handed out a connection itself, which the queries that
+  // come straight here never ask it to.
+  override async destroy(): Promise<void> {
+    await super.destroy()
+    await this.#driver.destroy()
+  }
+
+  override executeQuery<Row>(query: CompiledQuery<Row> | Compilable<Row>, queryId?: QueryId): Promise<QueryResult<Row>> {
+    if (isCompilable(query) || queryId !== undefined) return super.executeQuery(query, queryId)
+    return this.#driver.acquireConnection().then((connection) => {
+      const pooled = connection as PooledConnection
+      return pooled.executeQuery<Row>(query).then(
+        (result) => (pooled.release(), result),
+        (error: unknown) => {
+          pooled.release()
+          throw error
+        },
+      )
+    })
+  }
 }
