@@ -18,7 +18,6 @@ import expertRoutes from './routes/experts.ts'
 import tradeRoutes from './routes/trade.ts'
 import uploadRoutes from './routes/uploads.ts'
 import downloadRoutes from './attachments/download.ts'
-import { acceptUploads } from './attachments/upload.ts'
 import { securityHeaders } from './plugins/security.ts'
 import { limitRequestRate } from './plugins/rateLimit.ts'
 import { refuseWhileClosing } from './plugins/closing.ts'
@@ -166,7 +165,6 @@ export async function buildApp(
   emptyBodyIsEmptyObject(app)
   await compressReplies(app)
   await limitRequestRate(app, deps.settings)
-  await acceptUploads(app, deps.settings)
   await serveApp(app, deps.settings)
   privacyPage(app)
   await app.register(downloadRoutes)

@@ -4,7 +4,7 @@ import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../src/app.ts'
-import { readUpload } from '../src/attachments/upload.ts'
+import { readUpload, withUploads } from '../src/attachments/upload.ts'
 import { PictureMemory } from '../src/attachments/pictureCache.ts'
 import { deleteAttachment, forgetPictures, saveAttachment } from '../src/attachments/store.ts'
 import { ok } from '../src/reply.ts'
@@ -13,11 +13,14 @@ import { readSettings } from '../src/settings.ts'
 import { buildTestApp } from './helpers.ts'
 import type { TestApp } from './helpers.ts'
 
+// Registered the way the service's own upload routes are: in the scope that parses forms.
 const uploadRoute = (app: FastifyInstance) =>
-  app.post('/test/upload', async (request) => {
-    const { fields, bytes, fileName } = await readUpload(request)
-    return ok({ code: await saveAttachment(app.deps, bytes, fileName), fields })
-  })
+  withUploads(app, (scope) =>
+    scope.post('/test/upload', async (request) => {
+      const { fields, bytes, fileName } = await readUpload(request)
+      return ok({ code: await saveAttachment(app.deps, bytes, fileName), fields })
+    }),
+  )
 
 function multipart(parts: { name: string; value: string | Buffer; fileName?: string; type?: string }[]) {
   const boundary = '----spine-test-boundary'

@@ -10,10 +10,19 @@ export interface Upload {
   fileName: string
 }
 
-/** Multipart forms for every route: one file part, capped at the upload limit. */
-export async function acceptUploads(app: FastifyInstance, settings: Settings): Promise<void> {
-  await app.register(multipart, {
-    limits: { fileSize: settings.uploadLimitBytes, files: 1, fields: 50, fieldSize: settings.bodyLimitBytes, parts: 51 },
+/**
+ * Registers routes that read upload forms in a scope of their own, where multipart forms are
+ * parsed: one file part, capped at the upload limit. The parser's hooks run on every request they
+ * see, so every other route goes without them, and a form sent to it is refused as an unsupported
+ * format.
+ */
+export async function withUploads<App extends FastifyInstance>(app: App, routes: (scope: App) => void): Promise<void> {
+  const settings: Settings = app.deps.settings
+  await app.register(async (scope) => {
+    await scope.register(multipart, {
+      limits: { fileSize: settings.uploadLimitBytes, files: 1, fields: 50, fieldSize: settings.bodyLimitBytes, parts: 51 },
+    })
+    routes(scope as App)
   })
 }
 

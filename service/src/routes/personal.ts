@@ -9,7 +9,7 @@ import { hashPassword, verifyPassword } from '../auth/passwords.ts'
 import { revokeSession, revokeSessions } from '../auth/sessions.ts'
 import { countAttempt } from '../auth/throttle.ts'
 import { deleteAttachment, saveAttachment } from '../attachments/store.ts'
-import { readUpload } from '../attachments/upload.ts'
+import { readUpload, withUploads } from '../attachments/upload.ts'
 import { ok, refuse } from '../reply.ts'
 import { clientSignal } from '../requestScope.ts'
 import { isUniqueViolation, requireCaller, schemaOf } from './shared.ts'
@@ -60,25 +60,27 @@ const personalRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok({ picUrl: await avatarOf(accountId) })
   })
 
-  app.post('/UploadNew', { schema: { response: { 200: personal.UploadNew.reply } } }, async (request) => {
-    const accountId = requireCaller(request)
-    const { fields, bytes, fileName } = await readUpload(request)
-    const type = fields.Type
-    const flagId = fields.FlagId ?? ''
-    if ((type !== 'avatar' && type !== 'logo') || flagId.length > 64) return refuse(400, '请求参数有误')
-    if (!(await mayUse(accountId, type, flagId))) return refuse(403, NO_RIGHT)
-    const code = await saveAttachment(app.deps, bytes, fileName)
-    const previous = type === 'avatar' ? await avatarOf(accountId) : await enterpriseLogoOf(db, flagId)
-    if (type === 'avatar')
-      await db
-        .updateTable('account')
-        .set({ pic_url: downloadPath(code) })
-        .where('id', '=', accountId)
-        .execute()
-    else await setEnterpriseLogo(db, flagId, downloadPath(code))
-    await release(previous)
-    return ok({ picPath: code }, '上传成功')
-  })
+  await withUploads(app, (scope) =>
+    scope.post('/UploadNew', { schema: { response: { 200: personal.UploadNew.reply } } }, async (request) => {
+      const accountId = requireCaller(request)
+      const { fields, bytes, fileName } = await readUpload(request)
+      const type = fields.Type
+      const flagId = fields.FlagId ?? ''
+      if ((type !== 'avatar' && type !== 'logo') || flagId.length > 64) return refuse(400, '请求参数有误')
+      if (!(await mayUse(accountId, type, flagId))) return refuse(403, NO_RIGHT)
+      const code = await saveAttachment(app.deps, bytes, fileName)
+      const previous = type === 'avatar' ? await avatarOf(accountId) : await enterpriseLogoOf(db, flagId)
+      if (type === 'avatar')
+        await db
+          .updateTable('account')
+          .set({ pic_url: downloadPath(code) })
+          .where('id', '=', accountId)
+          .execute()
+      else await setEnterpriseLogo(db, flagId, downloadPath(code))
+      await release(previous)
+      return ok({ picPath: code }, '上传成功')
+    }),
+  )
 
   app.post('/UpdateAccount', { schema: schemaOf(personal.UpdateAccount) }, async (request) => {
     const accountId = requireCaller(request)

@@ -11,7 +11,7 @@ import { formatDateTime } from '../time.ts'
 import { idKey, schemaOf } from './shared.ts'
 import { sanitizeRichText } from '../sanitize.ts'
 import { saveAttachment } from '../attachments/store.ts'
-import { readUpload } from '../attachments/upload.ts'
+import { readUpload, withUploads } from '../attachments/upload.ts'
 import { writeAudit } from '../staff/audit.ts'
 import { allow, staffOf } from '../staff/guard.ts'
 import { pageOfRows } from '../staff/lists.ts'
@@ -159,13 +159,15 @@ const staffContentRoutes: FastifyPluginAsyncTypebox = async (app) => {
   })
 
   // Pictures for covers, logos and bodies, through the same pipeline as the app's uploads.
-  app.post('/Upload', { schema: { response: { 200: api.Upload.reply } }, preHandler: allow('content') }, async (request) => {
-    const staff = staffOf(request)
-    const upload = await readUpload(request)
-    const code = await saveAttachment(app.deps, upload.bytes, upload.fileName)
-    await writeAudit(db, staff, { action: 'picture.upload', target: code, after: { fileName: upload.fileName.slice(0, 100) } }, now())
-    return ok({ code })
-  })
+  await withUploads(app, (scope) =>
+    scope.post('/Upload', { schema: { response: { 200: api.Upload.reply } }, preHandler: allow('content') }, async (request) => {
+      const staff = staffOf(request)
+      const upload = await readUpload(request)
+      const code = await saveAttachment(app.deps, upload.bytes, upload.fileName)
+      await writeAudit(db, staff, { action: 'picture.upload', target: code, after: { fileName: upload.fileName.slice(0, 100) } }, now())
+      return ok({ code })
+    }),
+  )
 
   // Activities and their sign-ups.
   app.post('/ActivityList', { schema: schemaOf(api.ActivityList), preHandler: allow('records') }, async (request) => {
