@@ -36,7 +36,8 @@ const ENDPOINT = /^\/(?:api|staff\/api)\//
  * each small reply through the thread pool and back, which costs more than the compression. The
  * app's assets are compressed at build and sent as they are; pictures are compressed already;
  * anything else that streams is compressed as it streams. The endpoints skip the streaming
- * compression's per-request hooks altogether.
+ * compression's per-request hooks altogether, its request decompression too: the app never
+ * sends a compressed body, and its requests are a few hundred bytes.
  */
 export async function compressReplies(app: FastifyInstance): Promise<void> {
   app.addHook('onSend', (request, reply, payload, done) => {
@@ -48,7 +49,9 @@ export async function compressReplies(app: FastifyInstance): Promise<void> {
     done(null, gzipSync(payload))
   })
   app.addHook('onRoute', (route) => {
-    if (ENDPOINT.test(route.url)) route.compress = false
+    if (!ENDPOINT.test(route.url)) return
+    route.compress = false
+    route.decompress = false
   })
   await app.register(fastifyCompress, { global: true, threshold: GZIP_THRESHOLD, encodings: ['gzip'] })
 }
