@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply, HookHandlerDoneFunction } from 'fastify'
 import type { Settings } from '../settings.ts'
 import { Refusal } from '../reply.ts'
 import { RequestRate } from './requestRate.ts'
@@ -32,12 +32,15 @@ export async function limitRequestRate(app: FastifyInstance, settings: Settings)
     clearInterval(timer)
     await requestRate.flush()
   })
+  const judge = (current: number, reply: FastifyReply, done: HookHandlerDoneFunction) => {
+    if (current <= max) return done()
+    const seconds = Math.ceil(requestRate.msLeft() / 1000)
+    reply.header('x-ratelimit-limit', max).header('x-ratelimit-remaining', 0).header('x-ratelimit-reset', seconds).header('retry-after', seconds)
+    done(new Refusal(429, '操作过于频繁，请稍后再试'))
+  }
   app.addHook('onRequest', (request, reply, done) => {
-    requestRate.count(request.ip, ({ current, ttl }) => {
-      if (current <= max) return done()
-      const seconds = Math.ceil(ttl / 1000)
-      reply.header('x-ratelimit-limit', max).header('x-ratelimit-remaining', 0).header('x-ratelimit-reset', seconds).header('retry-after', seconds)
-      done(new Refusal(429, '操作过于频繁，请稍后再试'))
-    })
+    const current = requestRate.count(request.ip)
+    if (typeof current === 'number') return judge(current, reply, done)
+    void current.then((total) => judge(total, reply, done))
   })
 }

@@ -7,12 +7,6 @@ const CHUNK = 500
 /** Past this many addresses in a window, only those near the limit are remembered between flushes. */
 const REMEMBERED = 100_000
 
-/** An address's requests in the window so far, this one included, and the window's milliseconds left. */
-export interface Counted {
-  current: number
-  ttl: number
-}
-
 /**
  * The rate guard's counts per client address, in fixed windows kept in the database so that they
  * hold across instances and restarts and no flood of other addresses can push one out. Each
@@ -45,16 +39,22 @@ export class RequestRate {
   }
 
   /**
-   * Counts one request of `key`. The answer comes at once for an address already known in this
-   * window, and after its total has been read for the first request of one.
+   * Counts one request of `key` and answers with the address's requests in the window so far,
+   * this one included: at once for an address already known in this window (every request but
+   * the first, so nothing is made for it), and once its total has been read for the first one.
    */
-  count(key: string, answer: (counted: Counted) => void): void {
-    const now = this.now()
-    this.turnWindow(now)
-    this.pending.set(key, (this.pending.get(key) ?? 0) + 1)
-    const tell = () => answer({ current: (this.known.get(key) ?? 0) + (this.pending.get(key) ?? 0), ttl: this.windowStart + this.windowMs - now })
-    if (this.known.has(key)) return tell()
-    void this.load(key).then(tell)
+  count(key: string): number | Promise<number> {
+    this.turnWindow(this.now())
+    const pending = (this.pending.get(key) ?? 0) + 1
+    this.pending.set(key, pending)
+    const known = this.known.get(key)
+    if (known !== undefined) return known + pending
+    return this.load(key).then(() => (this.known.get(key) ?? 0) + (this.pending.get(key) ?? 0))
+  }
+
+  /** Milliseconds left in the current window. */
+  msLeft(): number {
+    return this.windowStart + this.windowMs - this.now()
   }
 
   private turnWindow(now: number) {
