@@ -8,6 +8,8 @@ import type BetterSqlite3 from 'better-sqlite3'
  */
 export function withStatementCache(sqlite: BetterSqlite3.Database, size = 500) {
   const statements = new Map<string, BetterSqlite3.Statement>()
+  /** The text asked for last: asked for again, as on a burst of one endpoint, it stays where it is. */
+  let newest: string | undefined
   return {
     close: () => sqlite.close(),
     /** Whether a transaction is open on the connection now. */
@@ -16,6 +18,7 @@ export function withStatementCache(sqlite: BetterSqlite3.Database, size = 500) {
     },
     prepare(sql: string): BetterSqlite3.Statement {
       let statement = statements.get(sql)
+      if (statement && sql === newest) return statement
       if (statement) {
         statements.delete(sql)
       } else {
@@ -23,6 +26,7 @@ export function withStatementCache(sqlite: BetterSqlite3.Database, size = 500) {
         if (statements.size >= size) statements.delete(statements.keys().next().value!)
       }
       statements.set(sql, statement)
+      newest = sql
       return statement
     },
   }
