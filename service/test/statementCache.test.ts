@@ -64,4 +64,16 @@ describe('shaped reads on SQLite', () => {
     expect(await during).toEqual([{ name: 'committed' }])
     expect(await names()).toEqual([{ name: 'committed' }])
   })
+
+  it('hand back the first row alone, the same as the first of all rows, or undefined for none', async () => {
+    await db
+      .insertInto('content_column')
+      .values([column('a-first'), column('b-second')])
+      .execute()
+    const named = (prefix: string) =>
+      run.first('name-like', (db, slot) => db.selectFrom('content_column').select('name').where('name', 'like', slot(0)).orderBy('name'), [prefix])
+    expect(await named('%')).toEqual((await names())[0])
+    expect(await named('b%')).toEqual({ name: 'b-second' })
+    expect(await named('none%')).toBeUndefined()
+  })
 })

@@ -62,7 +62,7 @@ export async function findSessionAccount(
  */
 export async function liveUserInfo(run: RunShape<Database>, token: string, timeStamp: string, now: number): Promise<UserInfo | null> {
   if (!token || token.length > 200) return null
-  const [row] = await run(
+  const row = await run.first(
     'live-user-info',
     (db, slot) =>
       db

@@ -7,6 +7,7 @@ import type { Compilable, DatabaseConnection, QueryResult } from 'kysely'
 import type { Database } from './schema.ts'
 import { PostgresDatabase } from './postgresDriver.ts'
 import { SharedReads } from './sharedReads.ts'
+import { FIRST_ROW } from './queryShapes.ts'
 import { withStatementCache } from './statementCache.ts'
 import type { CachedSqlite } from './statementCache.ts'
 
@@ -43,6 +44,7 @@ class ImmediateSqliteDialect extends SqliteDialect {
  * queries of queryShapes.ts) runs on its cached statement at once: Kysely's connection queue and
  * executor cost more than the read itself. While a transaction is open on the connection, the read
  * waits its turn through Kysely instead, so it never runs inside another request's transaction.
+ * A read that wants its first row only (FIRST_ROW) steps to that row and no further.
  */
 class SqliteDatabase extends Kysely<Database> {
   constructor(private readonly sqlite: CachedSqlite) {
@@ -55,7 +57,9 @@ class SqliteDatabase extends Kysely<Database> {
     const statement = this.sqlite.prepare(compiled.sql)
     if (!statement.reader || !statement.readonly) return super.executeQuery(compiled)
     try {
-      return Promise.resolve({ rows: statement.all(compiled.parameters as unknown[]) as R[] })
+      if (!(FIRST_ROW in compiled)) return Promise.resolve({ rows: statement.all(compiled.parameters as unknown[]) as R[] })
+      const row = statement.get(compiled.parameters as unknown[]) as R | undefined
+      return Promise.resolve({ rows: row === undefined ? [] : [row] })
     } catch (error) {
       return Promise.reject(error)
     }

@@ -11,6 +11,9 @@ interface Shape {
 
 const MARK = '\u0000slot:'
 
+/** On a compiled query: only its first row is wanted, so SQLite steps no further than that row. */
+export const FIRST_ROW = Symbol('first row')
+
 /**
  * Queries that run on every request, built and compiled once per shape instead of once per run.
  * `build(db, slot)` is called the first time a shape is asked for, with `slot(i)` in place of each
@@ -20,7 +23,7 @@ const MARK = '\u0000slot:'
  */
 export function queryShapes<DB>(db: Kysely<DB>) {
   const shapes = new Map<string, Shape>()
-  return async function run<Row>(shape: string, build: (db: Kysely<DB>, slot: Slot) => Compilable<Row>, values: readonly unknown[]): Promise<Row[]> {
+  function compiledFor<Row>(shape: string, build: (db: Kysely<DB>, slot: Slot) => Compilable<Row>, values: readonly unknown[]): CompiledQuery<Row> {
     let entry = shapes.get(shape)
     if (!entry) {
       const compiled = build(db, ((index: number) => `${MARK}${index}`) as Slot).compile() as CompiledQuery<unknown>
@@ -30,9 +33,22 @@ export function queryShapes<DB>(db: Kysely<DB>) {
     }
     const { compiled, slots } = entry
     const parameters = slots.map((slot, i) => (slot < 0 ? compiled.parameters[i] : values[slot]))
-    const result = await db.executeQuery<Row>({ ...compiled, parameters } as CompiledQuery<Row>)
-    return result.rows
+    return { ...compiled, parameters } as CompiledQuery<Row>
   }
+  async function run<Row>(shape: string, build: (db: Kysely<DB>, slot: Slot) => Compilable<Row>, values: readonly unknown[]): Promise<Row[]> {
+    return (await db.executeQuery(compiledFor(shape, build, values))).rows
+  }
+  /** The first row of a shaped read, or undefined when it finds none. */
+  async function first<Row>(
+    shape: string,
+    build: (db: Kysely<DB>, slot: Slot) => Compilable<Row>,
+    values: readonly unknown[],
+  ): Promise<Row | undefined> {
+    const compiled: CompiledQuery<Row> & { [FIRST_ROW]?: true } = compiledFor(shape, build, values)
+    compiled[FIRST_ROW] = true
+    return (await db.executeQuery<Row>(compiled)).rows[0]
+  }
+  return Object.assign(run, { first })
 }
 
 export type RunShape<DB> = ReturnType<typeof queryShapes<DB>>
