@@ -250,7 +250,8 @@ describe('request log', () => {
       const { reply } = await logged.call('/Register', { Name: '李四', Tel, Email: 'li@example.com', PassWord: 'secret-pass-1', code })
       expect(reply.status).toBe('success')
       const headers = { userId: reply.data.accountId, timeStamp: reply.data.timeStamp, token: reply.data.token }
-      await logged.call('/CheckLogin', { token: reply.data.token, timeStamp: reply.data.timeStamp, tel: Tel }, headers)
+      // A sign-in check is logged when it fails, with the real token in its body.
+      expect((await logged.call('/CheckLogin', { token: reply.data.token, timeStamp: '1', tel: Tel }, headers)).statusCode).toBe(401)
       expect((await logged.call('/TestBroken', { PassWord: 'secret-pass-1' }, headers)).statusCode).toBe(500)
 
       const log = lines.join('')

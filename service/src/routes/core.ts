@@ -12,7 +12,8 @@ const coreRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const run = queryShapes(db)
 
   // The token in the body is what is checked, so the sign-in headers are not looked up as well.
-  app.post('/CheckLogin', { schema: schemaOf(core.CheckLogin), config: { anonymous: true } }, async (request) => {
+  // Every signed-in app asks it at launch; like the public reads, only its failures are logged.
+  app.post('/CheckLogin', { schema: schemaOf(core.CheckLogin), config: { anonymous: true, read: true } }, async (request) => {
     // `tel` is not read: the token alone proves the sign-in.
     const { token = '', timeStamp = '' } = request.body
     return ok((await liveUserInfo(run, token, timeStamp, now())) ?? refuse(401, '登录已失效，请重新登录'))
