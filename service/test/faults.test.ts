@@ -8,14 +8,17 @@ import path from 'node:path'
 import sharp from 'sharp'
 import type { FastifyInstance } from 'fastify'
 import { sql } from 'kysely'
+import type { Kysely } from 'kysely'
 import { connect } from '../src/db/connection.ts'
 import { cleanUp } from '../src/cleanUp.ts'
 import { HASH_BUSY, hashLoad } from '../src/auth/hashPool.ts'
 import { PASSWORD_PARAMS } from '../src/auth/passwords.ts'
 import { buildApp } from '../src/app.ts'
+import { RequestRate } from '../src/plugins/requestRate.ts'
 import { startServer } from '../src/server.ts'
 import { readSettings } from '../src/settings.ts'
 import { saveAttachment, WIDTH_LADDER } from '../src/attachments/store.ts'
+import type { Database } from '../src/db/schema.ts'
 import { VariantDisk } from '../src/attachments/pictureCache.ts'
 import { buildTestApp, onPostgres } from './helpers.ts'
 import type { TestApp } from './helpers.ts'
@@ -358,6 +361,29 @@ describe('rate guard memory', () => {
     },
     60_000,
   )
+
+  it("counts an address's first request while a flush is writing it", async () => {
+    // A database where the total is read before the flush's write lands: the read finds
+    // nothing, and the write hands back the total once it is let through.
+    let release = () => {}
+    const written = new Promise<void>((done) => (release = done))
+    const chain = (rows: () => Promise<unknown[]>) => {
+      const step: Record<string, unknown> = { execute: rows }
+      for (const name of ['select', 'where', 'values', 'onConflict', 'returning']) step[name] = () => step
+      return step
+    }
+    const db = {
+      selectFrom: () => chain(async () => []),
+      insertInto: () => chain(() => written.then(() => [{ key: '10.7.7.7', hits: 1 }])),
+    } as unknown as Kysely<Database>
+    const rate = new RequestRate(db, { windowMs: 60_000, max: 0, now: () => Date.UTC(2026, 11, 22, 8, 0, 0) })
+    const counted = rate.count('10.7.7.7')
+    const flushed = rate.flush()
+    await new Promise((done) => setTimeout(done, 50))
+    release()
+    await flushed
+    expect(await counted).toBe(1)
+  })
 
   it('is shared by every instance on the database', async () => {
     const a = await buildTestApp({ settings: { rateLimitPerMinute: 5 } })

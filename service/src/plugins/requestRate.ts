@@ -49,7 +49,11 @@ export class RequestRate {
     this.pending.set(key, pending)
     const known = this.known.get(key)
     if (known !== undefined) return known + pending
-    return this.load(key).then(() => (this.known.get(key) ?? 0) + (this.pending.get(key) ?? 0))
+    // A flush under way has taken this request out of `pending`, and a total read meanwhile may
+    // not hold it yet: the answer waits for the flush, which learns the total with it.
+    return this.load(key)
+      .then(() => this.flushing)
+      .then(() => (this.known.get(key) ?? 0) + (this.pending.get(key) ?? 0))
   }
 
   /** Milliseconds left in the current window. */
