@@ -4,7 +4,9 @@ export default defineConfig({
   test: {
     include: ['test/**/*.test.ts'],
     environment: 'node',
-    testTimeout: 20000,
-    hookTimeout: 30000,
+    // Many tests build an app on a fresh database of their own; on PostgreSQL, with every test
+    // file building at once on a busy machine, that alone has taken 19 s.
+    testTimeout: 60000,
+    hookTimeout: 60000,
   },
 })
