@@ -2,6 +2,7 @@
 // they come within one panel height of view, so that a long list's covers do not compete with the
 // screen's code and data on a slow connection; body pictures once they scroll into view.
 import type { Directive } from 'vue'
+import { scrollParent } from './useScrollBottom'
 
 /** How far ahead of the view `arrive` runs: one height of the scrolling panel, or none at all. */
 export type Ahead = 'one panel' | 'none'
@@ -12,10 +13,8 @@ const arrivals = new WeakMap<Element, () => void>()
 
 /** The nearest ancestor that scrolls its content; null when the page itself does. */
 function scrollingPanel(element: Element): Element | null {
-  for (let at = element.parentElement; at; at = at.parentElement) {
-    if (/(auto|scroll)/.test(getComputedStyle(at).overflowY)) return at
-  }
-  return null
+  const scroller = scrollParent(element)
+  return scroller === document.scrollingElement ? null : scroller
 }
 
 function observerFor(panel: Element | null, ahead: Ahead): IntersectionObserver {

@@ -4,7 +4,7 @@
 import { onBeforeUnmount, onMounted, type Ref } from 'vue'
 
 /** The nearest ancestor that scrolls vertically (the frame), else the document. */
-export function scrollParent(element: HTMLElement): HTMLElement {
+export function scrollParent(element: Element): HTMLElement {
   for (let node = element.parentElement; node; node = node.parentElement) {
     const { overflowY } = getComputedStyle(node)
     if (overflowY === 'auto' || overflowY === 'scroll') return node
