@@ -23,21 +23,21 @@ export function sanitizedWhenLoaded(html: string | null | undefined): string {
 
 const cancels = new WeakMap<Element, () => void>()
 
+function watch(element: Element) {
+  if (!cancels.has(element))
+    cancels.set(
+      element,
+      whenNearView(element, () => void loadSanitizer()),
+    )
+}
+
 /** `v-sanitizer-near="true"` on a row that shows service HTML: the sanitiser loads as it comes near view. */
 export const vSanitizerNear: Directive<Element, boolean> = {
   mounted(element, { value }) {
-    if (value)
-      cancels.set(
-        element,
-        whenNearView(element, () => void loadSanitizer()),
-      )
+    if (value) watch(element)
   },
   updated(element, { value }) {
-    if (value && !cancels.has(element))
-      cancels.set(
-        element,
-        whenNearView(element, () => void loadSanitizer()),
-      )
+    if (value) watch(element)
   },
   unmounted(element) {
     cancels.get(element)?.()
