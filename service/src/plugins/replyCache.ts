@@ -118,7 +118,6 @@ export function keepPublicReplies(app: FastifyInstance, lifetimeMs: number): voi
   const cache = new ReplyCache(lifetimeMs, app.deps.now)
   app.decorate('replyCache', cache)
   app.decorateRequest('replyKey', null)
-  if (!cache.enabled) return
   const answerFromCache: preValidationHookHandler = (request, reply, done) => {
     const key = keyOf(request)
     const kept = cache.get(key)
@@ -126,10 +125,11 @@ export function keepPublicReplies(app: FastifyInstance, lifetimeMs: number): voi
     request.replyKey = key
     done()
   }
+  // Checked as each route is declared, with the cache on or off, so no request has to.
   app.addHook('onRoute', (route) => {
     if (!route.config?.keepReply) return
     if (!route.config.anonymous) throw new Error(`${route.url} keeps replies but may read the caller`)
-    route.preValidation = [answerFromCache, ...[route.preValidation ?? []].flat()]
+    if (cache.enabled) route.preValidation = [answerFromCache, ...[route.preValidation ?? []].flat()]
   })
 }
 
@@ -145,12 +145,11 @@ export interface Produced<T> {
  * anonymous: true }`: the caller is never looked up, so the reply cannot depend on it.
  */
 export async function cachedReply<T>(request: FastifyRequest, reply: FastifyReply, produce: () => Promise<Produced<T>>) {
-  const config = request.routeOptions.config
-  if (!config.keepReply || !config.anonymous) throw new Error(`${request.routeOptions.url} keeps replies but may read the caller`)
   const cache = request.server.replyCache
   if (!cache.enabled) return (await produce()).reply
-  // The hook set the key: every route with keepReply has it while the cache is on.
-  const key = request.replyKey!
+  // The hook sets the key on every route declared with keepReply (and so anonymous).
+  const key = request.replyKey
+  if (key === null) throw new Error(`${request.routeOptions.url} keeps replies without declaring keepReply`)
   const mark = cache.mark()
   const produced = await produce()
   const kept: KeptReply = { bytes: Buffer.from(reply.serialize(produced.reply) as string) }
