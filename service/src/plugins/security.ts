@@ -46,12 +46,10 @@ const JSON_POLICY = "default-src 'none'; frame-ancestors 'none'"
 export function securityHeaders(app: FastifyInstance): void {
   const policy = contentSecurityPolicy(app.deps.settings)
   app.addHook('onSend', (request, reply, payload, done) => {
-    if (String(reply.getHeader('content-type')).startsWith('application/json')) {
-      reply.header('Content-Security-Policy', JSON_POLICY)
-      reply.header('X-Content-Type-Options', 'nosniff')
-    } else {
+    reply.header('X-Content-Type-Options', 'nosniff')
+    if (String(reply.getHeader('content-type')).startsWith('application/json')) reply.header('Content-Security-Policy', JSON_POLICY)
+    else {
       reply.header('Content-Security-Policy', policy)
-      reply.header('X-Content-Type-Options', 'nosniff')
       reply.header('Referrer-Policy', 'same-origin')
       reply.header('X-Frame-Options', 'SAMEORIGIN')
     }
