@@ -76,4 +76,26 @@ describe('shaped reads on SQLite', () => {
     expect(await named('b%')).toEqual({ name: 'b-second' })
     expect(await named('none%')).toBeUndefined()
   })
+
+  it("read their own writes at once, and another connection's once the shared read has ended", async () => {
+    expect(await names()).not.toContainEqual({ name: 'own' })
+    await db.insertInto('content_column').values(column('own')).execute()
+    expect(await names()).toContainEqual({ name: 'own' })
+
+    // A writer beside the service, as a second instance or a command-line tool would be: it is
+    // not held up by the shared read, and its row shows in the next turn.
+    expect(await names()).not.toContainEqual({ name: 'beside' })
+    const beside = new BetterSqlite3(path.join(dataDir, 'service.sqlite'))
+    beside.pragma('busy_timeout = 1000')
+    beside.prepare("insert into content_column (id, parent_id, name, sort_order) values ('beside', null, 'beside', 1)").run()
+    beside.close()
+    await new Promise((resolve) => setImmediate(resolve))
+    expect(await names()).toContainEqual({ name: 'beside' })
+  })
+
+  it('let a transaction begin while reads share one', async () => {
+    expect(await names()).toContainEqual({ name: 'committed' })
+    await db.transaction().execute((trx) => trx.insertInto('content_column').values(column('in-transaction')).execute())
+    expect(await names()).toContainEqual({ name: 'in-transaction' })
+  })
 })

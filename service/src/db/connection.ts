@@ -44,7 +44,8 @@ class ImmediateSqliteDialect extends SqliteDialect {
  * queries of queryShapes.ts) runs on its cached statement at once: Kysely's connection queue and
  * executor cost more than the read itself. While a transaction is open on the connection, the read
  * waits its turn through Kysely instead, so it never runs inside another request's transaction.
- * A read that wants its first row only (FIRST_ROW) steps to that row and no further.
+ * A read that wants its first row only (FIRST_ROW) steps to that row and no further. These reads
+ * share a read transaction until the turn is done (statementCache.ts).
  */
 class SqliteDatabase extends Kysely<Database> {
   constructor(private readonly sqlite: CachedSqlite) {
@@ -54,9 +55,10 @@ class SqliteDatabase extends Kysely<Database> {
   override executeQuery<R>(query: CompiledQuery<R> | Compilable<R>): Promise<QueryResult<R>> {
     const compiled = 'compile' in query ? query.compile() : query
     if (this.sqlite.inTransaction) return super.executeQuery(compiled)
-    const statement = this.sqlite.prepare(compiled.sql)
+    const statement = this.sqlite.statement(compiled.sql)
     if (!statement.reader || !statement.readonly) return super.executeQuery(compiled)
     try {
+      this.sqlite.readShared()
       if (!(FIRST_ROW in compiled)) return Promise.resolve({ rows: statement.all(compiled.parameters as unknown[]) as R[] })
       const row = statement.get(compiled.parameters as unknown[]) as R | undefined
       return Promise.resolve({ rows: row === undefined ? [] : [row] })
