@@ -121,6 +121,22 @@ describe.runIf(onPostgres)('reads on shared connections', () => {
     expect(await ownPort()).toBe(own)
   })
 
+  it('serves a compiled quick read while every pool connection is held', async () => {
+    const own = await ownPort()
+    const read = sql<{ port: number }>`select inet_client_port() as port where ${2}::int = 2`.compile(connection.db)
+    const port = async () => (await connection.db.executeQuery(read)).rows[0].port
+    for (let i = 0; i < 100 && (await port()) === own; i++) await new Promise((resolve) => setTimeout(resolve, 20))
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    const holding = connection.db.connection().execute(() => held)
+    try {
+      expect(await port()).not.toBe(own)
+    } finally {
+      release()
+      await holding
+    }
+  })
+
   it('closes every connection it opened, own and shared, when destroyed after compiled queries alone', async () => {
     const name = `${applicationName}-closing`
     const closing = connect({

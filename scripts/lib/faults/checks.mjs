@@ -140,29 +140,36 @@ export async function twoSqliteWriters(ctx) {
   }
 }
 
-/** Every PostgreSQL connection of the pool held: 503 within about a second, then serving again. */
+/**
+ * Every PostgreSQL connection of the pool held: a request that needs one is answered 503 within
+ * about a second, quick reads go on being served beside the pool, and it serves again once free.
+ */
 export async function postgresPoolExhausted(ctx) {
   const database = await ctx.database()
   const service = await ctx.service({ DATABASE_URL: database.url, PG_POOL_MAX: '2', DB_CONNECT_TIMEOUT_MS: '1000', DB_STATEMENT_TIMEOUT_MS: '4000' })
   const headers = from('10.60.0.1')
-  // A session check always reads the database (public lists may come from the reply cache); the
-  // address is known to the rate guard before the pool is taken.
+  // The address is known to the rate guard before the pool is taken, and the sign-in check's read
+  // has been seen to be quick and has its shared connections open.
   const session = await signUp(service.url, service.dataDir, '13500000060', headers)
   const checkLogin = () => post(service.url, 'CheckLogin', { token: session.token, timeStamp: session.timeStamp }, { headers })
-  await checkLogin()
+  const visit = () => post(service.url, 'GetVisits', {}, { headers })
+  for (let i = 0; i < 3; i++) {
+    await checkLogin()
+    await sleep(100)
+  }
   const admin = new pg.Client({ connectionString: database.url })
   await admin.connect()
   await admin.query('begin')
   await admin.query('lock table counter in access exclusive mode')
-  const holding = [post(service.url, 'GetVisits', {}, { headers }), post(service.url, 'GetVisits', {}, { headers })]
+  const holding = [visit(), visit()]
   await sleep(300)
-  const starved = await checkLogin()
+  const [starved, quickRead] = await Promise.all([visit(), checkLogin()])
   await admin.query('rollback')
   const released = performance.now()
   const held = await Promise.all(holding)
   let recovered = null
   while (performance.now() - released < 10_000) {
-    const reply = await checkLogin()
+    const reply = await visit()
     if (reply.status === 200) {
       recovered = performance.now() - released
       break
@@ -173,10 +180,11 @@ export async function postgresPoolExhausted(ctx) {
   const problems = []
   if (starved.status !== 503 || starved.reply?.status !== 'error') problems.push(`a request finding no connection answered ${starved.status}`)
   if (starved.ms > 2000) problems.push(`it took ${ms(starved.ms)}`)
+  if (quickRead.status !== 200) problems.push(`a sign-in check while the pool was held answered ${quickRead.status}`)
   if (held.some((reply) => reply.status !== 200 && reply.status !== 503)) problems.push(`the requests holding the pool answered ${tally(held)}`)
   if (recovered === null) problems.push('not serving 10 s after the pool came free')
   return {
-    figure: `no free connection: ${starved.status} "${starved.reply?.message ?? ''}" after ${ms(starved.ms)}; the held requests ${tally(held)}; serving again ${recovered === null ? 'never' : ms(recovered)} after the pool came free`,
+    figure: `no free connection: ${starved.status} "${starved.reply?.message ?? ''}" after ${ms(starved.ms)}; a sign-in check meanwhile ${quickRead.status}; the held requests ${tally(held)}; serving again ${recovered === null ? 'never' : ms(recovered)} after the pool came free`,
     problems,
   }
 }

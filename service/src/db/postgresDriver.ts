@@ -12,6 +12,17 @@ interface PgConnectionInternals {
 
 type Settle = (error: Error | null, result?: pg.QueryResult) => void
 
+/** Settles a query's promise with its result as Kysely takes it. */
+const settleInto =
+  <Row>(resolve: (result: QueryResult<Row>) => void, reject: (error: Error) => void): Settle =>
+  (error, result) => {
+    if (error) return reject(error)
+    const { command, rowCount, rows } = result!
+    if (command === 'COMMIT' || command === 'ROLLBACK') return resolve({ rows: [{ command }] as Row[] })
+    const changed = command === 'INSERT' || command === 'UPDATE' || command === 'DELETE' || command === 'MERGE'
+    resolve({ numAffectedRows: changed ? BigInt(rowCount ?? 0) : undefined, rows: (rows ?? []) as Row[] })
+  }
+
 /**
  * One pooled connection as a request holds it. Queries with values run as named statements, so
  * the server parses and plans each text once per connection; a connection whose statements went
@@ -32,13 +43,7 @@ class PooledConnection implements DatabaseConnection {
     return new Promise((resolve, reject) => {
       const text = compiled.sql
       const values = compiled.parameters as unknown[]
-      const settle: Settle = (error, result) => {
-        if (error) return reject(error)
-        const { command, rowCount, rows } = result!
-        if (command === 'COMMIT' || command === 'ROLLBACK') return resolve({ rows: [{ command }] as Row[] })
-        const changed = command === 'INSERT' || command === 'UPDATE' || command === 'DELETE' || command === 'MERGE'
-        resolve({ numAffectedRows: changed ? BigInt(rowCount ?? 0) : undefined, rows: (rows ?? []) as Row[] })
-      }
+      const settle = settleInto<Row>(resolve, reject)
       if (this.inTransaction) return this.#run(text, values, false, settle)
       // A shared connection that no longer holds the statement as named gives the read back here.
       const sharedSettle: Settle = (error, result) => (statementWentWrong(error) ? this.#run(text, values, true, settle) : settle(error, result))
@@ -180,11 +185,13 @@ class RequestBoundPostgresDialect implements Dialect {
  */
 export class PostgresDatabase<DB> extends Kysely<DB> {
   readonly #driver: RequestBoundPostgresDriver
+  readonly #reads: SharedReads
 
   constructor(pool: pg.Pool, reads: SharedReads) {
     const dialect = new RequestBoundPostgresDialect(pool, reads)
     super({ dialect })
     this.#driver = dialect.driver
+    this.#reads = reads
   }
 
   // Kysely ends a driver only once it has handed out a connection itself, which the queries that
@@ -196,6 +203,28 @@ export class PostgresDatabase<DB> extends Kysely<DB> {
 
   override executeQuery<Row>(query: CompiledQuery<Row> | Compilable<Row>, queryId?: QueryId): Promise<QueryResult<Row>> {
     if (isCompilable(query) || queryId !== undefined) return super.executeQuery(query, queryId)
+    if (this.#reads.takes(query.sql)) return this.#readShared(query)
+    return this.#onPooledConnection(query)
+  }
+
+  /**
+   * A quick read goes down a shared connection without taking one of the pool's: it never waits
+   * behind requests that hold them all, and it runs too briefly to be worth cancelling. When no
+   * shared connection is ready, or it no longer holds the statement, the read takes the pool's way.
+   */
+  #readShared<Row>(query: CompiledQuery<Row>): Promise<QueryResult<Row>> {
+    if (currentRequest()?.gone) return Promise.reject(new ClientGone())
+    return new Promise((resolve, reject) => {
+      const settle = settleInto<Row>(resolve, reject)
+      const onPool = () => this.#onPooledConnection(query).then(resolve, reject)
+      const shared = this.#reads.run(query.sql, query.parameters as unknown[], (error, result) =>
+        statementWentWrong(error) ? onPool() : settle(error, result),
+      )
+      if (!shared) onPool()
+    })
+  }
+
+  #onPooledConnection<Row>(query: CompiledQuery<Row>): Promise<QueryResult<Row>> {
     return this.#driver.acquireConnection().then((connection) => {
       const pooled = connection as PooledConnection
       return pooled.executeQuery<Row>(query).then(
