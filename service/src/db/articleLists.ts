@@ -131,46 +131,38 @@ export const columnTotalQuery = (columns: number) => (db: Kysely<Database>, slot
 /**
  * PostgreSQL: a search's page, each row with the total (past the last page, one row of the total
  * alone, its article columns null); its values as a page's. The titles that hold the keyword are
- * gathered first, by their condition alone, so that every plan, also the one a named statement
- * keeps for all keywords, finds them by the trigram index instead of walking the column in order
- * and testing each title; the count and the page are then taken from those rows.
+ * gathered first, by their condition alone behind an `offset 0` that keeps the other conditions
+ * out, so that every plan, also the one a named statement keeps for all keywords, finds them by
+ * the trigram index instead of walking the column in order and testing each title. One pass over
+ * those rows then counts them and keeps the ids of the page in the list's order, with no store of
+ * the rows to read twice; only the page's articles are read whole.
  */
 export const searchPageQuery = (columns: number, kind: KeywordKind, order: Order) => (db: Kysely<Database>, slot: Slot) => {
   const values = columns + 1
+  const [limit, offset] = [slot(values), slot(values + 1)]
   const mostRead = order === 'mostRead'
-  const ids = columnSlots(slot, columns)
-  let query = db
-    .with(
-      (cte) => cte('hit').materialized(),
-      (db) =>
-        // Short keywords have no trigram to look up: their column is read.
-        (kind === 'indexed' ? db.selectFrom('article') : articlesOf('postgres', db, slot, columns, 'none'))
-          .where(foldedTitleHolds(kind, slot(columns)))
-          .select(['id', 'column_id', 'is_published', 'post_time', 'view_count']),
-    )
+  const listOrder = (table: 'hit' | 'article') => {
+    const column = (name: string) => sql.ref(`${table}.${name}`)
+    return mostRead
+      ? sql`coalesce(${column('view_count')}, 0) desc, ${column('post_time')} desc, ${column('id')} desc`
+      : sql`${column('post_time')} desc, ${column('id')} desc`
+  }
+  const hits = (kind === 'indexed' ? db.selectFrom('article') : articlesOf('postgres', db, slot, columns, 'none'))
+    .where(foldedTitleHolds(kind, slot(columns)))
+    .select(['id', 'column_id', 'is_published', 'post_time', 'view_count'])
+    .offset(sql.lit(0))
+  // Page sizes and indexes are bounded by the contract, so the slice bounds fit an integer.
+  const pageIds = sql<string[]>`(array_agg(hit.id order by ${listOrder('hit')}))[${offset}::int + 1 : ${offset}::int + ${limit}::int]`
+  return db
     .selectFrom((db) =>
       db
-        .selectFrom('hit')
-        .where('column_id', 'in', ids)
-        .where('is_published', '=', 1)
-        .select((eb) => eb.fn.countAll<number | string>().as('total'))
+        .selectFrom(hits.as('hit'))
+        .where('hit.column_id', 'in', columnSlots(slot, columns))
+        .where('hit.is_published', '=', 1)
+        .select((eb) => [eb.fn.countAll<number | string>().as('total'), pageIds.as('page_ids')])
         .as('counted'),
     )
-    .leftJoinLateral(
-      (db) => {
-        let page = db.selectFrom('hit').where('column_id', 'in', ids).where('is_published', '=', 1).select(['id', 'post_time', 'view_count'])
-        if (mostRead) page = page.orderBy((eb) => eb.fn.coalesce('view_count', eb.lit(0)), 'desc')
-        return page
-          .orderBy('post_time', 'desc')
-          .orderBy('id', 'desc')
-          .limit(slot(values))
-          .offset(slot(values + 1))
-          .as('hit_page')
-      },
-      (join) => join.onTrue(),
-    )
-    .leftJoin('article', 'article.id', 'hit_page.id')
+    .leftJoin('article', (join) => join.on(sql<SqlBool>`article.id = any(counted.page_ids)`))
     .select(['counted.total', ...listColumns.map((column) => `article.${column}` as const)])
-  if (mostRead) query = query.orderBy((eb) => eb.fn.coalesce('hit_page.view_count', eb.lit(0)), 'desc')
-  return query.orderBy('hit_page.post_time', 'desc').orderBy('hit_page.id', 'desc')
+    .orderBy(listOrder('article'))
 }
