@@ -5,7 +5,7 @@ import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { connect } from '../src/db/connection.ts'
 import { isPlainRead, QUICK_READ_MS, SharedReads } from '../src/db/sharedReads.ts'
-import { StatementNames } from '../src/db/statementNames.ts'
+import { runsNamed, StatementNames } from '../src/db/statementNames.ts'
 import { onPostgres } from './helpers.ts'
 
 describe('the names of prepared statements', () => {
@@ -19,6 +19,19 @@ describe('the names of prepared statements', () => {
     expect(names.nameFor('select 1')).toEqual({ name: first })
     names.forget('select 1')
     expect(names.nameFor('select 1').name).not.toBe(first)
+  })
+
+  // Only a pattern the planner sees could make one plan for every value a bad one.
+  it.each([
+    ['select "id" from "article" where "id" = $1', [1], true],
+    ['select now()', [], false],
+    ['select $1 ilike $2', ['a', '%a%'], false],
+    ['select "id" from "article" where title like lower($1)', ['%a%'], false],
+    ['select "id" from "article" where title like (select lower($1))', ['%a%'], true],
+    ['select "id" from "article" where title LIKE( SELECT $1::text)', ['%a%'], true],
+    ['select "id" from "article" where title like (select lower($1)) or body like $2', ['%a%', '%b%'], false],
+  ])('%s with %j runs named: %s', (text, values, named) => {
+    expect(runsNamed(text, values)).toBe(named)
   })
 })
 
@@ -41,6 +54,9 @@ describe.runIf(onPostgres)('named statements on PostgreSQL', () => {
       // A pattern match is planned for its pattern each time.
       expect((await sql<{ m: boolean }>`select ${'机器视觉'} ilike ${'%视觉%'} as m`.execute(db)).rows).toEqual([{ m: true }])
       expect(await preparedHere(db)).toBe(before + 1)
+      // One whose pattern comes from a subquery has the same plan for every pattern.
+      expect((await sql<{ m: boolean }>`select ${'机器视觉'} like (select ${'%视觉%'}::text) as m`.execute(db)).rows).toEqual([{ m: true }])
+      expect(await preparedHere(db)).toBe(before + 2)
       for (let i = 0; i < 110; i++)
         expect((await sql<{ n: number }>`select ${1}::int + ${sql.raw(String(i))} as n`.execute(db)).rows).toEqual([{ n: 1 + i }])
       expect(await preparedHere(db)).toBe(100)

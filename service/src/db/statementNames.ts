@@ -2,13 +2,21 @@
 const LONGEST_NAMED_TEXT = 8000
 
 /**
+ * A pattern match whose pattern the planner sees: a bare value or an expression of one. A pattern
+ * from a subquery (`like (select …)`) is only known when the statement runs, so every plan of it,
+ * custom or generic, is the same.
+ */
+const PLANNED_PATTERN = /\bi?like\b(?!\s*\(\s*select\b)/i
+
+/**
  * Whether a statement runs under a name. A named statement is planned once for any values after
  * a few runs; a pattern match's best plan depends on its pattern (a trigram index for most, a
  * scan for a keyword too short for trigrams), and one generic plan made every keyword search
- * several times slower. Statements without values gain nothing from a name.
+ * several times slower, so a pattern the planner would see keeps its text unnamed. Statements
+ * without values gain nothing from a name.
  */
 export const runsNamed = (text: string, values: readonly unknown[]) =>
-  values.length > 0 && text.length <= LONGEST_NAMED_TEXT && !/\bi?like\b/i.test(text)
+  values.length > 0 && text.length <= LONGEST_NAMED_TEXT && !PLANNED_PATTERN.test(text)
 
 /**
  * What the server says when a named statement no longer matches what it was prepared as: gone
