@@ -5,6 +5,7 @@ import type { TestApp } from './helpers.ts'
 import { articleMatchesQuery, articlePageQuery, columnTotalQuery, keywordKind, keywordValues, searchPageQuery } from '../src/db/articleLists.ts'
 import type { KeywordKind, Order } from '../src/db/articleLists.ts'
 import type { Slot } from '../src/db/queryShapes.ts'
+import { runsNamed } from '../src/db/statementNames.ts'
 
 const BIG = 'ffffffff-1000-4000-8000-000000000001'
 const SMALL = 'ffffffff-1000-4000-8000-000000000002'
@@ -112,10 +113,19 @@ describe('query plans of the article lists', () => {
       const kind = keywordKind(keyword)
       const plan = await planOf(searchPageQuery(1, kind, order), [BIG, ...keywordValues(dialect, keyword, kind), 10, 0], { generic })
       expect(plan).not.toMatch(fullScan)
-      expect(plan).toMatch(/Bitmap Index Scan on article_title_folded_trigrams/)
+      // The matches are found once, for the count and the page alike; only the page's articles are read again.
+      expect(plan.match(/Bitmap Index Scan on article_title_folded_trigrams/g)).toHaveLength(1)
+      expect(plan).toMatch(/article_pkey/)
       expect(plan).not.toMatch(/Index Scan (Backward )?using article_column_(time|hot)/)
     },
   )
+
+  // Its pattern reaches the plan only as the statement runs, so the search keeps one named statement.
+  it.runIf(onPostgres).each(['第123期', '园区'])('a search for "%s" runs as a named statement', (keyword) => {
+    const kind = keywordKind(keyword)
+    const compiled = searchPageQuery(1, kind, 'newest')(t.db, ((i: number) => `\u0000slot:${i}`) as Slot).compile()
+    expect(runsNamed(compiled.sql, [BIG, ...keywordValues(dialect, keyword, kind), 10, 0])).toBe(true)
+  })
 })
 
 describe('totals and search answers', () => {
