@@ -269,7 +269,8 @@ describe('clean-up of what has expired', () => {
     try {
       await seedRows(c)
       vi.advanceTimersByTime(10 * MINUTE)
-      for (let i = 0; i < 100 && (await left(c)).session.length > 1; i++) await new Promise((resolve) => setTimeout(resolve, 20))
+      // The round deletes table after table: it is over once the last of them is down to what stays.
+      for (let i = 0; i < 100 && (await left(c)).request_rate.length > 1; i++) await new Promise((resolve) => setTimeout(resolve, 20))
       expect(await left(c)).toEqual(kept)
     } finally {
       vi.useRealTimers()
