@@ -153,6 +153,21 @@ describe.runIf(onPostgres)('reads on shared connections', () => {
     }
   })
 
+  it('reads each run with the shape its statement has, also after a migration changes it', async () => {
+    const table = sql.table(`shape_probe_${process.pid}`)
+    await sql`create table ${table} (n bigint)`.execute(admin.db)
+    await sql`insert into ${table} values (1)`.execute(admin.db)
+    try {
+      const read = sql<{ n: unknown; t: string }>`select n, ${'x'}::text as t from ${table}`.compile(connection.db)
+      const rows = async () => (await connection.db.executeQuery(read)).rows
+      for (let i = 0; i < 10; i++) expect(await rows()).toEqual([{ n: 1, t: 'x' }])
+      await sql`alter table ${table} alter column n type text`.execute(admin.db)
+      for (let i = 0; i < 10; i++) expect(await rows()).toEqual([{ n: '1', t: 'x' }])
+    } finally {
+      await sql`drop table ${table}`.execute(admin.db)
+    }
+  })
+
   it('closes every connection it opened, own and shared, when destroyed after compiled queries alone', async () => {
     const name = `${applicationName}-closing`
     const closing = connect({

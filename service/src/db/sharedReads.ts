@@ -1,5 +1,9 @@
+import { createRequire } from 'node:module'
 import pg from 'pg'
 import { runsNamed, StatementNames, statementWentWrong } from './statementNames.ts'
+
+/** pg's own mapping of a statement's values for the wire; its package ships it without types. */
+const { prepareValue } = createRequire(import.meta.url)('pg/lib/utils.js') as { prepareValue: (value: unknown) => unknown }
 
 /** A read that takes longer than this holds up the reads queued behind it on a shared connection. */
 export const QUICK_READ_MS = 50
@@ -21,10 +25,80 @@ export const isPlainRead = (text: string) =>
 
 type Settle = (error: Error | null, result?: pg.QueryResult) => void
 
+/** What a statement's rows look like, as pg works it out from the row description. */
+interface RowShape {
+  fields: unknown[]
+  parsers: unknown[]
+  empty: unknown
+}
+
 interface Shared {
   client: pg.Client
   names: StatementNames
+  /** By statement name: the shape of its rows, known once it has been described. */
+  shapes: Map<string, RowShape>
   ready: boolean
+}
+
+/** The parts of pg's query and connection that a shared read steps around. */
+interface QueryInternals {
+  name: string
+  values: unknown[]
+  portal: string
+  _accumulateRows: boolean
+  _canceledDueToError: unknown
+  _result: { fields: unknown[]; _parsers: unknown[]; _prebuiltEmptyResultObject: unknown }
+  hasBeenParsed(connection: unknown): boolean
+}
+interface ConnectionInternals {
+  bind(message: { portal: string; statement: string; values: unknown[]; valueMapper: typeof prepareValue }): void
+  execute(message: { portal: string }): void
+  sync(): void
+}
+
+/**
+ * A read down a shared connection, made without the copy of its options pg makes for a query
+ * given as options; once its statement has been described on the connection, it is bound and
+ * run without asking for the row description again, its rows read with the shape kept from the
+ * first time (the same text always has the same shape, or the server refuses the statement).
+ */
+class SharedRead extends pg.Query {
+  constructor(
+    text: string,
+    name: string,
+    values: unknown[],
+    private readonly shapes: Map<string, RowShape>,
+    callback: (error: Error | null, result: pg.QueryResult) => void,
+  ) {
+    super(text, values, callback as never)
+    ;(this as unknown as QueryInternals).name = name
+  }
+
+  prepare(connection: ConnectionInternals): void {
+    const query = this as unknown as QueryInternals
+    const shape = this.shapes.get(query.name)
+    if (!shape || !query.hasBeenParsed(connection))
+      return (pg.Query.prototype as unknown as { prepare(c: unknown): void }).prepare.call(this, connection)
+    try {
+      connection.bind({ portal: query.portal, statement: query.name, values: query.values, valueMapper: prepareValue })
+    } catch (error) {
+      // Values that cannot be sent: the statement stays as it is, and the error is the answer
+      // once the server has acknowledged the sync.
+      query._canceledDueToError = error
+      connection.sync()
+      return
+    }
+    Object.assign(query._result, { fields: shape.fields, _parsers: shape.parsers, _prebuiltEmptyResultObject: shape.empty })
+    query._accumulateRows = true
+    connection.execute({ portal: query.portal })
+    connection.sync()
+  }
+
+  handleRowDescription(message: unknown): void {
+    ;(pg.Query.prototype as unknown as { handleRowDescription(m: unknown): void }).handleRowDescription.call(this, message)
+    const { name, _result } = this as unknown as QueryInternals
+    this.shapes.set(name, { fields: _result.fields, parsers: _result._parsers, empty: _result._prebuiltEmptyResultObject })
+  }
 }
 
 interface PgClientInternals {
@@ -84,17 +158,22 @@ export class SharedReads {
       const internals = (shared.client as unknown as PgClientInternals).connection
       delete internals.parsedStatements[evicted]
       delete internals.submittedNamedStatements[evicted]
+      shared.shapes.delete(evicted)
       shared.client.query(`deallocate ${evicted}`, () => {})
     }
     const started = performance.now()
-    shared.client.query({ name, text, values }, (error: Error | null, result: pg.QueryResult) => {
+    const read = new SharedRead(text, name, values, shared.shapes, (error, result) => {
       if (performance.now() - started > QUICK_READ_MS) {
         const slowRuns = (this.#speeds.get(text) ?? 0) + 1
         this.#speeds.set(text, slowRuns >= SLOW_RUNS_ALLOWED ? -1 : slowRuns)
       }
-      if (statementWentWrong(error)) shared.names.forget(text)
+      if (statementWentWrong(error)) {
+        shared.names.forget(text)
+        shared.shapes.delete(name)
+      }
       settle(error, result)
     })
+    shared.client.query(read)
     return true
   }
 
@@ -120,7 +199,7 @@ export class SharedReads {
   #open(index: number): Shared | undefined {
     if (this.#closed || performance.now() < this.#quietUntil[index]) return undefined
     const client = new pg.Client({ ...this.config, pipeline: true } as pg.ClientConfig)
-    const shared: Shared = { client, names: new StatementNames(), ready: false }
+    const shared: Shared = { client, names: new StatementNames(), shapes: new Map(), ready: false }
     this.#shared[index] = shared
     const drop = () => {
       if (this.#shared[index] === shared) this.#shared[index] = undefined
