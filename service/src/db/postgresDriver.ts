@@ -24,6 +24,15 @@ const settleInto =
   }
 
 /**
+ * Sends a quick read down a shared connection; when none is ready, or the one it went down no
+ * longer holds the statement as named, `fallback` runs it instead.
+ */
+function onSharedConnection(reads: SharedReads, text: string, values: unknown[], settle: Settle, fallback: () => void): void {
+  const sent = reads.run(text, values, (error, result) => (statementWentWrong(error) ? fallback() : settle(error, result)))
+  if (!sent) fallback()
+}
+
+/**
  * One pooled connection as a request holds it. Queries with values run as named statements, so
  * the server parses and plans each text once per connection; a connection whose statements went
  * wrong is not given back to the pool but replaced.
@@ -45,14 +54,23 @@ class PooledConnection implements DatabaseConnection {
       const values = compiled.parameters as unknown[]
       const settle = settleInto<Row>(resolve, reject)
       if (this.inTransaction) return this.#run(text, values, false, settle)
-      // A shared connection that no longer holds the statement as named gives the read back here.
-      const sharedSettle: Settle = (error, result) => (statementWentWrong(error) ? this.#run(text, values, true, settle) : settle(error, result))
-      if (this.reads.takes(text) && this.reads.run(text, values, sharedSettle)) return
-      const started = performance.now()
-      this.#run(text, values, true, (error, result) => {
-        if (!error) this.reads.timed(text, values, performance.now() - started)
-        settle(error, result)
-      })
+      const onOwn = () => this.#runTimed(text, values, settle)
+      if (this.reads.takes(text)) return onSharedConnection(this.reads, text, values, settle, onOwn)
+      onOwn()
+    })
+  }
+
+  /** Runs the query on this connection, never a shared one: for a read a shared connection gave back. */
+  executeOnOwn<Row>(compiled: CompiledQuery): Promise<QueryResult<Row>> {
+    return new Promise((resolve, reject) => this.#runTimed(compiled.sql, compiled.parameters as unknown[], settleInto<Row>(resolve, reject)))
+  }
+
+  /** Outside a transaction: runs the text here, noting how long a read took. */
+  #runTimed(text: string, values: unknown[], settle: Settle): void {
+    const started = performance.now()
+    this.#run(text, values, true, (error, result) => {
+      if (!error) this.reads.timed(text, values, performance.now() - started)
+      settle(error, result)
     })
   }
 
@@ -214,20 +232,20 @@ export class PostgresDatabase<DB> extends Kysely<DB> {
    */
   #readShared<Row>(query: CompiledQuery<Row>): Promise<QueryResult<Row>> {
     if (currentRequest()?.gone) return Promise.reject(new ClientGone())
-    return new Promise((resolve, reject) => {
-      const settle = settleInto<Row>(resolve, reject)
-      const onPool = () => this.#onPooledConnection(query).then(resolve, reject)
-      const shared = this.#reads.run(query.sql, query.parameters as unknown[], (error, result) =>
-        statementWentWrong(error) ? onPool() : settle(error, result),
-      )
-      if (!shared) onPool()
-    })
+    return new Promise((resolve, reject) =>
+      onSharedConnection(this.#reads, query.sql, query.parameters as unknown[], settleInto<Row>(resolve, reject), () =>
+        this.#onPooledConnection(query, (pooled) => pooled.executeOnOwn<Row>(query)).then(resolve, reject),
+      ),
+    )
   }
 
-  #onPooledConnection<Row>(query: CompiledQuery<Row>): Promise<QueryResult<Row>> {
+  #onPooledConnection<Row>(
+    query: CompiledQuery<Row>,
+    run = (pooled: PooledConnection) => pooled.executeQuery<Row>(query),
+  ): Promise<QueryResult<Row>> {
     return this.#driver.acquireConnection().then((connection) => {
       const pooled = connection as PooledConnection
-      return pooled.executeQuery<Row>(query).then(
+      return run(pooled).then(
         (result) => (pooled.release(), result),
         (error: unknown) => {
           pooled.release()
