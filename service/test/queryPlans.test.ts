@@ -107,11 +107,17 @@ describe('query plans of the article lists', () => {
   )
 
   // A named statement's plan is made once for every keyword, so it must not count on one.
-  it.runIf(onPostgres).each(searches.flatMap((search) => [false, true].map((generic) => ({ ...search, generic }))))(
-    'a search for "$keyword" in $order order (generic plan: $generic) finds its page and total by the trigram index',
-    async ({ keyword, order, generic }) => {
+  // A search of a column's whole tree walks the tree in the same statement.
+  const pgSearches = searches.flatMap((search) => [
+    { ...search, columns: 1 as const, generic: false },
+    { ...search, columns: 1 as const, generic: true },
+    { ...search, columns: 'subtree' as const, generic: true },
+  ])
+  it.runIf(onPostgres).each(pgSearches)(
+    'a search for "$keyword" in $order order of $columns column(s) (generic plan: $generic) finds its page and total by the trigram index',
+    async ({ keyword, order, columns, generic }) => {
       const kind = keywordKind(keyword)
-      const plan = await planOf(searchPageQuery(1, kind, order), [BIG, ...keywordValues(dialect, keyword, kind), 10, 0], { generic })
+      const plan = await planOf(searchPageQuery(columns, kind, order), [BIG, ...keywordValues(dialect, keyword, kind), 10, 0], { generic })
       expect(plan).not.toMatch(fullScan)
       // The matches are found once, for the count and the page alike; only the page's articles are read again.
       expect(plan.match(/Bitmap Index Scan on article_title_folded_trigrams/g)).toHaveLength(1)

@@ -129,17 +129,25 @@ export const columnTotalQuery = (columns: number) => (db: Kysely<Database>, slot
     )
 
 /**
- * PostgreSQL: a search's page, each row with the total (past the last page, one row of the total
- * alone, its article columns null); its values as a page's. The titles that hold the keyword are
- * gathered first, by their condition alone behind an `offset 0` that keeps the other conditions
- * out, so that every plan, also the one a named statement keeps for all keywords, finds them by
- * the trigram index instead of walking the column in order and testing each title. One pass over
- * those rows then counts them and keeps the ids of the page in the list's order, with no store of
- * the rows to read twice; only the page's articles are read whole.
+ * The columns a PostgreSQL search looks in: that many ids (slots 0 to n-1), or `subtree`, the
+ * column in slot 0 and every column below it, found by the search's own statement so that
+ * finding them costs no round trip of its own.
  */
-export const searchPageQuery = (columns: number, kind: KeywordKind, order: Order) => (db: Kysely<Database>, slot: Slot) => {
-  const values = columns + 1
-  const [limit, offset] = [slot(values), slot(values + 1)]
+export type SearchColumns = number | 'subtree'
+
+/**
+ * PostgreSQL: a search's page, each row with the total and the ids of the columns searched (past
+ * the last page, one row of those alone, its article columns null); its values as a page's. The
+ * titles that hold the keyword are gathered first, by their condition alone behind an `offset 0`
+ * that keeps the other conditions out, so that every plan, also the one a named statement keeps
+ * for all keywords, finds them by the trigram index instead of walking the column in order and
+ * testing each title. One pass over those rows then counts them and keeps the ids of the page in
+ * the list's order, with no store of the rows to read twice; only the page's articles are read whole.
+ */
+export const searchPageQuery = (columns: SearchColumns, kind: KeywordKind, order: Order) => (db: Kysely<Database>, slot: Slot) => {
+  const subtree = columns === 'subtree'
+  const keywordSlot = subtree ? 1 : columns
+  const [limit, offset] = [slot(keywordSlot + 1), slot(keywordSlot + 2)]
   const mostRead = order === 'mostRead'
   const listOrder = (table: 'hit' | 'article') => {
     const column = (name: string) => sql.ref(`${table}.${name}`)
@@ -147,22 +155,44 @@ export const searchPageQuery = (columns: number, kind: KeywordKind, order: Order
       ? sql`coalesce(${column('view_count')}, 0) desc, ${column('post_time')} desc, ${column('id')} desc`
       : sql`${column('post_time')} desc, ${column('id')} desc`
   }
-  const hits = (kind === 'indexed' ? db.selectFrom('article') : articlesOf('postgres', db, slot, columns, 'none'))
-    .where(foldedTitleHolds(kind, slot(columns)))
+  const inColumns = subtree ? sql<string>`(select searched.id from searched)` : sql<string>`(${sql.join(columnSlots(slot, columns))})`
+  const searchedIds = subtree
+    ? sql<string[]>`(select array_agg(searched.id) from searched)`
+    : sql<string[]>`array[${sql.join(columnSlots(slot, columns))}]::varchar[]`
+  const hits = (
+    kind === 'indexed'
+      ? db.selectFrom('article')
+      : db
+          .selectFrom('article')
+          .where(sql<SqlBool>`column_id in ${inColumns}`)
+          .where('is_published', '=', 1)
+  )
+    .where(foldedTitleHolds(kind, slot(keywordSlot)))
     .select(['id', 'column_id', 'is_published', 'post_time', 'view_count'])
     .offset(sql.lit(0))
   // Page sizes and indexes are bounded by the contract, so the slice bounds fit an integer.
   const pageIds = sql<string[]>`(array_agg(hit.id order by ${listOrder('hit')}))[${offset}::int + 1 : ${offset}::int + ${limit}::int]`
-  return db
+  // The tree is walked with `union`, which stops at a column met before.
+  const from = subtree
+    ? db.withRecursive('searched(id)', (db) =>
+        db.selectNoFrom(sql<string>`cast(${slot(0)} as varchar)`.as('id')).union(
+          db
+            .selectFrom('content_column')
+            .innerJoin('searched', 'searched.id', 'content_column.parent_id')
+            .select(sql<string>`cast(content_column.id as varchar)`.as('id')),
+        ),
+      )
+    : db
+  return from
     .selectFrom((db) =>
       db
         .selectFrom(hits.as('hit'))
-        .where('hit.column_id', 'in', columnSlots(slot, columns))
+        .where(sql<SqlBool>`hit.column_id in ${inColumns}`)
         .where('hit.is_published', '=', 1)
-        .select((eb) => [eb.fn.countAll<number | string>().as('total'), pageIds.as('page_ids')])
+        .select((eb) => [eb.fn.countAll<number | string>().as('total'), pageIds.as('page_ids'), searchedIds.as('column_ids')])
         .as('counted'),
     )
     .leftJoin('article', (join) => join.on(sql<SqlBool>`article.id = any(counted.page_ids)`))
-    .select(['counted.total', ...listColumns.map((column) => `article.${column}` as const)])
+    .select(['counted.total', 'counted.column_ids', ...listColumns.map((column) => `article.${column}` as const)])
     .orderBy(listOrder('article'))
 }

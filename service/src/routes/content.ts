@@ -17,7 +17,7 @@ import {
 import { cachedReply } from '../plugins/replyCache.ts'
 import { countOf, pagedData } from '../paging.ts'
 import { listColumns } from '../db/articleLists.ts'
-import type { Order } from '../db/articleLists.ts'
+import type { Order, SearchColumns } from '../db/articleLists.ts'
 import type { Page } from '../paging.ts'
 import { ok, refuse } from '../reply.ts'
 import { formatDateTime } from '../time.ts'
@@ -61,18 +61,25 @@ const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return tree
   }
 
-  async function articlePage(columnIds: string[], body: ColumnQuery, order: Order) {
+  /** A page of the articles of `columns`: those ids, or the column of `below` and every column under it. */
+  async function articlePage(columns: string[] | { below: string }, body: ColumnQuery, order: Order) {
     const page: Page = { index: countOf(1, body.PageIndex), size: countOf(10, body.PageSize, body.PAGESIZE) }
     const keyword = body.KeyWord ?? ''
     const kind = keywordKind(keyword)
-    const n = columnIds.length
-    const filterValues = [...columnIds, ...keywordValues(dialect, keyword, kind)]
-    const pageValues = [...filterValues, page.size, (page.index - 1) * page.size]
+    const keywordValue = keywordValues(dialect, keyword, kind)
+    const pageOf = (ids: string[]) => [...ids, ...keywordValue, page.size, (page.index - 1) * page.size]
     if (pageCarriesTotal(dialect, kind)) {
-      const rows = await run(`article-search:${order}:${n}:${kind}`, searchPageQuery(n, kind, order), pageValues)
-      const found = rows.filter((row): row is ListedArticle & { total: number | string } => row.id !== null)
-      return { reply: ok(pagedData(found.map(articleRow), page, Number(rows[0]?.total ?? 0))), tags: columnIds }
+      // A search finds the tree below its column itself and tells which columns it looked in.
+      const scope: SearchColumns = Array.isArray(columns) ? columns.length : 'subtree'
+      const values = pageOf(Array.isArray(columns) ? columns : [columns.below])
+      const rows = await run(`article-search:${order}:${scope}:${kind}`, searchPageQuery(scope, kind, order), values)
+      const found = rows.filter((row): row is typeof row & ListedArticle => row.id !== null)
+      return { reply: ok(pagedData(found.map(articleRow), page, Number(rows[0]?.total ?? 0))), tags: rows[0]?.column_ids ?? [] }
     }
+    const columnIds = Array.isArray(columns) ? columns : await columnTree(columns.below)
+    const n = columnIds.length
+    const filterValues = [...columnIds, ...keywordValue]
+    const pageValues = pageOf(columnIds)
     const rows = run(`article-page:${order}:${n}:${kind}`, articlePageQuery(dialect, n, kind, order), pageValues)
     // Without a keyword the total is the count kept for each column; with one, the matches.
     const counted =
@@ -95,7 +102,7 @@ const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
   })
 
   app.post('/GetAllArtByColumn', { schema: schemaOf(content.GetAllArtByColumn), config: publicReply }, (request, reply) =>
-    cachedReply(request, reply, async () => articlePage(await columnTree(idKey(request.body.ColumnId)), request.body, 'newest')),
+    cachedReply(request, reply, () => articlePage({ below: idKey(request.body.ColumnId) }, request.body, 'newest')),
   )
 
   app.post('/GetArticleByColumnHot', { schema: schemaOf(content.GetArticleByColumnHot), config: publicReply }, (request, reply) =>
