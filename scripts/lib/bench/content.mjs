@@ -1,4 +1,5 @@
 import { againstBareRoute, databaseLabel, post } from './throughput.mjs'
+import { median } from './median.mjs'
 
 const FOCUS_COLUMN = '63F124EE-51DA-4031-8502-EF1DBC894AAD'
 
@@ -33,8 +34,6 @@ async function timings(addresses) {
   }
   return times
 }
-
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 
 /** Widths whose doubles fall on distinct steps of the service's width ladder below 1000 px. */
 const NEW_WIDTHS = [16, 32, 64, 96, 128, 192, 256, 384]

@@ -9,6 +9,7 @@ import Database from 'better-sqlite3'
 import pg from 'pg'
 import { freePort, waitForHttp } from '../ports.mjs'
 import { databaseLabel, post } from './throughput.mjs'
+import { median } from './median.mjs'
 
 const ARTICLES = 100_000
 const COLUMN = '63f124ee-51da-4031-8502-ef1dbc894aad'
@@ -82,8 +83,6 @@ export async function seedPostgres(databaseUrl, postTime) {
     await client.end()
   }
 }
-
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 
 /**
  * Milliseconds of each POST, one after the other, of the whole reply. The replies are asked for
