@@ -7,6 +7,7 @@ import * as chromeLauncher from 'chrome-launcher'
 import { chromiumArgs, findChromium } from '../chromium.mjs'
 import { freePort } from '../ports.mjs'
 import { startService } from '../service.mjs'
+import { median } from './median.mjs'
 
 const seconds = (ms) => `${(ms / 1000).toFixed(2)} s`
 
@@ -40,8 +41,28 @@ async function audit(url) {
 }
 
 /**
- * One Lighthouse run of the app and one of a blank page served by a second service in the same
- * way (the same static serving, precompressed), shared by the three figures below.
+ * Lighthouse's own figures swing from run to run on a busy machine (its simulated throttling
+ * scales the main-thread time it saw), so each page is audited this many times and each figure is
+ * the median of its runs, with the runs' range beside it.
+ */
+const RUNS = 3
+
+/** The runs of a page, one after another, and for each figure the median and the range. */
+async function audits(url) {
+  const results = []
+  for (let i = 0; i < RUNS; i++) results.push(await audit(url))
+  const of = (name) => {
+    const values = results.map((result) => result[name])
+    return { median: median(values), low: Math.min(...values), high: Math.max(...values) }
+  }
+  return { score: of('score'), tti: of('tti'), lcp: of('lcp'), cls: of('cls'), tbt: of('tbt') }
+}
+
+const range = (figure, format) => `${format(figure.low)}–${format(figure.high)}`
+
+/**
+ * The app's runs and those of a blank page served by a second service in the same way (the same
+ * static serving, precompressed), shared by the three figures below.
  */
 const runs = new WeakMap()
 function lighthouseRuns(ctx) {
@@ -50,7 +71,7 @@ function lighthouseRuns(ctx) {
       ctx,
       (async () => {
         const { url } = await ctx.service()
-        const app = await audit(`${url}/`)
+        const app = await audits(`${url}/`)
         const blankDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-blank-'))
         const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-blank-data-'))
         fs.writeFileSync(path.join(blankDir, 'index.html'), BLANK)
@@ -60,7 +81,7 @@ function lighthouseRuns(ctx) {
         delete env.DATABASE_URL
         const blankService = await startService(env)
         try {
-          return { app, blank: await audit(`${blankService.url}/`) }
+          return { app, blank: await audits(`${blankService.url}/`) }
         } finally {
           await blankService.stop()
           fs.rmSync(blankDir, { recursive: true, force: true })
@@ -74,22 +95,23 @@ function lighthouseRuns(ctx) {
 
 export async function lighthouseScore(ctx) {
   const { app } = await lighthouseRuns(ctx)
+  const score = (value) => value.toFixed(2)
   return {
-    value: app.score.toFixed(2),
-    detail: `goal ≥ 0.95; CLS ${app.cls.toFixed(3)}, total blocking ${Math.round(app.tbt)} ms; Lighthouse 12 mobile preset`,
+    value: score(app.score.median),
+    detail: `median of ${RUNS} runs, ${range(app.score, score)}; goal ≥ 0.95; CLS ${app.cls.median.toFixed(3)} (highest ${app.cls.high.toFixed(3)}), total blocking ${Math.round(app.tbt.median)} ms (${range(app.tbt, Math.round)} ms); Lighthouse 12 mobile preset`,
   }
 }
 
 export async function timeToInteractive(ctx) {
   const { app } = await lighthouseRuns(ctx)
-  return { value: seconds(app.tti), detail: 'goal ≤ 3 s' }
+  return { value: seconds(app.tti.median), detail: `median of ${RUNS} runs, ${range(app.tti, seconds)}; goal ≤ 3 s` }
 }
 
 export async function largestPaintAgainstBlank(ctx) {
   const { app, blank } = await lighthouseRuns(ctx)
-  const allowed = 2 * blank.lcp + LAUNCH_MS
+  const allowed = 2 * blank.lcp.median + LAUNCH_MS
   return {
-    value: `${seconds(app.lcp)} = ${(app.lcp / allowed).toFixed(2)}× the allowance`,
-    detail: `blank page ${seconds(blank.lcp)} (${(app.lcp / blank.lcp).toFixed(2)}×); allowance 2 × blank + ${LAUNCH_MS / 1000} s launch = ${seconds(allowed)}; goal ≤ 1×`,
+    value: `${seconds(app.lcp.median)} = ${(app.lcp.median / allowed).toFixed(2)}× the allowance`,
+    detail: `medians of ${RUNS} runs each, app ${range(app.lcp, seconds)}, blank page ${seconds(blank.lcp.median)} (${range(blank.lcp, seconds)}; app ${(app.lcp.median / blank.lcp.median).toFixed(2)}×); allowance 2 × blank + ${LAUNCH_MS / 1000} s launch = ${seconds(allowed)}; goal ≤ 1×`,
   }
 }
