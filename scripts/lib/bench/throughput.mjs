@@ -3,6 +3,7 @@ import path from 'node:path'
 import autocannon from 'autocannon'
 import { freePort, waitForHttp } from '../ports.mjs'
 import { readSmsOutbox } from '../outbox.mjs'
+import { median } from './median.mjs'
 
 /** One POST of a JSON body; resolves to the parsed reply. */
 export const post = async (url, body) => {
@@ -23,11 +24,25 @@ async function registeredUser(url, dataDir) {
   return reply.data
 }
 
-/** Average requests per second of POSTs of this JSON body, after a second of warm-up. */
+const CONNECTIONS = 20
+const WINDOW_SECONDS = 3
+/** Loads of the endpoint, each between two of the bare route. */
+const ROUNDS = 3
+
+const loadOptions = (url, body) => ({
+  url,
+  method: 'POST',
+  headers: { 'content-type': 'application/json' },
+  body: JSON.stringify(body),
+  connections: CONNECTIONS,
+})
+
+/** A second of load, untimed: a fresh process runs its request path unoptimised at first. */
+const warmUp = (url, body) => autocannon({ ...loadOptions(url, body), duration: 1 })
+
+/** Average requests per second of POSTs of this JSON body over one window. */
 async function load(url, body) {
-  const options = { url, method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body), connections: 20 }
-  await autocannon({ ...options, duration: 1 })
-  const result = await autocannon({ ...options, duration: 5 })
+  const result = await autocannon({ ...loadOptions(url, body), duration: WINDOW_SECONDS })
   if (result.non2xx || result.errors) throw new Error(`${url}: ${result.non2xx} non-2xx replies, ${result.errors} errors`)
   return result.requests.average
 }
@@ -45,9 +60,11 @@ export async function checkLoginThroughput(ctx, database = 'sqlite') {
 
 /**
  * An endpoint's throughput as a share of a bare Fastify JSON route's, both loaded with the same
- * body. The bare route is loaded before the endpoint and again after it, and the share is of their
- * mean: on a shared machine the yardstick itself drifts within a run. `others` ({ label, url }) are
- * loaded after them and told in the detail.
+ * body. On a shared machine the yardstick itself drifts from one window to the next, so the
+ * endpoint is loaded in a few windows, each between two of the bare route, and each window's share
+ * is of the mean of the two around it; the figure is the median share, with the range beside it.
+ * `others` ({ label, url }) are loaded after them, once each, and told in the detail as a share of
+ * the bare route's mean.
  */
 export async function againstBareRoute(endpointUrl, body, others = []) {
   const port = await freePort()
@@ -58,20 +75,28 @@ export async function againstBareRoute(endpointUrl, body, others = []) {
   try {
     const bareUrl = `http://127.0.0.1:${port}/bare`
     await waitForHttp(`http://127.0.0.1:${port}/`)
-    const bareBefore = await load(bareUrl, body)
-    const endpointRate = await load(endpointUrl, body)
-    const bareAfter = await load(bareUrl, body)
-    const bareRate = (bareBefore + bareAfter) / 2
-    const share = (rate) => `${((rate / bareRate) * 100).toFixed(0)}%`
+    await warmUp(bareUrl, body)
+    await warmUp(endpointUrl, body)
+    const bareRates = [await load(bareUrl, body)]
+    const endpointRates = []
+    for (let round = 0; round < ROUNDS; round++) {
+      endpointRates.push(await load(endpointUrl, body))
+      bareRates.push(await load(bareUrl, body))
+    }
+    const shares = endpointRates.map((rate, i) => rate / ((bareRates[i] + bareRates[i + 1]) / 2))
+    const bareMean = bareRates.reduce((sum, rate) => sum + rate, 0) / bareRates.length
+    const percent = (share) => `${(share * 100).toFixed(0)}%`
     const more = []
     for (const other of others) {
+      await warmUp(other.url, body)
       const rate = await load(other.url, body)
-      more.push(`${other.label} ${share(rate)} (${Math.round(rate)} req/s)`)
+      more.push(`${other.label} ${percent(rate / bareMean)} (${Math.round(rate)} req/s)`)
     }
+    const rates = (list) => list.map(Math.round).join(', ')
     return {
-      value: `${share(endpointRate)} of a bare route`,
+      value: `${percent(median(shares))} of a bare route`,
       detail: [
-        `${Math.round(endpointRate)} req/s against ${Math.round(bareRate)} req/s (bare ${Math.round(bareBefore)} before, ${Math.round(bareAfter)} after), 20 connections, 5 s each`,
+        `median of ${ROUNDS} windows, ${percent(Math.min(...shares))}–${percent(Math.max(...shares))}: ${rates(endpointRates)} req/s against bare ${rates(bareRates)} req/s, ${CONNECTIONS} connections, ${WINDOW_SECONDS} s each`,
         ...more,
       ].join('; '),
     }
