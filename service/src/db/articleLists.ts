@@ -172,8 +172,9 @@ export const searchPageQuery = (columns: SearchColumns, kind: KeywordKind, order
     .offset(sql.lit(0))
   // Page sizes and indexes are bounded by the contract, so the slice bounds fit an integer.
   const pageIds = sql<string[]>`(array_agg(hit.id order by ${listOrder('hit')}))[${offset}::int + 1 : ${offset}::int + ${limit}::int]`
-  // The tree is walked with `union`, which stops at a column met before.
-  const from = subtree
+  // The tree is walked with `union`, which stops at a column met before. The walk heads the
+  // counting subquery, so the statement stays a plain select that may share a connection.
+  const counting = subtree
     ? db.withRecursive('searched(id)', (db) =>
         db.selectNoFrom(sql<string>`cast(${slot(0)} as varchar)`.as('id')).union(
           db
@@ -183,15 +184,14 @@ export const searchPageQuery = (columns: SearchColumns, kind: KeywordKind, order
         ),
       )
     : db
-  return from
-    .selectFrom((db) =>
-      db
-        .selectFrom(hits.as('hit'))
-        .where(sql<SqlBool>`hit.column_id in ${inColumns}`)
-        .where('hit.is_published', '=', 1)
-        .select((eb) => [eb.fn.countAll<number | string>().as('total'), pageIds.as('page_ids'), searchedIds.as('column_ids')])
-        .as('counted'),
-    )
+  const counted = counting
+    .selectFrom(hits.as('hit'))
+    .where(sql<SqlBool>`hit.column_id in ${inColumns}`)
+    .where('hit.is_published', '=', 1)
+    .select((eb) => [eb.fn.countAll<number | string>().as('total'), pageIds.as('page_ids'), searchedIds.as('column_ids')])
+    .as('counted')
+  return db
+    .selectFrom(counted)
     .leftJoin('article', (join) => join.on(sql<SqlBool>`article.id = any(counted.page_ids)`))
     .select(['counted.total', 'counted.column_ids', ...listColumns.map((column) => `article.${column}` as const)])
     .orderBy(listOrder('article'))
