@@ -2,14 +2,13 @@
 // own (not the demo seed), on SQLite or PostgreSQL. Each search is timed one at a time against an
 // instance without the reply cache, next to a bare Fastify route timed the same way after the
 // same warm-up.
-import { spawn } from 'node:child_process'
 import { randomUUID } from 'node:crypto'
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import pg from 'pg'
-import { freePort, waitForHttp } from '../ports.mjs'
 import { databaseLabel, post } from './throughput.mjs'
 import { median } from './median.mjs'
+import { startReferenceServer } from './referenceServer.mjs'
 
 const ARTICLES = 100_000
 const COLUMN = '63f124ee-51da-4031-8502-ef1dbc894aad'
@@ -127,19 +126,15 @@ export async function keywordSearch(ctx, database = 'sqlite') {
     totals.push(expected)
   }
 
-  const port = await freePort()
-  const bare = spawn(process.execPath, [path.join(import.meta.dirname, 'bareServer.mjs')], {
-    env: { ...process.env, PORT: String(port) },
-    stdio: 'inherit',
-  })
+  const bare = await startReferenceServer('bareServer.mjs')
+  const bareUrl = `${bare.origin}/bare`
   try {
-    await waitForHttp(`http://127.0.0.1:${port}/`)
     const rounds = 40
     const searches = Array.from({ length: rounds }, () => KEYWORDS.map(body)).flat()
     const warmUp = Array.from({ length: WARM_UP_SEARCHES }, (_, i) => body(WARM_UP_KEYWORDS[i % WARM_UP_KEYWORDS.length]))
     await timed(url, warmUp)
-    await timed(`http://127.0.0.1:${port}/bare`, warmUp)
-    const bareTimes = await timed(`http://127.0.0.1:${port}/bare`, searches)
+    await timed(bareUrl, warmUp)
+    const bareTimes = await timed(bareUrl, searches)
     const times = await timed(url, searches)
     const perKeyword = KEYWORDS.map(
       (keyword, k) => `"${keyword}" (${totals[k]} found) ${median(times.filter((_, i) => i % KEYWORDS.length === k)).toFixed(2)} ms`,
@@ -156,6 +151,6 @@ export async function keywordSearch(ctx, database = 'sqlite') {
       detail: `"/GetAllArtByColumn", page of 10 with its total, ${times.length} searches one at a time: ${perKeyword.join(', ')}; a two-character keyword (no trigrams, reads the column) ${short.toFixed(1)} ms; seeded in ${seeded.toFixed(1)} s; ${databaseLabel(database)}`,
     }
   } finally {
-    bare.kill('SIGTERM')
+    bare.stop()
   }
 }

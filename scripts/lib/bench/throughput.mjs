@@ -1,8 +1,6 @@
-import { spawn } from 'node:child_process'
-import path from 'node:path'
 import autocannon from 'autocannon'
-import { freePort, waitForHttp } from '../ports.mjs'
 import { readSmsOutbox } from '../outbox.mjs'
+import { startReferenceServer } from './referenceServer.mjs'
 import { median } from './median.mjs'
 
 /** One POST of a JSON body; resolves to the parsed reply. */
@@ -49,13 +47,24 @@ async function load(url, body) {
 
 export const databaseLabel = (database) => (database === 'postgres' ? 'PostgreSQL' : 'SQLite')
 
-/** "/CheckLogin" with a live session, next to a bare Fastify JSON route, one after the other. */
+/**
+ * "/CheckLogin" with a live session, next to a bare Fastify JSON route, one after the other, and
+ * beside it in the same rounds a plain sign-in check on the same kind of database
+ * (plainCheckServer.mjs): how the service's own request path compares with a plain one.
+ */
 export async function checkLoginThroughput(ctx, database = 'sqlite') {
-  const { url, dataDir } = await ctx.serviceOn({ database })
+  const { url, dataDir, databaseUrl } = await ctx.serviceOn({ database })
   const user = await registeredUser(url, dataDir)
   const body = { token: user.token, timeStamp: user.timeStamp, tel: user.Tel }
-  const result = await againstBareRoute(`${url}/api/Mobile/CheckLogin`, body)
-  return { ...result, detail: `${result.detail}, ${databaseLabel(database)}` }
+  const plain = await startReferenceServer('plainCheckServer.mjs', { TOKEN: user.token, TIME_STAMP: user.timeStamp, DATABASE_URL: databaseUrl ?? '' })
+  try {
+    const result = await againstBareRoute(`${url}/api/Mobile/CheckLogin`, body, [
+      { label: 'a plain Fastify sign-in check (one prepared join, no hooks)', url: `${plain.origin}/check` },
+    ])
+    return { ...result, detail: `${result.detail}; ${databaseLabel(database)}` }
+  } finally {
+    plain.stop()
+  }
 }
 
 /**
@@ -63,44 +72,34 @@ export async function checkLoginThroughput(ctx, database = 'sqlite') {
  * body. On a shared machine the yardstick itself drifts from one window to the next, so the
  * endpoint is loaded in a few windows, each between two of the bare route, and each window's share
  * is of the mean of the two around it; the figure is the median share, with the range beside it.
- * `others` ({ label, url }) are loaded after them, once each, and told in the detail as a share of
- * the bare route's mean.
+ * `others` ({ label, url }) are loaded in the same rounds, each beside the endpoint, and told in
+ * the detail by their median shares.
  */
 export async function againstBareRoute(endpointUrl, body, others = []) {
-  const port = await freePort()
-  const bare = spawn(process.execPath, [path.join(import.meta.dirname, 'bareServer.mjs')], {
-    env: { ...process.env, PORT: String(port) },
-    stdio: 'inherit',
-  })
+  const bare = await startReferenceServer('bareServer.mjs')
   try {
-    const bareUrl = `http://127.0.0.1:${port}/bare`
-    await waitForHttp(`http://127.0.0.1:${port}/`)
+    const bareUrl = `${bare.origin}/bare`
+    const loaded = [endpointUrl, ...others.map((other) => other.url)]
     await warmUp(bareUrl, body)
-    await warmUp(endpointUrl, body)
+    for (const url of loaded) await warmUp(url, body)
     const bareRates = [await load(bareUrl, body)]
-    const endpointRates = []
+    const rates = loaded.map(() => [])
     for (let round = 0; round < ROUNDS; round++) {
-      endpointRates.push(await load(endpointUrl, body))
+      for (const [i, url] of loaded.entries()) rates[i].push(await load(url, body))
       bareRates.push(await load(bareUrl, body))
     }
-    const shares = endpointRates.map((rate, i) => rate / ((bareRates[i] + bareRates[i + 1]) / 2))
-    const bareMean = bareRates.reduce((sum, rate) => sum + rate, 0) / bareRates.length
+    const sharesOf = (list) => list.map((rate, i) => rate / ((bareRates[i] + bareRates[i + 1]) / 2))
+    const [shares, ...otherShares] = rates.map(sharesOf)
     const percent = (share) => `${(share * 100).toFixed(0)}%`
-    const more = []
-    for (const other of others) {
-      await warmUp(other.url, body)
-      const rate = await load(other.url, body)
-      more.push(`${other.label} ${percent(rate / bareMean)} (${Math.round(rate)} req/s)`)
-    }
-    const rates = (list) => list.map(Math.round).join(', ')
+    const listed = (list) => list.map(Math.round).join(', ')
     return {
       value: `${percent(median(shares))} of a bare route`,
       detail: [
-        `median of ${ROUNDS} windows, ${percent(Math.min(...shares))}–${percent(Math.max(...shares))}: ${rates(endpointRates)} req/s against bare ${rates(bareRates)} req/s, ${CONNECTIONS} connections, ${WINDOW_SECONDS} s each`,
-        ...more,
+        `median of ${ROUNDS} windows, ${percent(Math.min(...shares))}–${percent(Math.max(...shares))}: ${listed(rates[0])} req/s against bare ${listed(bareRates)} req/s, ${CONNECTIONS} connections, ${WINDOW_SECONDS} s each`,
+        ...others.map((other, i) => `${other.label} ${percent(median(otherShares[i]))} (${listed(rates[i + 1])} req/s)`),
       ].join('; '),
     }
   } finally {
-    bare.kill('SIGTERM')
+    bare.stop()
   }
 }
