@@ -167,24 +167,29 @@ export async function buildApp(
   await limitRequestRate(app, deps.settings)
   await serveApp(app, deps.settings)
   privacyPage(app)
-  await app.register(downloadRoutes)
-
-  await app.register(linePages)
+  // Route modules that add no hooks of their own are called on the scope they belong to rather than
+  // registered as plugins: each registered plugin gets request and reply classes of its own, and the
+  // request path shared by every route runs slower once it has seen many of them.
+  await downloadRoutes(app, {})
+  await linePages(app, {})
 
   // The JSON endpoints, one module an area, all under one prefix.
   await app.register(
     async (api) => {
       if (checkReplies) checkRepliesAgainstSchemas(api)
-      await api.register(coreRoutes)
-      await api.register(contentRoutes)
-      await api.register(expertRoutes)
-      await api.register(tradeRoutes)
-      await api.register(uploadRoutes)
-      await api.register(activityRoutes)
-      await api.register(accountRoutes)
-      await api.register(personalRoutes)
-      await api.register(recruitmentRoutes)
-      await api.register(membershipRoutes)
+      for (const areaRoutes of [
+        coreRoutes,
+        contentRoutes,
+        expertRoutes,
+        tradeRoutes,
+        uploadRoutes,
+        activityRoutes,
+        accountRoutes,
+        personalRoutes,
+        recruitmentRoutes,
+        membershipRoutes,
+      ])
+        await areaRoutes(api, {})
     },
     { prefix: '/api/Mobile' },
   )

@@ -232,6 +232,37 @@ describe('caller lookup', () => {
   })
 })
 
+describe('request and reply classes', () => {
+  // Every registered plugin gets classes of its own, and the request path every route shares runs
+  // slower once it has seen many: the endpoints of all areas share one pair.
+  it('are one pair for the endpoints of every area', async () => {
+    const classes = new Set<unknown>()
+    const seen = await buildTestApp({
+      routes: (app) =>
+        app.addHook('onRequest', (request, reply, done) => {
+          classes.add(Object.getPrototypeOf(request))
+          classes.add(Object.getPrototypeOf(reply))
+          done()
+        }),
+    })
+    try {
+      for (const endpoint of [
+        '/GetVisits',
+        '/GetArticleByColumn',
+        '/LoadSupplyList',
+        '/GetExpert',
+        '/CheckLogin',
+        '/CheckVip',
+        '/GetArticleActivity',
+      ])
+        await seen.call(endpoint, {})
+      expect(classes.size).toBe(2)
+    } finally {
+      await seen.close()
+    }
+  })
+})
+
 describe('request log', () => {
   it('holds no bodies, SMS codes or tokens, on success and on failure', async () => {
     const lines: string[] = []

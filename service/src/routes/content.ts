@@ -1,5 +1,6 @@
 // Columns, articles and carousels; the requests and replies are the contract's.
-import type { FastifyPluginAsyncTypebox, TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { errorCodes } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { Selectable } from 'kysely'
 import { content } from 'contract'
 import type { ColumnQuery } from 'contract'
@@ -25,6 +26,13 @@ import { idKey, schemaOf } from './shared.ts'
 
 const NEWEST_OF_COLUMN = 5
 /** The replies of these routes never depend on who asks, so they are kept for a moment and the caller never looked up. */
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The route also takes its body as form fields. */
+    formFields?: boolean
+  }
+}
+
 const publicReply = { anonymous: true, read: true, keepReply: true }
 const NO_ARTICLE = '文章不存在或已删除'
 
@@ -90,16 +98,16 @@ const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return { reply: ok(pagedData(found.map(articleRow), page, Number(total?.n ?? 0))), tags: columnIds }
   }
 
-  // The ten-best lists post this endpoint as form fields; only this route reads them.
-  await app.register(async (formScope) => {
-    const formRoute = formScope.withTypeProvider<TypeBoxTypeProvider>()
-    formRoute.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
-      done(null, Object.fromEntries(new URLSearchParams(body as string)))
-    })
-    formRoute.post('/GetArticleByColumn', { schema: schemaOf(content.GetArticleByColumn), config: publicReply }, (request, reply) =>
-      cachedReply(request, reply, () => articlePage([idKey(request.body.ColumnId)], request.body, 'newest')),
-    )
+  // The ten-best lists post this endpoint as form fields; only a route marked `formFields` reads
+  // them, any other answers them as an unknown format. The parser is the scope's rather than a
+  // plugin's of its own, which would give this busiest route request classes of its own.
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (request, body, done) => {
+    if (!request.routeOptions.config.formFields) return done(new errorCodes.FST_ERR_CTP_INVALID_MEDIA_TYPE(request.headers['content-type']))
+    done(null, Object.fromEntries(new URLSearchParams(body as string)))
   })
+  app.post('/GetArticleByColumn', { schema: schemaOf(content.GetArticleByColumn), config: { ...publicReply, formFields: true } }, (request, reply) =>
+    cachedReply(request, reply, () => articlePage([idKey(request.body.ColumnId)], request.body, 'newest')),
+  )
 
   app.post('/GetAllArtByColumn', { schema: schemaOf(content.GetAllArtByColumn), config: publicReply }, (request, reply) =>
     cachedReply(request, reply, () => articlePage({ below: idKey(request.body.ColumnId) }, request.body, 'newest')),

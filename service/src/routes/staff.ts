@@ -374,8 +374,9 @@ const staffRoutes: FastifyPluginAsyncTypebox<{ checkReplies?: boolean }> = async
     return ok(null, disabled ? '已停用' : '已启用')
   })
 
-  await app.register(staffContentRoutes)
-  await app.register(staffRecordRoutes)
+  // Called on this scope, not registered: they share its hooks and its request and reply classes.
+  await staffContentRoutes(app, {})
+  await staffRecordRoutes(app, {})
 }
 
 export default staffRoutes
