@@ -24,8 +24,6 @@ import { ok, refuse } from '../reply.ts'
 import { formatDateTime } from '../time.ts'
 import { idKey, schemaOf } from './shared.ts'
 
-const NEWEST_OF_COLUMN = 5
-/** The replies of these routes never depend on who asks, so they are kept for a moment and the caller never looked up. */
 declare module 'fastify' {
   interface FastifyContextConfig {
     /** The route also takes its body as form fields. */
@@ -33,6 +31,8 @@ declare module 'fastify' {
   }
 }
 
+const NEWEST_OF_COLUMN = 5
+/** The replies of these routes never depend on who asks, so they are kept for a moment and the caller never looked up. */
 const publicReply = { anonymous: true, read: true, keepReply: true }
 const NO_ARTICLE = '文章不存在或已删除'
 
