@@ -1,4 +1,4 @@
-// npm run bench [word…]: builds the app when app/dist is missing or older than its sources, then measures each figure in turn.
+// npm run bench [word…]: installs what is missing, builds the app when app/dist is missing or older than its sources, then measures each figure in turn.
 import { ensureDependencies } from './lib/install.mjs'
 import { appBuildStale, buildApp } from './lib/build.mjs'
 
