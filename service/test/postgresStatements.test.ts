@@ -184,6 +184,36 @@ describe.runIf(onPostgres)('reads on shared connections', () => {
     expect(await open()).toBe(0)
   })
 
+  it('gives up a shared connection whose server has stopped answering, and opens another', async () => {
+    const name = `${applicationName}-silent`
+    const silent = connect({
+      databaseUrl: process.env.DATABASE_URL!,
+      dataDir: fs.mkdtempSync(path.join(os.tmpdir(), 'pg-silent-')),
+      applicationName: name,
+      dbStatementTimeoutMs: 200,
+      onConnectionLost: () => {},
+    })
+    const read = sql<{ n: number }>`select ${3}::int as n`.compile(silent.db)
+    const backends = async () =>
+      (await sql<{ pid: number }>`select pid from pg_stat_activity where application_name = ${name}`.execute(admin.db)).rows.map((row) => row.pid)
+    let stopped: number[] = []
+    try {
+      // Enough reads, a turn apart, to open the shared connections next to the pool's own.
+      for (let i = 0; i < 100 && (await backends()).length < 3; i++) await silent.db.executeQuery(read)
+      stopped = await backends()
+      expect(stopped.length).toBe(3)
+      for (const pid of stopped) process.kill(pid, 'SIGSTOP')
+      const started = performance.now()
+      await expect(silent.db.executeQuery(read)).rejects.toThrow()
+      expect(performance.now() - started).toBeLessThan(3000)
+      for (const pid of stopped.splice(0)) process.kill(pid, 'SIGCONT')
+      expect((await silent.db.executeQuery(read)).rows).toEqual([{ n: 3 }])
+    } finally {
+      for (const pid of stopped) process.kill(pid, 'SIGCONT')
+      await silent.db.destroy()
+    }
+  })
+
   it('opens a new shared connection when one is dropped', async () => {
     const shared = await untilShared()
     await sql`select pg_terminate_backend(pid) from pg_stat_activity where application_name = ${applicationName} and client_port = ${shared}`.execute(

@@ -38,6 +38,11 @@ interface Shared {
   /** By statement name: the shape of its rows, known once it has been described. */
   shapes: Map<string, RowShape>
   ready: boolean
+  /** Reads handed to the connection and not yet answered. */
+  unanswered: number
+  /** When the connection last answered, or was asked with nothing outstanding. */
+  lastHeard: number
+  watchdog: NodeJS.Timeout | undefined
 }
 
 /** The parts of pg's query and connection that a shared read steps around. */
@@ -103,7 +108,7 @@ class SharedRead extends pg.Query {
 
 interface PgClientInternals {
   connection: {
-    stream: NodeJS.WritableStream & { cork(): void; uncork(): void }
+    stream: NodeJS.WritableStream & { cork(): void; uncork(): void; destroy(): void }
     parsedStatements: Record<string, string>
     submittedNamedStatements: Record<string, string>
   }
@@ -124,6 +129,8 @@ export class SharedReads {
   #turn = 0
   #corked: Shared | undefined
   #closed = false
+  /** How long a connection with reads outstanding may stay silent before it is given up (0: for ever). */
+  readonly #silenceAllowedMs: number
 
   constructor(
     private readonly config: pg.ClientConfig,
@@ -132,6 +139,7 @@ export class SharedReads {
   ) {
     this.#shared = Array.from({ length: count }, () => undefined)
     this.#quietUntil = Array.from({ length: count }, () => 0)
+    this.#silenceAllowedMs = config.query_timeout ?? 0
   }
 
   /** Whether `text` has been seen to be a quick plain read. */
@@ -162,8 +170,12 @@ export class SharedReads {
       shared.client.query(`deallocate ${evicted}`, () => {})
     }
     const started = performance.now()
+    if (shared.unanswered++ === 0) shared.lastHeard = started
     const read = new SharedRead(text, name, values, shared.shapes, (error, result) => {
-      if (performance.now() - started > QUICK_READ_MS) {
+      const answered = performance.now()
+      shared.unanswered--
+      shared.lastHeard = answered
+      if (answered - started > QUICK_READ_MS) {
         const slowRuns = (this.#speeds.get(text) ?? 0) + 1
         this.#speeds.set(text, slowRuns >= SLOW_RUNS_ALLOWED ? -1 : slowRuns)
       }
@@ -198,10 +210,13 @@ export class SharedReads {
 
   #open(index: number): Shared | undefined {
     if (this.#closed || performance.now() < this.#quietUntil[index]) return undefined
-    const client = new pg.Client({ ...this.config, pipeline: true } as pg.ClientConfig)
-    const shared: Shared = { client, names: new StatementNames(), shapes: new Map(), ready: false }
+    // pg's own read timeout takes a timer for every read; one watch over the connection does for all.
+    const client = new pg.Client({ ...this.config, query_timeout: 0, pipeline: true } as pg.ClientConfig)
+    const shared: Shared = { client, names: new StatementNames(), shapes: new Map(), ready: false, unanswered: 0, lastHeard: 0, watchdog: undefined }
     this.#shared[index] = shared
+    this.#watch(shared)
     const drop = () => {
+      clearInterval(shared.watchdog)
       if (this.#shared[index] === shared) this.#shared[index] = undefined
       if (this.#corked === shared) this.#corked = undefined
     }
@@ -220,9 +235,27 @@ export class SharedReads {
     return shared
   }
 
+  /**
+   * Ends the connection once it has been silent too long with reads outstanding: the server or the
+   * network has stopped answering (a read the server runs too long ends in its own error, well
+   * before). Its reads then fail at once, as they would on a connection that dropped.
+   */
+  #watch(shared: Shared): void {
+    const allowed = this.#silenceAllowedMs
+    if (!allowed) return
+    shared.watchdog = setInterval(
+      () => {
+        if (shared.unanswered > 0 && performance.now() - shared.lastHeard > allowed)
+          (shared.client as unknown as PgClientInternals).connection.stream.destroy()
+      },
+      Math.max(allowed / 4, 10),
+    ).unref()
+  }
+
   async close(): Promise<void> {
     this.#closed = true
     const open = this.#shared.filter((shared) => shared !== undefined)
+    for (const shared of open) clearInterval(shared.watchdog)
     this.#shared.fill(undefined)
     await Promise.all(open.map((shared) => shared.client.end().catch(() => {})))
   }
