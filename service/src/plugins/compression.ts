@@ -42,6 +42,8 @@ const ENDPOINT = /^\/(?:api|staff\/api)\//
 export async function compressReplies(app: FastifyInstance): Promise<void> {
   app.addHook('onSend', (request, reply, payload, done) => {
     if ((typeof payload !== 'string' && !Buffer.isBuffer(payload)) || reply.hasHeader('content-encoding')) return done(null, payload)
+    // Most replies are short: a string's UTF-8 is at most three bytes a code unit, so those need no count.
+    if (typeof payload === 'string' && payload.length * 3 < GZIP_THRESHOLD) return done(null, payload)
     const size = Buffer.byteLength(payload)
     if (size < GZIP_THRESHOLD || size > AT_ONCE || !acceptsGzip(request.headers['accept-encoding'])) return done(null, payload)
     if (!TEXTUAL.test(String(reply.getHeader('content-type') ?? 'application/json'))) return done(null, payload)
