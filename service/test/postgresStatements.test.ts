@@ -3,7 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { connect } from '../src/db/connection.ts'
+import { connect, type ConnectOptions } from '../src/db/connection.ts'
 import { isPlainRead, QUICK_READ_MS, SharedReads } from '../src/db/sharedReads.ts'
 import { runsNamed, StatementNames } from '../src/db/statementNames.ts'
 import { onPostgres } from './helpers.ts'
@@ -117,6 +117,15 @@ describe.runIf(onPostgres)('reads on shared connections', () => {
     await admin.db.destroy()
   })
 
+  /** A database of its own, its connections told apart in pg_stat_activity by `name`. */
+  const connectNamed = (name: string, options: Partial<ConnectOptions> = {}) =>
+    connect({
+      databaseUrl: process.env.DATABASE_URL!,
+      dataDir: fs.mkdtempSync(path.join(os.tmpdir(), 'pg-named-')),
+      applicationName: name,
+      ...options,
+    })
+
   /** The client port of the connection the read ran on. */
   const portOfRead = async (db = connection.db) =>
     (await sql<{ port: number }>`select inet_client_port() as port where ${1}::int = 1`.execute(db)).rows[0].port
@@ -170,11 +179,7 @@ describe.runIf(onPostgres)('reads on shared connections', () => {
 
   it('closes every connection it opened, own and shared, when destroyed after compiled queries alone', async () => {
     const name = `${applicationName}-closing`
-    const closing = connect({
-      databaseUrl: process.env.DATABASE_URL!,
-      dataDir: fs.mkdtempSync(path.join(os.tmpdir(), 'pg-closing-')),
-      applicationName: name,
-    })
+    const closing = connectNamed(name)
     const read = sql<{ n: number }>`select ${1}::int as n`.compile(closing.db)
     for (let i = 0; i < 20; i++) expect((await closing.db.executeQuery(read)).rows).toEqual([{ n: 1 }])
     await closing.db.destroy()
@@ -186,13 +191,7 @@ describe.runIf(onPostgres)('reads on shared connections', () => {
 
   it('gives up a shared connection whose server has stopped answering, and opens another', async () => {
     const name = `${applicationName}-silent`
-    const silent = connect({
-      databaseUrl: process.env.DATABASE_URL!,
-      dataDir: fs.mkdtempSync(path.join(os.tmpdir(), 'pg-silent-')),
-      applicationName: name,
-      dbStatementTimeoutMs: 200,
-      onConnectionLost: () => {},
-    })
+    const silent = connectNamed(name, { dbStatementTimeoutMs: 200, onConnectionLost: () => {} })
     const read = sql<{ n: number }>`select ${3}::int as n`.compile(silent.db)
     const backends = async () =>
       (await sql<{ pid: number }>`select pid from pg_stat_activity where application_name = ${name}`.execute(admin.db)).rows.map((row) => row.pid)
