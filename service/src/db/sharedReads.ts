@@ -129,8 +129,6 @@ export class SharedReads {
   #turn = 0
   #corked: Shared | undefined
   #closed = false
-  /** How long a connection with reads outstanding may stay silent before it is given up (0: for ever). */
-  readonly #silenceAllowedMs: number
 
   constructor(
     private readonly config: pg.ClientConfig,
@@ -139,7 +137,6 @@ export class SharedReads {
   ) {
     this.#shared = Array.from({ length: count }, () => undefined)
     this.#quietUntil = Array.from({ length: count }, () => 0)
-    this.#silenceAllowedMs = config.query_timeout ?? 0
   }
 
   /** Whether `text` has been seen to be a quick plain read. */
@@ -241,7 +238,8 @@ export class SharedReads {
    * before). Its reads then fail at once, as they would on a connection that dropped.
    */
   #watch(shared: Shared): void {
-    const allowed = this.#silenceAllowedMs
+    // The same limit as pg's read timeout on the pool's connections; none set, none here either.
+    const allowed = this.config.query_timeout
     if (!allowed) return
     shared.watchdog = setInterval(
       () => {
@@ -255,7 +253,6 @@ export class SharedReads {
   async close(): Promise<void> {
     this.#closed = true
     const open = this.#shared.filter((shared) => shared !== undefined)
-    for (const shared of open) clearInterval(shared.watchdog)
     this.#shared.fill(undefined)
     await Promise.all(open.map((shared) => shared.client.end().catch(() => {})))
   }
