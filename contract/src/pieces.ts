@@ -46,6 +46,13 @@ export const PagedData = <T extends TSchema>(row: T) =>
 export type Paged<T> = Omit<Static<ReturnType<typeof PagedData<TSchema>>>, 'OnePageData'> & { OnePageData: T[] }
 
 /** The one shape of every reply, errors included; `status` "success" marks success. */
+export interface ServiceReply<T = unknown> {
+  status: string
+  message: string | null
+  data: T
+}
+
+/** The schema of a `ServiceReply` whose `data` is `data`. */
 export const ServiceReply = <T extends TSchema>(data: T) =>
   Type.Object({
     status: Type.String(),

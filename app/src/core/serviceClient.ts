@@ -4,12 +4,9 @@
 import { alert, hideProgress, showProgress } from '@/host'
 import { baseUrl } from './settings'
 import { getUserInfo } from './session'
+import type { ServiceReply } from 'contract'
 
-export interface ServiceReply<T = unknown> {
-  status: string
-  message: string | null
-  data: T
-}
+export type { ServiceReply }
 
 /** What the host knows of a request that got no reply. */
 export interface TransportDetails {
