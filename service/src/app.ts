@@ -167,7 +167,7 @@ export async function buildApp(
   cleanUpPeriodically(app)
   securityHeaders(app)
   emptyBodyIsEmptyObject(app)
-  await compressReplies(app)
+  compressReplies(app)
   await limitRequestRate(app, deps.settings)
   await serveApp(app, deps.settings)
   privacyPage(app)
