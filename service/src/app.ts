@@ -158,7 +158,6 @@ export async function buildApp(
     } else if (status >= 500) request.log.error({ err: error }, 'request failed')
     return reply.code(status).send(failure(message))
   })
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send(failure('请求的接口不存在')))
 
   logEachRequestOnce(app)
   keepPublicReplies(app, deps.settings.replyCacheMs)
@@ -169,6 +168,8 @@ export async function buildApp(
   emptyBodyIsEmptyObject(app)
   compressReplies(app)
   await limitRequestRate(app, deps.settings)
+  // Requests for no route count against the guard too.
+  app.setNotFoundHandler({ preHandler: app.rateLimit() }, (_request, reply) => reply.code(404).send(failure('请求的接口不存在')))
   await serveApp(app, deps.settings)
   privacyPage(app)
   // Route modules that add no hooks of their own are called on the scope they belong to rather than
