@@ -10,7 +10,7 @@ import { findCaller } from './auth/sessions.ts'
 import { failure, Refusal } from './reply.ts'
 import { failureKind } from './db/failures.ts'
 import { cleanUpPeriodically } from './cleanUp.ts'
-import { limitHashing } from './auth/hashPool.ts'
+import { HashPool } from './auth/hashPool.ts'
 import { ClientGone, trackClients } from './requestScope.ts'
 import coreRoutes from './routes/core.ts'
 import contentRoutes from './routes/content.ts'
@@ -51,6 +51,8 @@ export interface AppDeps {
 declare module 'fastify' {
   interface FastifyInstance {
     deps: AppDeps
+    /** This app's password-hash threads and queue, with its own limits. */
+    hashPool: HashPool
   }
   interface FastifyContextConfig {
     /** The route never reads the caller: no session is looked up for it, and callerId stays null. */
@@ -125,7 +127,9 @@ export async function buildApp(
   // Closing hooks run last-added first, so this one, added before any other, runs after them all:
   // the rate guard's last counts reach the database before it closes.
   if (closeDatabase) app.addHook('onClose', async () => deps.db.destroy())
-  limitHashing(deps.settings)
+  const hashPool = new HashPool(deps.settings)
+  app.decorate('hashPool', hashPool)
+  app.addHook('onClose', () => hashPool.close())
   app.decorateRequest('callerId', null)
 
   // The rate guard runs in onRequest, so looking up the caller later spares the session table from
@@ -154,7 +158,6 @@ export async function buildApp(
     } else if (status >= 500) request.log.error({ err: error }, 'request failed')
     return reply.code(status).send(failure(message))
   })
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send(failure('请求的接口不存在')))
 
   logEachRequestOnce(app)
   keepPublicReplies(app, deps.settings.replyCacheMs)
@@ -163,8 +166,10 @@ export async function buildApp(
   cleanUpPeriodically(app)
   securityHeaders(app)
   emptyBodyIsEmptyObject(app)
-  await compressReplies(app)
+  compressReplies(app)
   await limitRequestRate(app, deps.settings)
+  // Requests for no route count against the guard too.
+  app.setNotFoundHandler({ preHandler: app.rateLimit() }, (_request, reply) => reply.code(404).send(failure('请求的接口不存在')))
   await serveApp(app, deps.settings)
   privacyPage(app)
   // Route modules that add no hooks of their own are called on the scope they belong to rather than

@@ -28,6 +28,8 @@ export interface Settings {
   pictureMaxPixels: number
   /** Requests per minute from one client address, over every route. */
   rateLimitPerMinute: number
+  /** Client addresses the rate guard never limits (a balancer's health checks, say). */
+  rateLimitAllow: string[]
   /** Longest a request may take from its first byte to its reply. */
   requestTimeoutMs: number
   logLevel: string
@@ -107,6 +109,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     uploadLimitBytes: wholeNumber(env, 'UPLOAD_LIMIT_BYTES', 10 * 1024 * 1024),
     pictureMaxPixels: wholeNumber(env, 'PICTURE_MAX_PIXELS', 40_000_000),
     rateLimitPerMinute: wholeNumber(env, 'RATE_LIMIT_PER_MINUTE', 1200),
+    rateLimitAllow: (env.RATE_LIMIT_ALLOW ?? '')
+      .split(',')
+      .map((address) => address.trim())
+      .filter(Boolean),
     requestTimeoutMs: wholeNumber(env, 'REQUEST_TIMEOUT_MS', 30_000),
     logLevel: env.LOG_LEVEL || 'info',
     appServiceHost: env.SERVICE_HOST || '',

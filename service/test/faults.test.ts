@@ -11,7 +11,7 @@ import { sql } from 'kysely'
 import type { Kysely } from 'kysely'
 import { connect } from '../src/db/connection.ts'
 import { cleanUp } from '../src/cleanUp.ts'
-import { HASH_BUSY, hashLoad } from '../src/auth/hashPool.ts'
+import { HASH_BUSY } from '../src/auth/hashPool.ts'
 import { PASSWORD_PARAMS } from '../src/auth/passwords.ts'
 import { buildApp } from '../src/app.ts'
 import { RequestRate } from '../src/plugins/requestRate.ts'
@@ -299,9 +299,36 @@ describe('password hashing under a flood', () => {
       expect(statuses).toEqual([401, 401, 503, 503, 503, 503])
       const busy = replies.find((reply) => reply.statusCode === 503)!
       expect(busy.json()).toEqual({ status: 'error', message: HASH_BUSY, data: null })
-      expect(hashLoad()).toMatchObject({ running: 0, waiting: 0 })
+      expect(c.app.hashPool.load()).toMatchObject({ running: 0, waiting: 0 })
     } finally {
       await c.close()
+    }
+  })
+
+  it('holds each app to its own limits when two are built in one process', async () => {
+    const strict = await buildTestApp({ passwordParams: PASSWORD_PARAMS, settings: { hashConcurrency: 1, hashQueue: 0, hashWaitMs: 60_000 } })
+    const roomy = await buildTestApp({ passwordParams: PASSWORD_PARAMS, settings: { hashConcurrency: 2, hashQueue: 2, hashWaitMs: 60_000 } })
+    const flood = (c: TestApp, count: number, net: string) =>
+      Promise.all(
+        Array.from({ length: count }, (_, i) =>
+          c.app.inject({
+            method: 'POST',
+            url: '/api/Mobile/LoginPass',
+            payload: { tel: `1350000000${i}`, password: 'wrong-password' },
+            remoteAddress: `${net}.${i}`,
+          }),
+        ),
+      ).then((replies) => replies.map((reply) => reply.statusCode).sort())
+    try {
+      // The app built last does not lend its roomier limits to the first.
+      const [strictStatuses, roomyStatuses] = await Promise.all([flood(strict, 3, '10.4.0'), flood(roomy, 4, '10.5.0')])
+      expect(strictStatuses).toEqual([401, 503, 503])
+      expect(roomyStatuses).toEqual([401, 401, 401, 401])
+      expect(strict.app.hashPool.load().hashed).toBe(1)
+      expect(roomy.app.hashPool.load().hashed).toBe(4)
+    } finally {
+      await strict.close()
+      await roomy.close()
     }
   })
 
@@ -546,14 +573,14 @@ describe('work of a client that has gone', () => {
     try {
       await c.app.listen({ host: '127.0.0.1', port: 0 })
       const signIn = (tel: string) => ({ tel, password: 'wrong-password' })
-      const before = hashLoad().hashed
+      const before = c.app.hashPool.load().hashed
       const first = c.app.inject({ method: 'POST', url: '/api/Mobile/LoginPass', payload: signIn('13711110000'), remoteAddress: '10.3.0.1' })
-      await poll(() => hashLoad().running === 1)
-      await cutWhen(c.app, '/api/Mobile/LoginPass', signIn('13711110001'), async () => hashLoad().waiting === 1)
+      await poll(() => c.app.hashPool.load().running === 1)
+      await cutWhen(c.app, '/api/Mobile/LoginPass', signIn('13711110001'), async () => c.app.hashPool.load().waiting === 1)
       expect((await first).statusCode).toBe(401)
-      expect(await poll(() => hashLoad().running === 0 && hashLoad().waiting === 0)).toBe(true)
+      expect(await poll(() => c.app.hashPool.load().running === 0 && c.app.hashPool.load().waiting === 0)).toBe(true)
       // Only the first was worked out: the other's client had gone.
-      expect(hashLoad().hashed - before).toBe(1)
+      expect(c.app.hashPool.load().hashed - before).toBe(1)
     } finally {
       await c.close()
     }

@@ -49,8 +49,8 @@ const downloadRoutes: FastifyPluginAsync = async (app) => {
       {
         schema: { querystring },
         // Pictures are most of the requests and the least telling: a successful one is not logged,
-        // the caller is never looked up, and they are compressed already (and a GET has no body).
-        config: { read: true, anonymous: true, compress: false, decompress: false },
+        // and the caller is never looked up.
+        config: { read: true, anonymous: true },
         // A picture this process keeps is sent at once, on the request's own turn: the first hook
         // after every onRequest hook (the rate guard among them), before parsing and validation.
         preParsing: (request, reply, _payload, done) => {

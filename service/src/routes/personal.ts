@@ -103,8 +103,8 @@ const personalRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const account = await db.selectFrom('account').select('password_hash').where('id', '=', accountId).executeTakeFirstOrThrow()
     if (!account.password_hash) return refuse(400, '该账号尚未设置密码，请使用验证码登录')
     const gone = clientSignal(reply)
-    if (!(await verifyPassword(OldPassword, account.password_hash, gone))) return refuse(400, '旧密码错误')
-    const passwordHash = await hashPassword(NewPassword, app.deps.passwordParams, gone)
+    if (!(await verifyPassword(app.hashPool, OldPassword, account.password_hash, gone))) return refuse(400, '旧密码错误')
+    const passwordHash = await hashPassword(app.hashPool, NewPassword, app.deps.passwordParams, gone)
     await db.transaction().execute(async (trx) => {
       await trx.updateTable('account').set({ password_hash: passwordHash }).where('id', '=', accountId).execute()
       await revokeSessions(trx, accountId)

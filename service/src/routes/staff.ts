@@ -14,6 +14,7 @@ import { idKey, isUniqueViolation, schemaOf } from './shared.ts'
 import { picturesOf, priceText, reviewTrade, statusText, TradeStatus } from '../trade/records.ts'
 import { ApplicationRefused, approveApplication, recordOf, refuseApplication } from '../membership/applications.ts'
 import { checkStaffPassword, setStaffDisabled } from '../staff/accounts.ts'
+import { clientSignal } from '../requestScope.ts'
 import { writeAudit } from '../staff/audit.ts'
 import { allow, readStaffSessions, staffOf } from '../staff/guard.ts'
 import { clearedCookie, csrfOf, endStaffSession, sessionCookie, startStaffSession } from '../staff/sessions.ts'
@@ -83,7 +84,7 @@ const staffRoutes: FastifyPluginAsyncTypebox<{ checkReplies?: boolean }> = async
       now(),
       windowMs,
     )
-    const found = await checkStaffPassword(db, login, password, passwordParams)
+    const found = await checkStaffPassword(app.hashPool, db, login, password, passwordParams, clientSignal(reply))
     if (!found) return refuse(401, SIGN_IN_REFUSAL)
     await forgiveAttempt(db, loginKey, addressKey)
     const token = await startStaffSession(db, found.id, now(), settings)

@@ -3,7 +3,8 @@
 import { randomUUID } from 'node:crypto'
 import type { Kysely } from 'kysely'
 import type { Database, StaffRole } from '../db/schema.ts'
-import { decoyHash, hashPassword, verifyPassword } from '../auth/passwords.ts'
+import { decoyHash, hashPassword, oneOffHasher, verifyPassword } from '../auth/passwords.ts'
+import type { Hasher } from '../auth/passwords.ts'
 import type { ScryptParams } from '../auth/passwords.ts'
 
 export const STAFF_ROLES: readonly StaffRole[] = ['editor', 'reviewer', 'admin']
@@ -50,7 +51,7 @@ export async function addStaff(db: Kysely<Database>, staff: NewStaff, params: Sc
       login,
       name: staff.name.trim() || login,
       role: staff.role,
-      password_hash: await hashPassword(staff.password, params),
+      password_hash: await hashPassword(oneOffHasher, staff.password, params),
       created_at: now,
       updated_at: now,
     })
@@ -61,7 +62,7 @@ export async function addStaff(db: Kysely<Database>, staff: NewStaff, params: Sc
 /** A new password (and the account enabled again); every session of the account ends. */
 export async function resetStaff(db: Kysely<Database>, login: string, password: string, params: ScryptParams, now: number): Promise<void> {
   checkPassword(password)
-  const hash = await hashPassword(password, params)
+  const hash = await hashPassword(oneOffHasher, password, params)
   const row = await db.selectFrom('staff_account').select('id').where('login', '=', login.trim().toLowerCase()).executeTakeFirst()
   if (!row) throw new StaffAccountProblem(`no staff account ${login}`)
   await db.transaction().execute(async (trx) => {
@@ -90,13 +91,20 @@ export async function staffIdOf(db: Kysely<Database>, login: string): Promise<st
 export const hasStaff = async (db: Kysely<Database>) => Boolean(await db.selectFrom('staff_account').select('id').limit(1).executeTakeFirst())
 
 /** The enabled account whose password this is; unknown logins cost the same time as wrong passwords. */
-export async function checkStaffPassword(db: Kysely<Database>, login: string, password: string, params: ScryptParams) {
+export async function checkStaffPassword(
+  hasher: Hasher,
+  db: Kysely<Database>,
+  login: string,
+  password: string,
+  params: ScryptParams,
+  signal?: AbortSignal,
+) {
   const row = await db
     .selectFrom('staff_account')
     .select(['id', 'login', 'name', 'role', 'password_hash', 'disabled'])
     .where('login', '=', login.trim().toLowerCase())
     .executeTakeFirst()
-  const matches = await verifyPassword(password, row?.password_hash ?? decoyHash(params))
+  const matches = await verifyPassword(hasher, password, row?.password_hash ?? decoyHash(params), signal)
   if (!row || !matches || row.disabled === 1) return null
   return { id: row.id, login: row.login, name: row.name, role: row.role }
 }
