@@ -6,6 +6,7 @@ import type { DialectName } from './db/connection.ts'
 import type { Settings } from './settings.ts'
 import type { SmsSender } from './auth/sms.ts'
 import type { ScryptParams } from './auth/passwords.ts'
+import type { OriginalStore } from './attachments/originals.ts'
 import { findCaller } from './auth/sessions.ts'
 import { failure, Refusal } from './reply.ts'
 import { failureKind } from './db/failures.ts'
@@ -42,6 +43,8 @@ export interface AppDeps {
   dialect: DialectName
   settings: Settings
   sms: SmsSender
+  /** Where the originals of uploaded pictures are kept. */
+  originals: OriginalStore
   /** Epoch milliseconds; tests pass a fake clock. */
   now: () => number
   /** The scrypt cost of new password hashes (PASSWORD_PARAMS in production); tests pass a low one. */

@@ -5,6 +5,7 @@ import { buildApp } from './app.ts'
 import type { AppDeps } from './app.ts'
 import { PASSWORD_PARAMS } from './auth/passwords.ts'
 import { smsSenderFor } from './auth/sms.ts'
+import { originalStoreFor } from './attachments/originals.ts'
 import { connect } from './db/connection.ts'
 import { migrate } from './db/migrate.ts'
 import { seed } from './db/seed/index.ts'
@@ -45,6 +46,7 @@ export const serviceDeps = (settings: Settings, { db, dialect }: Pick<AppDeps, '
   dialect,
   settings,
   sms: smsSenderFor(settings),
+  originals: originalStoreFor(settings),
   now: Date.now,
   passwordParams: PASSWORD_PARAMS,
 })

@@ -1,6 +1,22 @@
 import os from 'node:os'
 import path from 'node:path'
 
+export interface S3Options {
+  /** The store's address, http(s)://host[:port]. */
+  endpoint: string
+  bucket: string
+  accessKey: string
+  secretKey: string
+  region: string
+  /** Bucket in the path (http://host/bucket/key) rather than the host name (http://bucket.host/key). */
+  pathStyle: boolean
+  /** Put before every code, so one bucket can hold several deployments or other things. */
+  prefix: string
+}
+
+/** Where the originals of uploaded pictures are kept. */
+export type AttachmentStoreSettings = { kind: 'local' } | ({ kind: 's3' } & S3Options)
+
 export interface Settings {
   port: number
   host: string
@@ -65,6 +81,7 @@ export interface Settings {
   /** Staff console sessions: the longest one lasts, and how long one may go unused. */
   staffSessionHours: number
   staffIdleMinutes: number
+  attachmentStore: AttachmentStoreSettings
 }
 
 /**
@@ -116,7 +133,34 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     trustProxy: env.TRUST_PROXY === 'true' ? true : env.TRUST_PROXY || false,
     staffSessionHours: wholeNumber(env, 'STAFF_SESSION_HOURS', 12),
     staffIdleMinutes: wholeNumber(env, 'STAFF_IDLE_MINUTES', 60),
+    attachmentStore: attachmentStoreSettings(env),
     ...faultSettings(env),
+  }
+}
+
+/** The local folder unless ATTACHMENT_STORE=s3, which needs its address, bucket and keys. */
+function attachmentStoreSettings(env: NodeJS.ProcessEnv): AttachmentStoreSettings {
+  const kind = env.ATTACHMENT_STORE || 'local'
+  if (kind === 'local') return { kind }
+  if (kind !== 's3') throw new Error(`ATTACHMENT_STORE must be local or s3, not ${kind}`)
+  const required = (name: string) => {
+    const value = env[name]
+    if (!value) throw new Error(`ATTACHMENT_STORE=s3 needs ${name}`)
+    return value
+  }
+  const endpoint = required('S3_ENDPOINT')
+  if (!/^https?:\/\/[^/]+\/?$/.test(endpoint)) throw new Error(`S3_ENDPOINT must be http(s)://host[:port], not ${endpoint}`)
+  const pathStyle = env.S3_PATH_STYLE || 'true'
+  if (pathStyle !== 'true' && pathStyle !== 'false') throw new Error(`S3_PATH_STYLE must be true or false, not ${pathStyle}`)
+  return {
+    kind,
+    endpoint,
+    bucket: required('S3_BUCKET'),
+    accessKey: required('S3_ACCESS_KEY'),
+    secretKey: required('S3_SECRET_KEY'),
+    region: env.S3_REGION || 'us-east-1',
+    pathStyle: pathStyle === 'true',
+    prefix: env.S3_PREFIX ?? 'attachments/',
   }
 }
 

@@ -11,6 +11,7 @@ import type { ServerOptions } from '../src/app.ts'
 import { connect } from '../src/db/connection.ts'
 import { migrate } from '../src/db/migrate.ts'
 import { readSettings } from '../src/settings.ts'
+import { originalStoreFor } from '../src/attachments/originals.ts'
 import type { Settings } from '../src/settings.ts'
 import type { SmsSender } from '../src/auth/sms.ts'
 import type { ScryptParams } from '../src/auth/passwords.ts'
@@ -91,7 +92,15 @@ export async function buildTestApp(options: TestAppOptions = {}) {
   const sent: { tel: string; text: string }[] = []
   const sms: SmsSender = { send: async (tel, text) => void sent.push({ tel, text }) }
   const app = await buildApp(
-    { db, dialect, settings, sms, now: clock.now, passwordParams: options.passwordParams ?? TEST_PASSWORD_PARAMS },
+    {
+      db,
+      dialect,
+      settings,
+      sms,
+      originals: originalStoreFor(settings),
+      now: clock.now,
+      passwordParams: options.passwordParams ?? TEST_PASSWORD_PARAMS,
+    },
     { checkReplies: true, ...options.server },
   )
   options.routes?.(app)
