@@ -8,6 +8,7 @@ import { smsSenderFor } from './auth/sms.ts'
 import { originalStoreFor } from './attachments/originals.ts'
 import { connect } from './db/connection.ts'
 import { migrate } from './db/migrate.ts'
+import { underStartLock } from './db/startLock.ts'
 import { seed } from './db/seed/index.ts'
 import { hasStaff } from './staff/accounts.ts'
 import { readSettings } from './settings.ts'
@@ -51,6 +52,13 @@ export const serviceDeps = (settings: Settings, { db, dialect }: Pick<AppDeps, '
   passwordParams: PASSWORD_PARAMS,
 })
 
+/** Migrates and seeds the database; instances that start together on PostgreSQL take turns. */
+export const prepareDatabase = (deps: AppDeps) =>
+  underStartLock(deps.db, deps.dialect, deps.settings.dbStatementTimeoutMs, async (db) => {
+    await migrate(db)
+    await seed({ ...deps, db })
+  })
+
 /** Migrates and seeds the database, then listens; the database is closed when the app closes. */
 export async function startServer(settings: Settings): Promise<FastifyInstance> {
   // Until the app's logger exists, a dropped connection is reported on stderr.
@@ -58,8 +66,7 @@ export async function startServer(settings: Settings): Promise<FastifyInstance> 
   const { db, dialect } = connect({ ...settings, onConnectionLost: (error) => reportLost(error) })
   const deps = serviceDeps(settings, { db, dialect })
   try {
-    await migrate(db)
-    await seed(deps)
+    await prepareDatabase(deps)
   } catch (error) {
     await db.destroy()
     throw error

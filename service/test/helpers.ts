@@ -62,6 +62,21 @@ async function withSchemaChangeLock(databaseUrl: string, dataDir: string, change
 }
 
 /**
+ * PostgreSQL: a new empty schema to connect into (ConnectOptions.schema). `whileOthersWait` runs
+ * work that migrates it while no other test file changes a schema; `drop` removes it.
+ */
+export async function emptySchema(dataDir: string) {
+  const databaseUrl = process.env.DATABASE_URL ?? ''
+  const schema = `t_${randomBytes(6).toString('hex')}`
+  await withSchemaChangeLock(databaseUrl, dataDir, (admin) => sql`create schema ${sql.id(schema)}`.execute(admin))
+  return {
+    schema,
+    whileOthersWait: (work: () => Promise<unknown>) => withSchemaChangeLock(databaseUrl, dataDir, work),
+    drop: () => withSchemaChangeLock(databaseUrl, dataDir, (admin) => sql`drop schema ${sql.id(schema)} cascade`.execute(admin)),
+  }
+}
+
+/**
  * The real app on a fresh database: a new SQLite file, or with DATABASE_URL a schema of its own
  * on PostgreSQL. SMS go to an in-memory list.
  */
