@@ -59,6 +59,11 @@ export interface Settings {
   demoAdviserPassword: string
   /** Behind a reverse proxy: take the client address from X-Forwarded-For (true, or the proxies' addresses). */
   trustProxy: boolean | string
+  /**
+   * The origins the staff console is opened from (scheme, host and port as the browser shows
+   * them); empty: the request's own, as the proxy forwards it.
+   */
+  publicOrigins: string[]
   /** PostgreSQL: connections in the pool; a request waits at most dbConnectTimeoutMs for one. */
   dbPoolMax: number
   dbConnectTimeoutMs: number
@@ -131,11 +136,26 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     messagesPerMinute: wholeNumber(env, 'MESSAGES_PER_MINUTE', 20),
     demoAdviserPassword: env.DEMO_ADVISER_PASSWORD || '',
     trustProxy: env.TRUST_PROXY === 'true' ? true : env.TRUST_PROXY || false,
+    publicOrigins: publicOrigins(env.PUBLIC_ORIGIN),
     staffSessionHours: wholeNumber(env, 'STAFF_SESSION_HOURS', 12),
     staffIdleMinutes: wholeNumber(env, 'STAFF_IDLE_MINUTES', 60),
     attachmentStore: attachmentStoreSettings(env),
     ...faultSettings(env),
   }
+}
+
+/** Each origin as the browser writes it in an Origin header: https://host[:port], nothing after it. */
+function publicOrigins(setting: string | undefined): string[] {
+  return (setting ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean)
+    .map((entry) => {
+      const url = URL.canParse(entry) ? new URL(entry) : null
+      if (!url || !/^https?:$/.test(url.protocol) || url.pathname !== '/' || url.search || url.hash || url.username)
+        throw new Error(`PUBLIC_ORIGIN must be origins like https://host[:port], not ${entry}`)
+      return url.origin
+    })
 }
 
 /** The local folder unless ATTACHMENT_STORE=s3, which needs its address, bucket and keys. */
