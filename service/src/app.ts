@@ -29,6 +29,8 @@ import { keepPublicReplies } from './plugins/replyCache.ts'
 import { privacyPage } from './plugins/privacy.ts'
 import { emptyBodyIsEmptyObject } from './plugins/emptyBody.ts'
 import { checkRepliesAgainstSchemas } from './plugins/checkReplies.ts'
+import { exposeMetrics } from './plugins/metrics.ts'
+import healthRoutes from './routes/health.ts'
 import activityRoutes from './routes/activities.ts'
 import linePages from './routes/linePages.ts'
 import accountRoutes from './routes/accounts.ts'
@@ -160,6 +162,7 @@ export async function buildApp(
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(failure('请求的接口不存在')))
 
   logEachRequestOnce(app)
+  exposeMetrics(app, deps.settings.metricsPath)
   keepPublicReplies(app, deps.settings.replyCacheMs)
   trackClients(app, deps.dialect)
   refuseWhileClosing(app)
@@ -174,6 +177,7 @@ export async function buildApp(
   // registered as plugins: each registered plugin gets request and reply classes of its own, and the
   // request path shared by every route runs slower once it has seen many of them.
   await downloadRoutes(app, {})
+  await healthRoutes(app, {})
   await linePages(app, {})
 
   // The JSON endpoints, one module an area, all under one prefix.

@@ -87,6 +87,8 @@ export interface Settings {
   staffSessionHours: number
   staffIdleMinutes: number
   attachmentStore: AttachmentStoreSettings
+  /** Where Prometheus metrics are served; empty: nowhere. */
+  metricsPath: string
 }
 
 /**
@@ -137,11 +139,20 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     demoAdviserPassword: env.DEMO_ADVISER_PASSWORD || '',
     trustProxy: env.TRUST_PROXY === 'true' ? true : env.TRUST_PROXY || false,
     publicOrigins: publicOrigins(env.PUBLIC_ORIGIN),
+    metricsPath: metricsPath(env.METRICS_PATH),
     staffSessionHours: wholeNumber(env, 'STAFF_SESSION_HOURS', 12),
     staffIdleMinutes: wholeNumber(env, 'STAFF_IDLE_MINUTES', 60),
     attachmentStore: attachmentStoreSettings(env),
     ...faultSettings(env),
   }
+}
+
+function metricsPath(setting: string | undefined): string {
+  if (!setting) return ''
+  if (!/^\/[A-Za-z0-9/_-]*$/.test(setting) || setting.startsWith('/api/') || setting.startsWith('/staff')) {
+    throw new Error(`METRICS_PATH must be a path of its own like /metrics, not ${setting}`)
+  }
+  return setting
 }
 
 /** Each origin as the browser writes it in an Origin header: https://host[:port], nothing after it. */

@@ -21,6 +21,7 @@ const matches = (header: string | undefined, etag: string) =>
   header !== undefined && header.split(',').some((tag) => ['*', etag, `W/${etag}`].includes(tag.trim()))
 
 function sendPicture(request: FastifyRequest, reply: FastifyReply, picture: StoredPicture) {
+  request.pictureSource = picture.source
   // A code's content never changes, so every variant may be kept for good.
   reply.header('Cache-Control', 'public, max-age=31536000, immutable').header('ETag', picture.etag)
   if (matches(request.headers['if-none-match'], picture.etag)) return reply.code(304).send()

@@ -9,6 +9,7 @@ import type { AppDeps } from '../app.ts'
 import { refuse } from '../reply.ts'
 import { pictureCaches, SMALL_PICTURE_BYTES } from './pictureCache.ts'
 import { attachmentsDir, writeAtomically } from './originals.ts'
+import type { PictureSource } from '../plugins/metrics.ts'
 
 export type PictureFormat = 'png' | 'jpeg' | 'webp' | 'gif'
 
@@ -130,6 +131,7 @@ export interface StoredPicture {
   body: Buffer | null
   /** The bytes as a stream, opened only when they are sent; null when they are gone meanwhile. */
   open: (() => Promise<Readable | null>) | null
+  source: PictureSource
 }
 
 const formatOfMime = Object.fromEntries(Object.entries(mimeOf).map(([format, mime]) => [mime, format])) as Record<string, PictureFormat>
@@ -161,7 +163,7 @@ export function keptPicture(deps: AppDeps, code: string, requestedWidth?: string
   const record = memory.record(code, deps.now())
   if (!record) return undefined
   const kept = memory.body(variantKey(code, servedWidth(requestedWidth, record.width)))
-  return kept && { mime: kept.mime, etag: kept.etag, size: kept.body.length, body: kept.body, open: null }
+  return kept && { mime: kept.mime, etag: kept.etag, size: kept.body.length, body: kept.body, open: null, source: 'memory' }
 }
 
 /**
@@ -191,20 +193,24 @@ export async function findPicture(deps: AppDeps, code: string, requestedWidth?: 
   const key = variantKey(code, width)
   const etag = `"${code}-${width ?? 'o'}"`
   const hit = memory.body(key)
-  if (hit) return { mime, etag, size: hit.body.length, body: hit.body, open: null }
+  if (hit) return { mime, etag, size: hit.body.length, body: hit.body, open: null, source: 'memory' }
 
   let body: Buffer | null
+  let source: PictureSource
   if (width === null) {
-    if (record.bytes > SMALL_PICTURE_BYTES) return { mime, etag, size: record.bytes, body: null, open: () => deps.originals.open(code) }
+    source = 'original'
+    if (record.bytes > SMALL_PICTURE_BYTES) return { mime, etag, size: record.bytes, body: null, open: () => deps.originals.open(code), source }
     body = await deps.originals.read(code)
   } else {
     const file = path.join(variantsDir(deps), `${code}-w${width}`)
     const stat = await fs.stat(file).catch(() => null)
     if (stat) {
+      source = 'variant'
       void disk.used(path.basename(file))
-      if (stat.size > SMALL_PICTURE_BYTES) return { mime, etag, size: stat.size, body: null, open: async () => createReadStream(file) }
+      if (stat.size > SMALL_PICTURE_BYTES) return { mime, etag, size: stat.size, body: null, open: async () => createReadStream(file), source }
       body = await fs.readFile(file).catch(() => null)
     } else {
+      source = 'resized'
       let made = making.get(file)
       if (!made) {
         made = makeVariant(deps, code, format, width, file).finally(() => making.delete(file))
@@ -215,7 +221,7 @@ export async function findPicture(deps: AppDeps, code: string, requestedWidth?: 
   }
   if (!body) return null
   memory.keep(key, { body, mime, etag }, epoch)
-  return { mime, etag, size: body.length, body, open: null }
+  return { mime, etag, size: body.length, body, open: null, source }
 }
 
 /** Forgets what this process remembers of the pictures (tests look at the disk behind it). */
