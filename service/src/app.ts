@@ -6,6 +6,7 @@ import type { DialectName } from './db/connection.ts'
 import type { Settings } from './settings.ts'
 import type { SmsSender } from './auth/sms.ts'
 import type { ScryptParams } from './auth/passwords.ts'
+import type { OriginalStore } from './attachments/originals.ts'
 import { findCaller } from './auth/sessions.ts'
 import { failure, Refusal } from './reply.ts'
 import { failureKind } from './db/failures.ts'
@@ -28,6 +29,8 @@ import { keepPublicReplies } from './plugins/replyCache.ts'
 import { privacyPage } from './plugins/privacy.ts'
 import { emptyBodyIsEmptyObject } from './plugins/emptyBody.ts'
 import { checkRepliesAgainstSchemas } from './plugins/checkReplies.ts'
+import { exposeMetrics } from './plugins/metrics.ts'
+import healthRoutes from './routes/health.ts'
 import activityRoutes from './routes/activities.ts'
 import linePages from './routes/linePages.ts'
 import accountRoutes from './routes/accounts.ts'
@@ -42,6 +45,8 @@ export interface AppDeps {
   dialect: DialectName
   settings: Settings
   sms: SmsSender
+  /** Where the originals of uploaded pictures are kept. */
+  originals: OriginalStore
   /** Epoch milliseconds; tests pass a fake clock. */
   now: () => number
   /** The scrypt cost of new password hashes (PASSWORD_PARAMS in production); tests pass a low one. */
@@ -160,6 +165,7 @@ export async function buildApp(
   })
 
   logEachRequestOnce(app)
+  exposeMetrics(app, deps.settings.metricsPath)
   keepPublicReplies(app, deps.settings.replyCacheMs)
   trackClients(app, deps.dialect)
   refuseWhileClosing(app)
@@ -176,6 +182,7 @@ export async function buildApp(
   // registered as plugins: each registered plugin gets request and reply classes of its own, and the
   // request path shared by every route runs slower once it has seen many of them.
   await downloadRoutes(app, {})
+  await healthRoutes(app, {})
   await linePages(app, {})
 
   // The JSON endpoints, one module an area, all under one prefix.

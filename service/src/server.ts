@@ -5,8 +5,10 @@ import { buildApp } from './app.ts'
 import type { AppDeps } from './app.ts'
 import { PASSWORD_PARAMS } from './auth/passwords.ts'
 import { smsSenderFor } from './auth/sms.ts'
+import { originalStoreFor } from './attachments/originals.ts'
 import { connect } from './db/connection.ts'
 import { migrate } from './db/migrate.ts'
+import { underStartLock } from './db/startLock.ts'
 import { seed } from './db/seed/index.ts'
 import { hasStaff } from './staff/accounts.ts'
 import { readSettings } from './settings.ts'
@@ -45,9 +47,17 @@ export const serviceDeps = (settings: Settings, { db, dialect }: Pick<AppDeps, '
   dialect,
   settings,
   sms: smsSenderFor(settings),
+  originals: originalStoreFor(settings),
   now: Date.now,
   passwordParams: PASSWORD_PARAMS,
 })
+
+/** Migrates and seeds the database; instances that start together on PostgreSQL take turns. */
+export const prepareDatabase = (deps: AppDeps) =>
+  underStartLock(deps.db, deps.dialect, deps.settings.dbStatementTimeoutMs, async (db) => {
+    await migrate(db)
+    await seed({ ...deps, db })
+  })
 
 /** Migrates and seeds the database, then listens; the database is closed when the app closes. */
 export async function startServer(settings: Settings): Promise<FastifyInstance> {
@@ -56,8 +66,7 @@ export async function startServer(settings: Settings): Promise<FastifyInstance> 
   const { db, dialect } = connect({ ...settings, onConnectionLost: (error) => reportLost(error) })
   const deps = serviceDeps(settings, { db, dialect })
   try {
-    await migrate(db)
-    await seed(deps)
+    await prepareDatabase(deps)
   } catch (error) {
     await db.destroy()
     throw error

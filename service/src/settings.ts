@@ -1,6 +1,22 @@
 import os from 'node:os'
 import path from 'node:path'
 
+export interface S3Options {
+  /** The store's address, http(s)://host[:port]. */
+  endpoint: string
+  bucket: string
+  accessKey: string
+  secretKey: string
+  region: string
+  /** Bucket in the path (http://host/bucket/key) rather than the host name (http://bucket.host/key). */
+  pathStyle: boolean
+  /** Put before every code, so one bucket can hold several deployments or other things. */
+  prefix: string
+}
+
+/** Where the originals of uploaded pictures are kept. */
+export type AttachmentStoreSettings = { kind: 'local' } | ({ kind: 's3' } & S3Options)
+
 export interface Settings {
   port: number
   host: string
@@ -45,6 +61,11 @@ export interface Settings {
   demoAdviserPassword: string
   /** Behind a reverse proxy: take the client address from X-Forwarded-For (true, or the proxies' addresses). */
   trustProxy: boolean | string
+  /**
+   * The origins the staff console is opened from (scheme, host and port as the browser shows
+   * them); empty: the request's own, as the proxy forwards it.
+   */
+  publicOrigins: string[]
   /** PostgreSQL: connections in the pool; a request waits at most dbConnectTimeoutMs for one. */
   dbPoolMax: number
   dbConnectTimeoutMs: number
@@ -67,6 +88,9 @@ export interface Settings {
   /** Staff console sessions: the longest one lasts, and how long one may go unused. */
   staffSessionHours: number
   staffIdleMinutes: number
+  attachmentStore: AttachmentStoreSettings
+  /** Where Prometheus metrics are served; empty: nowhere. */
+  metricsPath: string
 }
 
 /**
@@ -120,9 +144,60 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     messagesPerMinute: wholeNumber(env, 'MESSAGES_PER_MINUTE', 20),
     demoAdviserPassword: env.DEMO_ADVISER_PASSWORD || '',
     trustProxy: env.TRUST_PROXY === 'true' ? true : env.TRUST_PROXY || false,
+    publicOrigins: publicOrigins(env.PUBLIC_ORIGIN),
+    metricsPath: metricsPath(env.METRICS_PATH),
     staffSessionHours: wholeNumber(env, 'STAFF_SESSION_HOURS', 12),
     staffIdleMinutes: wholeNumber(env, 'STAFF_IDLE_MINUTES', 60),
+    attachmentStore: attachmentStoreSettings(env),
     ...faultSettings(env),
+  }
+}
+
+function metricsPath(setting: string | undefined): string {
+  if (!setting) return ''
+  if (!/^\/[A-Za-z0-9/_-]*$/.test(setting) || setting.startsWith('/api/') || setting.startsWith('/staff')) {
+    throw new Error(`METRICS_PATH must be a path of its own like /metrics, not ${setting}`)
+  }
+  return setting
+}
+
+/** Each origin as the browser writes it in an Origin header: https://host[:port], nothing after it. */
+function publicOrigins(setting: string | undefined): string[] {
+  return (setting ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean)
+    .map((entry) => {
+      const url = URL.canParse(entry) ? new URL(entry) : null
+      if (!url || !/^https?:$/.test(url.protocol) || url.pathname !== '/' || url.search || url.hash || url.username)
+        throw new Error(`PUBLIC_ORIGIN must be origins like https://host[:port], not ${entry}`)
+      return url.origin
+    })
+}
+
+/** The local folder unless ATTACHMENT_STORE=s3, which needs its address, bucket and keys. */
+function attachmentStoreSettings(env: NodeJS.ProcessEnv): AttachmentStoreSettings {
+  const kind = env.ATTACHMENT_STORE || 'local'
+  if (kind === 'local') return { kind }
+  if (kind !== 's3') throw new Error(`ATTACHMENT_STORE must be local or s3, not ${kind}`)
+  const required = (name: string) => {
+    const value = env[name]
+    if (!value) throw new Error(`ATTACHMENT_STORE=s3 needs ${name}`)
+    return value
+  }
+  const endpoint = required('S3_ENDPOINT')
+  if (!/^https?:\/\/[^/]+\/?$/.test(endpoint)) throw new Error(`S3_ENDPOINT must be http(s)://host[:port], not ${endpoint}`)
+  const pathStyle = env.S3_PATH_STYLE || 'true'
+  if (pathStyle !== 'true' && pathStyle !== 'false') throw new Error(`S3_PATH_STYLE must be true or false, not ${pathStyle}`)
+  return {
+    kind,
+    endpoint,
+    bucket: required('S3_BUCKET'),
+    accessKey: required('S3_ACCESS_KEY'),
+    secretKey: required('S3_SECRET_KEY'),
+    region: env.S3_REGION || 'us-east-1',
+    pathStyle: pathStyle === 'true',
+    prefix: env.S3_PREFIX ?? 'attachments/',
   }
 }
 

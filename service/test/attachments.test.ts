@@ -293,10 +293,10 @@ describe('pictures kept in memory', () => {
     const memory = new PictureMemory(1024 * 1024)
     const epoch = memory.epoch
     forget(memory)
-    memory.remember(CODE, { mime: 'image/jpeg', width: 1000 }, 0, epoch)
+    memory.remember(CODE, { mime: 'image/jpeg', width: 1000, bytes: 10 }, 0, epoch)
     memory.keep(`${CODE}:256`, { body: Buffer.alloc(10), mime: 'image/jpeg', etag: '"x"' }, epoch)
     expect([memory.record(CODE, 0), memory.body(`${CODE}:256`)]).toEqual([undefined, undefined])
-    memory.remember(CODE, { mime: 'image/jpeg', width: 1000 }, 0, memory.epoch)
+    memory.remember(CODE, { mime: 'image/jpeg', width: 1000, bytes: 10 }, 0, memory.epoch)
     expect(memory.record(CODE, 0)).toMatchObject({ width: 1000 })
   })
 

@@ -11,6 +11,7 @@ import type { ServerOptions } from '../src/app.ts'
 import { connect } from '../src/db/connection.ts'
 import { migrate } from '../src/db/migrate.ts'
 import { readSettings } from '../src/settings.ts'
+import { originalStoreFor } from '../src/attachments/originals.ts'
 import type { Settings } from '../src/settings.ts'
 import type { SmsSender } from '../src/auth/sms.ts'
 import type { ScryptParams } from '../src/auth/passwords.ts'
@@ -61,6 +62,21 @@ async function withSchemaChangeLock(databaseUrl: string, dataDir: string, change
 }
 
 /**
+ * PostgreSQL: a new empty schema to connect into (ConnectOptions.schema). `whileOthersWait` runs
+ * work that migrates it while no other test file changes a schema; `drop` removes it.
+ */
+export async function emptySchema(dataDir: string) {
+  const databaseUrl = process.env.DATABASE_URL ?? ''
+  const schema = `t_${randomBytes(6).toString('hex')}`
+  await withSchemaChangeLock(databaseUrl, dataDir, (admin) => sql`create schema ${sql.id(schema)}`.execute(admin))
+  return {
+    schema,
+    whileOthersWait: (work: () => Promise<unknown>) => withSchemaChangeLock(databaseUrl, dataDir, work),
+    drop: () => withSchemaChangeLock(databaseUrl, dataDir, (admin) => sql`drop schema ${sql.id(schema)} cascade`.execute(admin)),
+  }
+}
+
+/**
  * The real app on a fresh database: a new SQLite file, or with DATABASE_URL a schema of its own
  * on PostgreSQL. SMS go to an in-memory list.
  */
@@ -91,7 +107,15 @@ export async function buildTestApp(options: TestAppOptions = {}) {
   const sent: { tel: string; text: string }[] = []
   const sms: SmsSender = { send: async (tel, text) => void sent.push({ tel, text }) }
   const app = await buildApp(
-    { db, dialect, settings, sms, now: clock.now, passwordParams: options.passwordParams ?? TEST_PASSWORD_PARAMS },
+    {
+      db,
+      dialect,
+      settings,
+      sms,
+      originals: originalStoreFor(settings),
+      now: clock.now,
+      passwordParams: options.passwordParams ?? TEST_PASSWORD_PARAMS,
+    },
     { checkReplies: true, ...options.server },
   )
   options.routes?.(app)

@@ -1,11 +1,15 @@
 import fs from 'node:fs/promises'
+import { createReadStream } from 'node:fs'
 import path from 'node:path'
 import { randomBytes } from 'node:crypto'
+import type { Readable } from 'node:stream'
 import sharp from 'sharp'
 import type { Sharp } from 'sharp'
 import type { AppDeps } from '../app.ts'
 import { refuse } from '../reply.ts'
 import { pictureCaches, SMALL_PICTURE_BYTES } from './pictureCache.ts'
+import { attachmentsDir, writeAtomically } from './originals.ts'
+import type { PictureSource } from '../plugins/metrics.ts'
 
 export type PictureFormat = 'png' | 'jpeg' | 'webp' | 'gif'
 
@@ -30,9 +34,8 @@ const CODE_PATTERN = /^[A-Za-z0-9_-]{24}$/
 export const isAttachmentCode = (code: string) => CODE_PATTERN.test(code)
 const newCode = () => randomBytes(18).toString('base64url')
 
-export const attachmentsDir = (deps: AppDeps) => path.join(deps.settings.dataDir, 'attachments')
-export const attachmentPath = (deps: AppDeps, code: string) => path.join(attachmentsDir(deps), code)
-export const variantsDir = (deps: AppDeps) => path.join(attachmentsDir(deps), 'variants')
+/** Resized variants are this instance's own, whichever store keeps the originals. */
+export const variantsDir = (deps: AppDeps) => path.join(attachmentsDir(deps.settings.dataDir), 'variants')
 
 /** The picture pipeline for one format: orientation applied, metadata dropped (sharp keeps none unless asked), same format out. */
 export function encoderFor(format: PictureFormat, image: Sharp): Sharp {
@@ -50,13 +53,6 @@ export function encoderFor(format: PictureFormat, image: Sharp): Sharp {
 
 export const openPicture = (deps: AppDeps, input: Buffer | string, format: PictureFormat) =>
   sharp(input, { limitInputPixels: deps.settings.pictureMaxPixels, animated: format === 'gif' || format === 'webp', failOn: 'error' })
-
-/** Writes through a temporary name so a reader never sees half a file. */
-export async function writeAtomically(file: string, bytes: Buffer): Promise<void> {
-  const temporary = `${file}.${randomBytes(6).toString('hex')}.tmp`
-  await fs.writeFile(temporary, bytes)
-  await fs.rename(temporary, file)
-}
 
 /** Display name kept for the record: last path segment, no control characters, bounded. */
 const cleanFileName = (fileName: string) => (fileName.split(/[\\/]/).pop() ?? '').replace(/[\u0000-\u001f\u007f]/g, '').slice(0, 200) || 'picture'
@@ -85,8 +81,8 @@ export async function saveAttachment(deps: AppDeps, bytes: Buffer, fileName: str
   if (!format) return refuse(415, NOT_A_PICTURE)
   const encoded = await reencode(deps, bytes, format)
   const code = newCode()
-  await fs.mkdir(attachmentsDir(deps), { recursive: true })
-  await writeAtomically(attachmentPath(deps, code), encoded.data)
+  // Stored before its row, so that a code the database knows always has its original.
+  await deps.originals.put(code, encoded.data, mimeOf[format])
   await deps.db
     .insertInto('attachment')
     .values({
@@ -131,9 +127,11 @@ export interface StoredPicture {
   /** The same for every request of this code at this served width: its content never changes. */
   etag: string
   size: number
-  /** The bytes when small enough to be kept in memory (`file` is then null); otherwise `file` is streamed. */
+  /** The bytes when small enough to be kept in memory (`open` is then null); otherwise they are streamed. */
   body: Buffer | null
-  file: string | null
+  /** The bytes as a stream, opened only when they are sent; null when they are gone meanwhile. */
+  open: (() => Promise<Readable | null>) | null
+  source: PictureSource
 }
 
 const formatOfMime = Object.fromEntries(Object.entries(mimeOf).map(([format, mime]) => [mime, format])) as Record<string, PictureFormat>
@@ -144,7 +142,7 @@ const caches = (deps: AppDeps) => pictureCaches(deps, variantsDir)
 const making = new Map<string, Promise<Buffer | null>>()
 
 async function makeVariant(deps: AppDeps, code: string, format: PictureFormat, width: number, file: string): Promise<Buffer | null> {
-  const source = await fs.readFile(attachmentPath(deps, code)).catch(() => null)
+  const source = await deps.originals.read(code)
   if (!source) return null
   const resized = await encoderFor(format, openPicture(deps, source, format).resize({ width })).toBuffer()
   await fs.mkdir(variantsDir(deps), { recursive: true })
@@ -165,7 +163,7 @@ export function keptPicture(deps: AppDeps, code: string, requestedWidth?: string
   const record = memory.record(code, deps.now())
   if (!record) return undefined
   const kept = memory.body(variantKey(code, servedWidth(requestedWidth, record.width)))
-  return kept && { mime: kept.mime, etag: kept.etag, size: kept.body.length, body: kept.body, file: null }
+  return kept && { mime: kept.mime, etag: kept.etag, size: kept.body.length, body: kept.body, open: null, source: 'memory' }
 }
 
 /**
@@ -184,9 +182,9 @@ export async function findPicture(deps: AppDeps, code: string, requestedWidth?: 
   const now = deps.now()
   let record = memory.record(code, now)
   if (!record) {
-    const row = await deps.db.selectFrom('attachment').select(['mime', 'width']).where('code', '=', code).executeTakeFirst()
+    const row = await deps.db.selectFrom('attachment').select(['mime', 'width', 'bytes']).where('code', '=', code).executeTakeFirst()
     if (!row || !formatOfMime[row.mime]) return null
-    record = { mime: row.mime, width: row.width }
+    record = { mime: row.mime, width: row.width, bytes: row.bytes }
     memory.remember(code, record, now, epoch)
   }
   const { mime } = record
@@ -194,29 +192,36 @@ export async function findPicture(deps: AppDeps, code: string, requestedWidth?: 
   const width = servedWidth(requestedWidth, record.width)
   const key = variantKey(code, width)
   const etag = `"${code}-${width ?? 'o'}"`
-  const file = width === null ? attachmentPath(deps, code) : path.join(variantsDir(deps), `${code}-w${width}`)
   const hit = memory.body(key)
-  if (hit) return { mime, etag, size: hit.body.length, body: hit.body, file: null }
+  if (hit) return { mime, etag, size: hit.body.length, body: hit.body, open: null, source: 'memory' }
 
   let body: Buffer | null
-  const stat = await fs.stat(file).catch(() => null)
-  if (stat) {
-    if (width !== null) void disk.used(path.basename(file))
-    if (stat.size > SMALL_PICTURE_BYTES) return { mime, etag, size: stat.size, body: null, file }
-    body = await fs.readFile(file).catch(() => null)
-  } else if (width === null) {
-    return null
+  let source: PictureSource
+  if (width === null) {
+    source = 'original'
+    if (record.bytes > SMALL_PICTURE_BYTES) return { mime, etag, size: record.bytes, body: null, open: () => deps.originals.open(code), source }
+    body = await deps.originals.read(code)
   } else {
-    let made = making.get(file)
-    if (!made) {
-      made = makeVariant(deps, code, format, width, file).finally(() => making.delete(file))
-      making.set(file, made)
+    const file = path.join(variantsDir(deps), `${code}-w${width}`)
+    const stat = await fs.stat(file).catch(() => null)
+    if (stat) {
+      source = 'variant'
+      void disk.used(path.basename(file))
+      if (stat.size > SMALL_PICTURE_BYTES) return { mime, etag, size: stat.size, body: null, open: async () => createReadStream(file), source }
+      body = await fs.readFile(file).catch(() => null)
+    } else {
+      source = 'resized'
+      let made = making.get(file)
+      if (!made) {
+        made = makeVariant(deps, code, format, width, file).finally(() => making.delete(file))
+        making.set(file, made)
+      }
+      body = await made
     }
-    body = await made
   }
   if (!body) return null
   memory.keep(key, { body, mime, etag }, epoch)
-  return { mime, etag, size: body.length, body, file: null }
+  return { mime, etag, size: body.length, body, open: null, source }
 }
 
 /** Forgets what this process remembers of the pictures (tests look at the disk behind it). */
@@ -232,9 +237,8 @@ export async function deleteAttachment(deps: AppDeps, code: string): Promise<voi
   await deps.db.deleteFrom('attachment').where('code', '=', code).execute()
   forgetPictures(deps, code)
   const variants = await fs.readdir(variantsDir(deps)).catch(() => [] as string[])
-  await Promise.all(
-    [attachmentPath(deps, code), ...variants.filter((name) => name.startsWith(`${code}-w`)).map((name) => path.join(variantsDir(deps), name))].map(
-      (file) => fs.rm(file, { force: true }),
-    ),
-  )
+  await Promise.all([
+    deps.originals.remove(code),
+    ...variants.filter((name) => name.startsWith(`${code}-w`)).map((name) => fs.rm(path.join(variantsDir(deps), name), { force: true })),
+  ])
 }

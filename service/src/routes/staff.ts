@@ -16,7 +16,7 @@ import { ApplicationRefused, approveApplication, recordOf, refuseApplication } f
 import { checkStaffPassword, setStaffDisabled } from '../staff/accounts.ts'
 import { clientSignal } from '../requestScope.ts'
 import { writeAudit } from '../staff/audit.ts'
-import { allow, readStaffSessions, staffOf } from '../staff/guard.ts'
+import { allow, originCheck, readStaffSessions, staffOf } from '../staff/guard.ts'
 import { clearedCookie, csrfOf, endStaffSession, sessionCookie, startStaffSession } from '../staff/sessions.ts'
 import { pageOfRows } from '../staff/lists.ts'
 import staffContentRoutes from './staffContent.ts'
@@ -52,10 +52,11 @@ const staffRoutes: FastifyPluginAsyncTypebox<{ checkReplies?: boolean }> = async
   if (options.checkReplies) checkRepliesAgainstSchemas(app)
   readStaffSessions(app)
 
-  // A change sent from another site's page carries its own Origin; the console's never does.
+  // A change sent from another site's page carries that site's Origin.
+  const fromConsole = originCheck(settings)
   app.addHook('onRequest', async (request) => {
     const origin = request.headers.origin
-    if (request.method === 'POST' && origin && origin !== `${request.protocol}://${request.host}`) refuse(403, '请求来源无效')
+    if (request.method === 'POST' && origin && !fromConsole(request, origin)) refuse(403, '请求来源无效')
   })
 
   // Whatever staff change, the app's short-lived public replies are dropped before the console

@@ -9,6 +9,7 @@ import path from 'node:path'
 import readline from 'node:readline'
 import { connect } from '../db/connection.ts'
 import { migrate } from '../db/migrate.ts'
+import { underStartLock } from '../db/startLock.ts'
 import { readSettings } from '../settings.ts'
 import { PASSWORD_PARAMS } from '../auth/passwords.ts'
 import { addStaff, isStaffRole, resetStaff, setStaffDisabled, StaffAccountProblem, staffIdOf, STAFF_ROLES } from './accounts.ts'
@@ -57,13 +58,14 @@ async function askPassword(prompt: string): Promise<string> {
 const env = { ...process.env }
 if (env.DATA_DIR && env.INIT_CWD) env.DATA_DIR = path.resolve(env.INIT_CWD, env.DATA_DIR)
 const settings = readSettings(env)
-const { db } = connect(settings)
+const { db, dialect } = connect(settings)
 const [verb, login, role, ...nameWords] = process.argv.slice(2)
 const now = Date.now()
 const cli = { id: null, login: 'command line' }
 
 try {
-  await migrate(db)
+  // Waits for an instance that is migrating and seeding the same database.
+  await underStartLock(db, dialect, settings.dbStatementTimeoutMs, migrate)
   switch (verb) {
     case 'add': {
       if (!login || !role || !isStaffRole(role)) throw new StaffAccountProblem(USAGE)
