@@ -9,6 +9,7 @@ import { aptInstall, ensureDependencies } from './lib/install.mjs'
 import { findChromium, hasChineseFont } from './lib/chromium.mjs'
 import { findPostgresBin, startThrowawayPostgres } from './lib/postgres.mjs'
 import { buildApp, buildStaffConsole, staffDist } from './lib/build.mjs'
+import { findNginx } from './lib/nginx.mjs'
 
 const resultsDir = path.join(root, 'test-results')
 const bin = (name) => path.join(root, 'node_modules', '.bin', name)
@@ -29,11 +30,14 @@ const steps = [
   'service tests (SQLite)',
   'service tests (PostgreSQL)',
   'e2e tests',
+  'two instances',
   'fault checks',
 ]
 /** One entry per finished step: its name, its counts, and how long it took. */
 const outcomes = []
 let postgres = null
+/** The two-instance run's own cluster: its instances start on an empty database. */
+let instancesPostgres = null
 
 function report(name, { passed, failed, seconds, output, note }) {
   outcomes.push({ name, passed, failed, seconds })
@@ -53,7 +57,7 @@ async function check(name, command, args, options) {
 }
 
 /** A Vitest run; its JSON report gives the counts, a failure outside any test counts as one. */
-async function vitest(name, cwd, extraEnv = {}) {
+async function vitest(name, cwd, extraEnv = {}, extraArgs = []) {
   console.log(`… ${name}`)
   const slug = name
     .replace(/[^a-z0-9]+/gi, ' ')
@@ -62,7 +66,7 @@ async function vitest(name, cwd, extraEnv = {}) {
     .toLowerCase()
   const jsonFile = path.join(resultsDir, `vitest-${slug}.json`)
   fs.rmSync(jsonFile, { force: true })
-  const args = ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${jsonFile}`]
+  const args = ['run', ...extraArgs, '--reporter=default', '--reporter=json', `--outputFile.json=${jsonFile}`]
   const result = await run(bin('vitest'), args, { cwd, env: { ...env, ...extraEnv } })
   let passed = 0
   let failed = 0
@@ -88,20 +92,22 @@ function fail(name, error) {
 }
 
 /**
- * Installs Chromium, PostgreSQL and a Chinese font in one apt run when any is missing; returns what
- * is usable. Without the font the tests still pass, but their screenshots show boxes for Chinese.
+ * Installs Chromium, PostgreSQL, nginx and a Chinese font in one apt run when any is missing;
+ * returns what is usable. Without the font the tests still pass, but their screenshots show boxes
+ * for Chinese.
  */
 async function systemPackages() {
   const missing = []
   if (!findChromium(env)) missing.push('chromium')
   if (!findPostgresBin()) missing.push('postgresql')
+  if (!findNginx()) missing.push('nginx-light')
   if (!hasChineseFont()) missing.push('fonts-wqy-zenhei')
   try {
     await aptInstall(missing, 'needed by the tests')
   } catch (error) {
     console.error(error.message)
   }
-  return { chromium: findChromium(env), postgresBin: findPostgresBin() }
+  return { chromium: findChromium(env), postgresBin: findPostgresBin(), nginx: findNginx() }
 }
 
 async function postgresLeg(postgresBin) {
@@ -124,10 +130,32 @@ async function e2eLeg(built, chromium) {
   await vitest(name, e2eDir, { CHROMIUM_PATH: chromium, E2E_APP_DIR: appDist, E2E_STAFF_DIR: staffDist })
 }
 
+/**
+ * Two instances on one PostgreSQL and the S3 stand-in, behind nginx, in Chromium. The test starts
+ * the stand-in, nginx and the instances itself (they end with its process group); the cluster is
+ * started here, so that it is stopped even when the run is broken off.
+ */
+async function instancesLeg(built, chromium, postgresBin, nginx) {
+  const name = 'two instances'
+  if (!(await built)) return fail(name, new Error('skipped: the app did not build'))
+  const missing = [!chromium && 'chromium', !postgresBin && 'postgresql', !nginx && 'nginx-light'].filter(Boolean)
+  if (missing.length) return fail(name, new Error(`${missing.join(', ')} missing: install as root with apt-get install -y ${missing.join(' ')}`))
+  try {
+    instancesPostgres = await startThrowawayPostgres(postgresBin)
+  } catch (error) {
+    return fail(name, error)
+  }
+  const testEnv = { CHROMIUM_PATH: chromium, E2E_APP_DIR: appDist, E2E_STAFF_DIR: staffDist, DATABASE_URL: instancesPostgres.url }
+  await vitest(name, e2eDir, testEnv, ['--config', 'vitest.instances.config.ts'])
+  instancesPostgres.stop()
+  instancesPostgres = null
+}
+
 function cleanUp() {
   killAll()
-  postgres?.stop()
+  for (const cluster of [postgres, instancesPostgres]) cluster?.stop()
   postgres = null
+  instancesPostgres = null
 }
 
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
@@ -141,7 +169,7 @@ for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
 async function main() {
   await ensureDependencies()
   fs.mkdirSync(resultsDir, { recursive: true })
-  const { chromium, postgresBin } = await systemPackages()
+  const { chromium, postgresBin, nginx } = await systemPackages()
 
   const built = (async () => {
     console.log('… app build')
@@ -169,6 +197,7 @@ async function main() {
     vitest('service tests (SQLite)', serviceDir),
     postgresLeg(postgresBin),
     e2eLeg(built, chromium),
+    instancesLeg(built, chromium, postgresBin, nginx),
   ])
   await faultChecks()
 }
