@@ -432,6 +432,53 @@ describe('rate guard memory', () => {
       await a.close()
     }
   })
+
+  // Each beat is one write interval: both instances take their requests, then each writes its
+  // counts and reads the totals. The README's bound: past the limit by at most what was admitted
+  // in about the last second (two beats), and refused everywhere a beat later.
+  it.each([
+    ['a flood on both instances alike', '10.21.0.1', Array.from({ length: 12 }, () => [7, 7])],
+    ['a flood mostly on one instance', '10.21.0.2', Array.from({ length: 12 }, () => [2, 11])],
+    [
+      'a burst at an instance that last read the total long ago',
+      '10.21.0.3',
+      [
+        [1, 0],
+        [0, 20],
+        [0, 20],
+        [0, 19],
+        [30, 0],
+      ],
+    ],
+    [
+      'a flood moving to the other instance near the limit',
+      '10.21.0.4',
+      [
+        [35, 0],
+        [0, 40],
+      ],
+    ],
+  ])('lets %s past the limit by at most the last second of admissions', async (_, key, beats) => {
+    const max = 60
+    const now = () => Date.UTC(2026, 11, 22, 9, 0, 0)
+    const instances = [0, 1].map(() => new RequestRate(t.app.deps.db, { windowMs: 60_000, max, now }))
+    const admittedPerBeat: number[] = []
+    for (const requests of beats) {
+      // The requests of a beat arrive one after another, taking turns between the instances.
+      let admittedNow = 0
+      for (let turn = 0; turn < Math.max(...requests); turn++)
+        for (const [i, rate] of instances.entries()) if (turn < requests[i] && (await rate.count(key)) <= max) admittedNow += 1
+      admittedPerBeat.push(admittedNow)
+      for (const rate of instances) await rate.flush()
+    }
+    const admitted = admittedPerBeat.reduce((sum, n) => sum + n, 0)
+    const lastBeats = admittedPerBeat.filter((n) => n > 0).slice(-2)
+    expect(admitted).toBeGreaterThanOrEqual(max)
+    expect(admitted - max).toBeLessThanOrEqual(lastBeats.reduce((sum, n) => sum + n, 0))
+    // One more beat without requests: each has then read what the other wrote last.
+    for (const rate of instances) await rate.flush()
+    for (const rate of instances) expect(await rate.count(key)).toBeGreaterThan(max)
+  })
 })
 
 describe('picture variants', () => {
