@@ -266,6 +266,12 @@ const USER_NAME = '林知远'
 describe('two instances behind nginx', () => {
   it('start together on one empty database; an avatar is served whichever answers, and once replaced by neither', async () => {
     for (const instance of instances) expect((await fetch(`${instance.url}/readyz`)).status).toBe(200)
+    // The seed's pictures went to the shared store once, whichever instance seeded.
+    const articles = await post(front, '/GetArticleByColumn', { ColumnId: Column.HotFocus, PageSize: 20, PageIndex: 1, KeyWord: '' })
+    const cover: string = articles.data.OnePageData.find((row: { Cover: string }) => row.Cover).Cover
+    const seeded = await fetchMany(instances[0].url, cover, 1)
+    expect(seeded[0]).toMatch(/^[0-9a-f]{64}$/)
+    expect(await fetchMany(instances[1].url, cover, 1)).toEqual(seeded)
     const code = await nextCode(USER_TEL, () => post(front, '/GetCode', { Tel: USER_TEL }))
     expect((await post(front, '/Register', { Name: USER_NAME, Tel: USER_TEL, Email: '', PassWord: PASSWORD, code })).status).toBe('success')
     user = await newPage()

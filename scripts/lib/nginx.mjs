@@ -14,9 +14,9 @@ export function findNginx() {
 }
 
 /**
- * The balancer of the README's "Behind nginx", for instances on loopback: round robin, the
- * forwarded headers, a retry past an instance that is down or stopping, and the chat stream
- * passed on unbuffered.
+ * The balancer of the README's "Behind nginx" (keep the two alike), for instances on loopback and
+ * plain HTTP: round robin, the forwarded headers, a retry past an instance that is down or
+ * stopping, and the chat stream passed on unbuffered.
  */
 export function balancerConfig({ dir, port, upstreams }) {
   const temp = (name) => `${name}_temp_path ${path.join(dir, name)};`
@@ -44,6 +44,9 @@ http {
         proxy_next_upstream error timeout http_503;
         location / {
             proxy_pass http://lancheng;
+        }
+        location /metrics {
+            deny all;
         }
         location /api/Mobile/ChatStream {
             proxy_pass http://lancheng;
