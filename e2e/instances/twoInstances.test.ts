@@ -357,27 +357,33 @@ describe('two instances behind nginx', () => {
     const headers = { userId: signedIn.data.accountId, timeStamp: String(signedIn.data.timeStamp), token: signedIn.data.token }
     const receiver = (await post(front, '/GetIndustryList', { PageIndex: 1, PageSize: 1, KeyWord: '' })).data.OnePageData[0].Id
     const victim = instances[1]
-    await user.exposeFunction('answered', (count: number) => {
-      if (count === 10) victim.child.kill('SIGKILL')
+    let answered = 0
+    await user.exposeFunction('answered', () => {
+      answered += 1
+      if (answered === 10) victim.child.kill('SIGKILL')
     })
-    // The page's own requests through nginx: a message sent and a picture read, turn by turn.
+    // The page's own requests through nginx, four senders at once (so some are under way with the
+    // instance when it dies): each sends messages and reads the avatar, turn by turn.
     const traffic = await user.evaluate(
       async ({ headers, receiver, picture }) => {
-        const answered = (window as unknown as { answered: (count: number) => Promise<void> }).answered
+        const answered = (window as unknown as { answered: () => Promise<void> }).answered
         const sent: { message: string; status: number; reply: string }[] = []
         const pictures: number[] = []
-        for (let i = 0; i < 40; i++) {
-          const message = `第${i + 1}条`
-          const response = await fetch('/api/Mobile/SendMessage', {
-            method: 'POST',
-            headers: { 'Content-Type': 'application/json', ...headers },
-            body: JSON.stringify({ receiver, message }),
-          }).catch(() => null)
-          const reply = response?.ok ? ((await response.json()) as { status: string }).status : ''
-          sent.push({ message, status: response?.status ?? 0, reply })
-          pictures.push((await fetch(picture, { cache: 'no-store' }).catch(() => null))?.status ?? 0)
-          await answered(sent.filter((entry) => entry.status === 200).length)
+        const sender = async (name: string) => {
+          for (let i = 1; i <= 15; i++) {
+            const message = `${name}第${i}条`
+            const response = await fetch('/api/Mobile/SendMessage', {
+              method: 'POST',
+              headers: { 'Content-Type': 'application/json', ...headers },
+              body: JSON.stringify({ receiver, message }),
+            }).catch(() => null)
+            const reply = response?.ok ? ((await response.json()) as { status: string }).status : ''
+            sent.push({ message, status: response?.status ?? 0, reply })
+            if (response?.ok) await answered()
+            pictures.push((await fetch(picture, { cache: 'no-store' }).catch(() => null))?.status ?? 0)
+          }
         }
+        await Promise.all(['甲', '乙', '丙', '丁'].map(sender))
         return { sent, pictures }
       },
       { headers, receiver, picture: avatarPath },
@@ -386,9 +392,9 @@ describe('two instances behind nginx', () => {
     const acknowledged = traffic.sent.filter((entry) => entry.status === 200)
     expect(acknowledged.every((entry) => entry.reply === 'success')).toBe(true)
     // Only what was under way with the killed instance may go unanswered; nginx sends the rest to the other.
-    expect(acknowledged.length).toBeGreaterThanOrEqual(35)
+    expect(acknowledged.length).toBeGreaterThanOrEqual(50)
     // Reads are retried on the other instance by nginx.
-    expect(traffic.pictures.every((status) => status === 200)).toBe(true)
+    expect(traffic.pictures).toEqual(traffic.pictures.map(() => 200))
     const stored = (await post(instances[0].url, '/GetChatMessage', { receiver }, headers)).data.map((row: { Message: string }) => row.Message)
     for (const { message } of acknowledged) expect(stored).toContain(message)
   })
