@@ -1,13 +1,15 @@
 import type { FastifyInstance } from 'fastify'
 import type { AppDeps } from './app.ts'
 import { deleteUncountedSends } from './auth/codes.ts'
+import { sweepStaged } from './attachments/store.ts'
 
 const MINUTE = 60_000
 const LEASE = 'clean-up'
 
 /**
  * Deletes what can no longer be used: expired sessions, codes that expired or were used,
- * sends older than the longest cap counts, and throttle and request-rate windows that ended.
+ * sends older than the longest cap counts, throttle and request-rate windows that ended, and
+ * uploads left staged.
  * Several instances may run it: the first to take the lease for this round does the work, and
  * the deletes would be harmless twice anyway. Resolves to whether this instance did the round.
  */
@@ -42,6 +44,8 @@ export async function cleanUp(deps: AppDeps): Promise<boolean> {
     .deleteFrom('request_rate')
     .where('window_start', '<', now - 2 * MINUTE)
     .execute()
+  // An upload is staged for the moment of its transaction; one older than a round was left behind.
+  await sweepStaged(deps, round)
   return true
 }
 

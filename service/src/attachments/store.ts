@@ -3,7 +3,9 @@ import path from 'node:path'
 import { randomBytes } from 'node:crypto'
 import sharp from 'sharp'
 import type { Sharp } from 'sharp'
+import type { Insertable } from 'kysely'
 import type { AppDeps } from '../app.ts'
+import type { AttachmentTable } from '../db/schema.ts'
 import { refuse } from '../reply.ts'
 import { pictureCaches, SMALL_PICTURE_BYTES } from './pictureCache.ts'
 
@@ -75,21 +77,37 @@ async function reencode(deps: AppDeps, bytes: Buffer, format: PictureFormat) {
   return refuse(415, NOT_A_PICTURE)
 }
 
+/** A picture checked, re-encoded and written under a temporary name, not yet an attachment. */
+export interface StagedPicture {
+  code: string
+  /** the attachment's row, for the caller to insert in its own transaction */
+  row: Insertable<AttachmentTable>
+  /** after the row is committed: the file takes its code */
+  keep(): Promise<void>
+  /** when the row was not committed: the file goes */
+  drop(): Promise<void>
+}
+
+/** Files written under a staged name end so; the sweep finishes or removes the ones left behind. */
+const STAGED = '.staged'
+export const stagedPath = (deps: AppDeps, code: string) => `${attachmentPath(deps, code)}${STAGED}`
+
 /**
- * Stores an uploaded picture and returns its new code. Only PNG, JPEG, WebP and GIF are taken,
- * recognised by content; the picture is decoded under the pixel cap and re-encoded, so nothing of
- * the original file but its pixels is kept.
+ * Checks and writes an upload without making it an attachment: only PNG, JPEG, WebP and GIF are
+ * taken, recognised by content; the picture is decoded under the pixel cap and re-encoded, so
+ * nothing of the original file but its pixels is kept.
  */
-export async function saveAttachment(deps: AppDeps, bytes: Buffer, fileName: string): Promise<string> {
+export async function stageAttachment(deps: AppDeps, bytes: Buffer, fileName: string): Promise<StagedPicture> {
   const format = sniffFormat(bytes)
   if (!format) return refuse(415, NOT_A_PICTURE)
   const encoded = await reencode(deps, bytes, format)
   const code = newCode()
   await fs.mkdir(attachmentsDir(deps), { recursive: true })
-  await writeAtomically(attachmentPath(deps, code), encoded.data)
-  await deps.db
-    .insertInto('attachment')
-    .values({
+  const staged = stagedPath(deps, code)
+  await fs.writeFile(staged, encoded.data)
+  return {
+    code,
+    row: {
       code,
       file_name: cleanFileName(fileName),
       mime: mimeOf[format],
@@ -97,9 +115,49 @@ export async function saveAttachment(deps: AppDeps, bytes: Buffer, fileName: str
       height: encoded.info.pageHeight ?? encoded.info.height,
       bytes: encoded.data.length,
       created_at: deps.now(),
-    })
-    .execute()
-  return code
+    },
+    keep: () => fs.rename(staged, attachmentPath(deps, code)),
+    drop: () => fs.rm(staged, { force: true }),
+  }
+}
+
+/** Stores an uploaded picture (see stageAttachment) and returns its new code. */
+export async function saveAttachment(deps: AppDeps, bytes: Buffer, fileName: string): Promise<string> {
+  const staged = await stageAttachment(deps, bytes, fileName)
+  try {
+    await deps.db.insertInto('attachment').values(staged.row).execute()
+  } catch (error) {
+    await staged.drop()
+    throw error
+  }
+  await staged.keep()
+  return staged.code
+}
+
+/**
+ * Staged files older than the age, left by a process that stopped between its commit and its
+ * rename (or before its commit): one whose row exists takes its code, any other is removed.
+ * Resolves to how many were finished and removed.
+ */
+export async function sweepStaged(deps: AppDeps, olderThanMs: number): Promise<{ kept: number; removed: number }> {
+  const names = await fs.readdir(attachmentsDir(deps)).catch(() => [] as string[])
+  const counts = { kept: 0, removed: 0 }
+  for (const name of names) {
+    if (!name.endsWith(STAGED)) continue
+    const code = name.slice(0, -STAGED.length)
+    const file = path.join(attachmentsDir(deps), name)
+    const stat = await fs.stat(file).catch(() => null)
+    if (!stat || stat.mtimeMs > deps.now() - olderThanMs) continue
+    const row = isAttachmentCode(code) ? await deps.db.selectFrom('attachment').select('code').where('code', '=', code).executeTakeFirst() : undefined
+    if (row) {
+      await fs.rename(file, attachmentPath(deps, code))
+      counts.kept++
+    } else {
+      await fs.rm(file, { force: true })
+      counts.removed++
+    }
+  }
+  return counts
 }
 
 /**

@@ -58,28 +58,31 @@ export async function addStaff(db: Kysely<Database>, staff: NewStaff, params: Sc
   return id
 }
 
-/** A new password (and the account enabled again); every session of the account ends. */
-export async function resetStaff(db: Kysely<Database>, login: string, password: string, params: ScryptParams, now: number): Promise<void> {
+/**
+ * A new password (and the account enabled again); every session of the account ends. Run inside
+ * the caller's transaction, with the caller's audit row. Returns the account's id.
+ */
+export async function resetStaff(db: Kysely<Database>, login: string, password: string, params: ScryptParams, now: number): Promise<string> {
   checkPassword(password)
   const hash = await hashPassword(password, params)
   const row = await db.selectFrom('staff_account').select('id').where('login', '=', login.trim().toLowerCase()).executeTakeFirst()
   if (!row) throw new StaffAccountProblem(`no staff account ${login}`)
-  await db.transaction().execute(async (trx) => {
-    await trx.updateTable('staff_account').set({ password_hash: hash, disabled: 0, updated_at: now }).where('id', '=', row.id).execute()
-    await trx.deleteFrom('staff_session').where('staff_id', '=', row.id).execute()
-  })
+  await db.updateTable('staff_account').set({ password_hash: hash, disabled: 0, updated_at: now }).where('id', '=', row.id).execute()
+  await db.deleteFrom('staff_session').where('staff_id', '=', row.id).execute()
+  return row.id
 }
 
-/** Disables (or enables again) an account; a disabled account's sessions end at once. */
+/**
+ * Disables (or enables again) an account; a disabled account's sessions end at once. Run inside
+ * the caller's transaction, with the caller's audit row.
+ */
 export async function setStaffDisabled(db: Kysely<Database>, staffId: string, disabled: boolean, now: number): Promise<void> {
-  await db.transaction().execute(async (trx) => {
-    await trx
-      .updateTable('staff_account')
-      .set({ disabled: disabled ? 1 : 0, updated_at: now })
-      .where('id', '=', staffId)
-      .execute()
-    if (disabled) await trx.deleteFrom('staff_session').where('staff_id', '=', staffId).execute()
-  })
+  await db
+    .updateTable('staff_account')
+    .set({ disabled: disabled ? 1 : 0, updated_at: now })
+    .where('id', '=', staffId)
+    .execute()
+  if (disabled) await db.deleteFrom('staff_session').where('staff_id', '=', staffId).execute()
 }
 
 export async function staffIdOf(db: Kysely<Database>, login: string): Promise<string | null> {
