@@ -73,8 +73,8 @@ export interface StaffSession {
 
 /** Signs staff in to the console and calls its endpoints, as the console does. */
 export function staffClient(t: TestApp) {
-  async function signIn(login: string, password: string, headers: Record<string, string> = {}) {
-    const response = await t.app.inject({ method: 'POST', url: '/staff/api/SignIn', payload: { login, password }, headers })
+  async function signIn(login: string, password: string, from?: { address: string }) {
+    const response = await t.app.inject({ method: 'POST', url: '/staff/api/SignIn', payload: { login, password }, remoteAddress: from?.address })
     const setCookie = String(response.headers['set-cookie'] ?? '')
     return { response, setCookie, session: { cookie: setCookie.split(';')[0], csrf: response.json().data?.csrf } as StaffSession }
   }

@@ -347,3 +347,58 @@ describe('an action without its audit row is not done', () => {
     expect(filesIn(attachmentsDir(t.app.deps)).filter((name) => name.endsWith('.staged'))).toEqual([])
   })
 })
+
+describe('sign-in that strangers cannot block', () => {
+  const signIn = (login: string, password: string, address: string) => staffClient(t).signIn(login, password, { address })
+
+  it('a stranger failing from another address locks only themselves out; the owner gets in after a short wait', async () => {
+    await addStaff(t.db, { login: 'boss', name: '', role: 'admin', password: PASSWORD }, TEST_PASSWORD_PARAMS, t.clock.now())
+    const refusals: number[] = []
+    for (let i = 0; i < 12; i++) {
+      refusals.push((await signIn('boss', 'a wrong guess!!', '203.0.113.9')).response.statusCode)
+      t.clock.advance(31_000)
+    }
+    expect(refusals.slice(0, 5)).toEqual([401, 401, 401, 401, 401])
+    expect(refusals.slice(-3)).toEqual([429, 429, 429])
+    // The stranger's lock is the stranger's: the owner, from their own address, signs in.
+    expect((await signIn('boss', PASSWORD, '198.51.100.7')).response.statusCode).toBe(200)
+    // Even right after a stranger's failure, the owner waits the login's short delay at most.
+    t.clock.advance(16 * 60_000)
+    for (let i = 0; i < 8; i++) await signIn('boss', 'a wrong guess!!', `203.0.113.${20 + i}`)
+    const waited = await signIn('boss', PASSWORD, '198.51.100.7')
+    expect(waited.response.json().message).toMatch(/^登录尝试过于频繁，请\d+秒后再试$/)
+    t.clock.advance(30_000)
+    expect((await signIn('boss', PASSWORD, '198.51.100.7')).response.statusCode).toBe(200)
+  })
+
+  it('the delay of a login grows with its failures, and a right password starts it afresh', async () => {
+    await addStaff(t.db, { login: 'clerk', name: '', role: 'editor', password: PASSWORD }, TEST_PASSWORD_PARAMS, t.clock.now())
+    const from = '192.0.2.1'
+    for (let i = 0; i < 3; i++) expect((await signIn('clerk', 'a wrong guess!!', from)).response.statusCode).toBe(401)
+    for (const waitMs of [1000, 2000, 4000]) {
+      expect((await signIn('clerk', 'a wrong guess!!', from)).response.statusCode).toBe(429)
+      t.clock.advance(waitMs)
+      expect((await signIn('clerk', 'a wrong guess!!', '192.0.2.2')).response.statusCode).toBe(401)
+    }
+    t.clock.advance(8000)
+    expect((await signIn('clerk', PASSWORD, from)).response.statusCode).toBe(200)
+    expect((await signIn('clerk', 'a wrong guess!!', from)).response.statusCode).toBe(401)
+    expect((await signIn('clerk', 'a wrong guess!!', from)).response.statusCode).toBe(401)
+  })
+
+  it('every failure is in the audit with its address, and a lock-out once', async () => {
+    const address = '192.0.2.77'
+    for (let i = 0; i < 8; i++) {
+      await signIn('nosuchlogin', 'a wrong guess!!', address)
+      t.clock.advance(31_000)
+    }
+    const rows = await t.db
+      .selectFrom('staff_audit')
+      .select(['action', 'staff_login', 'target'])
+      .where('target', '=', address)
+      .orderBy('at')
+      .execute()
+    expect(rows.filter((row) => row.action === 'signIn.fail')).toHaveLength(5)
+    expect(rows.filter((row) => row.action === 'signIn.locked')).toEqual([{ action: 'signIn.locked', staff_login: 'nosuchlogin', target: address }])
+  })
+})

@@ -8,12 +8,12 @@ import type { StaffApplicationRow } from 'contract'
 import { ok, refuse } from '../reply.ts'
 import { containsText } from '../db/text.ts'
 import { formatDateTime } from '../time.ts'
-import { countAttempt, forgiveAttempt } from '../auth/throttle.ts'
 import { checkRepliesAgainstSchemas } from '../plugins/checkReplies.ts'
 import { idKey, isUniqueViolation, schemaOf } from './shared.ts'
 import { picturesOf, priceText, reviewTrade, statusText, TradeStatus } from '../trade/records.ts'
 import { ApplicationRefused, approvePending, recordOf, refuseApplication } from '../membership/applications.ts'
-import { checkStaffPassword, setStaffDisabled } from '../staff/accounts.ts'
+import { checkStaffPassword, setStaffDisabled, staffIdOf } from '../staff/accounts.ts'
+import { admitAttempt, recordFailure, recordSuccess } from '../staff/signInGuard.ts'
 import { writeAudit } from '../staff/audit.ts'
 import { checkRevision, NOT_PENDING, STALE, updateAtRevision } from '../staff/revisions.ts'
 import { allow, readStaffSessions, staffOf } from '../staff/guard.ts'
@@ -73,23 +73,19 @@ const staffRoutes: FastifyPluginAsyncTypebox<{ checkReplies?: boolean }> = async
 
   app.post('/SignIn', { schema: schemaOf(api.SignIn) }, async (request, reply) => {
     const { login, password } = request.body
-    const loginKey = `staff:${login.trim().toLowerCase()}`
-    const addressKey = `staff-ip:${request.ip}`
-    const windowMs = settings.signInWindowMinutes * 60_000
-    await countAttempt(
-      db,
-      [
-        { key: loginKey, limit: settings.signInTriesPerTel },
-        { key: addressKey, limit: settings.signInTriesPerAddress },
-      ],
-      now(),
-      windowMs,
-    )
+    const attempt = { login: login.trim().toLowerCase().slice(0, 40), address: request.ip, now: now() }
+    await admitAttempt(db, attempt, settings)
     const found = await checkStaffPassword(db, login, password, passwordParams)
-    if (!found) return refuse(401, SIGN_IN_REFUSAL)
-    await forgiveAttempt(db, loginKey, addressKey)
-    const token = await startStaffSession(db, found.id, now(), settings)
-    await writeAudit(db, found, { action: 'signIn', target: found.id }, now())
+    if (!found) {
+      await recordFailure(db, attempt, await staffIdOf(db, attempt.login), settings)
+      return refuse(401, SIGN_IN_REFUSAL)
+    }
+    await recordSuccess(db, attempt)
+    const token = await db.transaction().execute(async (trx) => {
+      const started = await startStaffSession(trx, found.id, now(), settings)
+      await writeAudit(trx, found, { action: 'signIn', target: found.id, title: found.login }, now())
+      return started
+    })
     reply.header('Set-Cookie', sessionCookie(token, secure(request.protocol), settings.staffSessionHours * 3600))
     return ok({ login: found.login, name: found.name, role: found.role, csrf: csrfOf(token) })
   })
