@@ -402,3 +402,34 @@ describe('sign-in that strangers cannot block', () => {
     expect(rows.filter((row) => row.action === 'signIn.locked')).toEqual([{ action: 'signIn.locked', staff_login: 'nosuchlogin', target: address }])
   })
 })
+
+describe("an adviser's history stays with the account that answered it", () => {
+  it('re-linking asks to be confirmed, and the newly linked account reads only what was written after its link', async () => {
+    const [first, second, person] = [await addUser(), await addUser(), await addUser()]
+    const form = { type: 1, name: '周顾问', post: '', source: '', introduce: '' }
+    const { id } = (await call('AdviserSave', { ...form, tel: first.tel }, staff.reviewer)).reply.data
+    await t.call('/SendMessage', { receiver: id, message: '我司的财务报表想请您看看' }, person.headers)
+    await t.call('/SendMessage', { receiver: person.id, message: '请发来' }, first.headers)
+    const inboxOf = async (who: { headers: Record<string, string> }) =>
+      (await t.call('/GetMsgPerson', {}, who.headers)).reply.data.map((row: { RecentMessage: string }) => row.RecentMessage)
+    const chatOf = async (who: { headers: Record<string, string> }) =>
+      (await t.call('/GetChatMessage', { receiver: person.id }, who.headers)).reply.data.map((row: { Message: string }) => row.Message)
+    expect(await inboxOf(first)).toEqual(['请发来'])
+
+    t.clock.advance(1000)
+    const unconfirmed = await call('AdviserSave', { ...form, id, revision: 1, tel: second.tel }, staff.reviewer)
+    expect(unconfirmed.statusCode).toBe(409)
+    const linked = await t.db.selectFrom('adviser').select('account_id').where('id', '=', id).executeTakeFirstOrThrow()
+    expect(linked.account_id).toBe(first.id)
+    expect((await call('AdviserSave', { ...form, id, revision: 1, tel: second.tel, confirmRelink: true }, staff.reviewer)).statusCode).toBe(200)
+
+    expect([await inboxOf(second), await chatOf(second)]).toEqual([[], []])
+    expect((await t.call('/SendMessage', { receiver: person.id, message: '我是新顾问' }, second.headers)).statusCode).toBe(404)
+    t.clock.advance(1000)
+    await t.call('/SendMessage', { receiver: id, message: '新的问题' }, person.headers)
+    expect([await inboxOf(second), await chatOf(second)]).toEqual([['新的问题'], ['新的问题']])
+    // The person keeps the whole conversation.
+    const own = (await t.call('/GetChatMessage', { receiver: id }, person.headers)).reply.data.map((row: { Message: string }) => row.Message)
+    expect(own).toEqual(['我司的财务报表想请您看看', '请发来', '新的问题'])
+  })
+})
