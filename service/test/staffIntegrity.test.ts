@@ -6,6 +6,7 @@ import { randomUUID } from 'node:crypto'
 import sharp from 'sharp'
 import { sql } from 'kysely'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { Column } from 'contract'
 import { submitApplication } from '../src/membership/applications.ts'
 import { addMember, createEnterprise, membershipOf } from '../src/membership/members.ts'
 import { addStaff } from '../src/staff/accounts.ts'
@@ -431,5 +432,18 @@ describe("an adviser's history stays with the account that answered it", () => {
     // The person keeps the whole conversation.
     const own = (await t.call('/GetChatMessage', { receiver: id }, person.headers)).reply.data.map((row: { Message: string }) => row.Message)
     expect(own).toEqual(['我司的财务报表想请您看看', '请发来', '新的问题'])
+  })
+})
+
+describe('the console speaks of columns as the app does', () => {
+  it('names a column by the label the app shows it under, in the column list and the article list', async () => {
+    const featured = Column.FeaturedCases.toLowerCase()
+    await t.db.insertInto('content_column').values({ id: featured, parent_id: null, name: '精选案例展示', sort_order: 9 }).execute()
+    const columns = (await call('ColumnList', {}, staff.editor)).reply.data
+    expect(columns.find((column: { id: string }) => column.id === featured).name).toBe('行业解决方案')
+    expect(columns.find((column: { id: string }) => column.id === 'col-1').name).toBe('热点')
+    await call('ArticleSave', { ...articleForm, columnId: featured, title: '案例一' }, staff.editor)
+    const rows = (await call('ArticleList', { columnId: featured }, staff.editor)).reply.data.rows
+    expect(rows.map((row: { columnName: string }) => row.columnName)).toEqual(['行业解决方案'])
   })
 })

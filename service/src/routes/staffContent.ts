@@ -3,7 +3,7 @@
 // sign-up export, feedback, and the audit record, which the console can only read.
 import { randomUUID } from 'node:crypto'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { staff as api } from 'contract'
+import { staff as api, staffColumnName } from 'contract'
 import type { ArticleForm } from 'contract'
 import { ok, refuse } from '../reply.ts'
 import { containsText } from '../db/text.ts'
@@ -29,7 +29,7 @@ const staffContentRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/ColumnList', { schema: schemaOf(api.ColumnList), preHandler: allow('content') }, async () => {
     const rows = await db.selectFrom('content_column').select(['id', 'parent_id', 'name']).orderBy('sort_order').orderBy('id').execute()
-    return ok(rows.map((row) => ({ id: row.id, parentId: row.parent_id, name: row.name })))
+    return ok(rows.map((row) => ({ id: row.id, parentId: row.parent_id, name: staffColumnName(row.id, row.name) })))
   })
 
   app.post('/ArticleList', { schema: schemaOf(api.ArticleList), preHandler: allow('content') }, async (request) => {
@@ -61,7 +61,7 @@ const staffContentRoutes: FastifyPluginAsyncTypebox = async (app) => {
       rows: page.rows.map((row) => ({
         id: row.id,
         columnId: row.column_id,
-        columnName: row.name,
+        columnName: staffColumnName(row.column_id, row.name),
         title: row.title,
         cover: codeIn(row.cover, COVER_PREFIX),
         published: row.is_published === 1,
