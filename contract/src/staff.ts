@@ -296,5 +296,15 @@ export const staff = {
 
   StaffList: endpoint(Type.Object({ ...listFields(['login', 'role'] as const) }), StaffPage(StaffAccountRow)),
   StaffDisable: endpoint(Type.Object({ id: Id, disabled: Type.Boolean() }), Type.Null()),
+  /** Without a password the service makes one, shown in the reply this once. */
+  StaffCreate: endpoint(
+    Type.Object({ login: Text(40), name: Text(40), role: StaffRole, password: Type.Optional(Type.String({ maxLength: 200 })) }),
+    Type.Object({ id: Type.String(), password: Type.Union([Type.String(), Type.Null()]) }),
+  ),
+  StaffReset: endpoint(
+    Type.Object({ id: Id, password: Type.Optional(Type.String({ maxLength: 200 })) }),
+    Type.Object({ password: Type.Union([Type.String(), Type.Null()]) }),
+  ),
+  StaffRole: endpoint(Type.Object({ id: Id, role: StaffRole }), Type.Null()),
   Upload: endpoint(NoFields, Type.Object({ code: Type.String() })),
 }

@@ -100,6 +100,9 @@ const endpoints: [name: keyof typeof api, roles: string[], body: object][] = [
   ['RecordDelete', ['editor', 'admin'], { kind: 'expert', id: 'x', revision: 1 }],
   ['StaffList', ['admin'], {}],
   ['StaffDisable', ['admin'], { id: 'x', disabled: false }],
+  ['StaffCreate', ['admin'], { login: 'someone', name: '', role: 'editor' }],
+  ['StaffReset', ['admin'], { id: 'x' }],
+  ['StaffRole', ['admin'], { id: 'x', role: 'editor' }],
   ['Upload', ['editor', 'admin'], {}],
   ['SignOut', ['editor', 'reviewer', 'admin'], {}],
 ]

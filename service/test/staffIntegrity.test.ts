@@ -1,6 +1,10 @@
 // What staff decide and save is what they saw: revisions refuse a change made on an older read,
 // decisions apply to pending records only, and every action lands together with its audit row.
 import fs from 'node:fs'
+import os from 'node:os'
+import { spawnSync } from 'node:child_process'
+import { createRequire } from 'node:module'
+import { pathToFileURL } from 'node:url'
 import path from 'node:path'
 import { randomUUID } from 'node:crypto'
 import sharp from 'sharp'
@@ -445,5 +449,66 @@ describe('the console speaks of columns as the app does', () => {
     await call('ArticleSave', { ...articleForm, columnId: featured, title: '案例一' }, staff.editor)
     const rows = (await call('ArticleList', { columnId: featured }, staff.editor)).reply.data.rows
     expect(rows.map((row: { columnName: string }) => row.columnName)).toEqual(['行业解决方案'])
+  })
+})
+
+describe('staff accounts in the console', () => {
+  it('an admin makes an account, resets its password, changes its role, disables and enables it, each audited', async () => {
+    const { signIn } = staffClient(t)
+    const made = await call('StaffCreate', { login: 'New.Editor', name: '新编辑', role: 'editor' }, staff.admin)
+    expect(made.statusCode).toBe(200)
+    const { id, password } = made.reply.data
+    expect(password).toMatch(/^[a-z2-9]{16}$/)
+    const first = await signIn('new.editor', password)
+    expect(first.response.json().data).toMatchObject({ login: 'new.editor', role: 'editor' })
+    expect((await call('StaffCreate', { login: 'new.editor', name: '', role: 'admin' }, staff.admin)).reply.message).toBe('该账号已存在')
+    expect((await call('StaffCreate', { login: 'short', name: '', role: 'editor', password: 'short' }, staff.admin)).statusCode).toBe(400)
+
+    const chosen = 'a password the admin chose'
+    const reset = await call('StaffReset', { id, password: chosen }, staff.admin)
+    expect(reset.reply.data).toEqual({ password: null })
+    expect((await call('Me', {}, first.session)).statusCode).toBe(401)
+    expect((await signIn('new.editor', password)).response.statusCode).toBe(401)
+    t.clock.advance(60_000)
+    expect((await signIn('new.editor', chosen)).response.statusCode).toBe(200)
+
+    expect((await call('StaffRole', { id, role: 'reviewer' }, staff.admin)).statusCode).toBe(200)
+    const adminId = (await t.db.selectFrom('staff_account').select('id').where('login', '=', 'admin').executeTakeFirstOrThrow()).id
+    expect((await call('StaffRole', { id: adminId, role: 'editor' }, staff.admin)).statusCode).toBe(400)
+    expect((await call('StaffDisable', { id, disabled: true }, staff.admin)).statusCode).toBe(200)
+    expect((await signIn('new.editor', chosen)).response.statusCode).toBe(401)
+    t.clock.advance(60_000)
+    expect((await call('StaffDisable', { id, disabled: false }, staff.admin)).statusCode).toBe(200)
+    expect((await signIn('new.editor', chosen)).response.json().data).toMatchObject({ role: 'reviewer' })
+
+    const actions = (await auditOf(id)).map((row) => row.action).filter((action) => action.startsWith('staff.'))
+    expect(actions).toEqual(['staff.add', 'staff.reset', 'staff.role', 'staff.disable', 'staff.enable'])
+    const role = (await auditOf(id)).find((row) => row.action === 'staff.role')!
+    expect([JSON.parse(role.before), JSON.parse(role.after), role.title]).toEqual([{ role: 'editor' }, { role: 'reviewer' }, 'new.editor'])
+  })
+
+  it('the command line says which database it uses, and makes none where nothing points', () => {
+    // Run from a folder of its own, where nothing points at a database; tsx is found from here.
+    const tsxLoader = pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href
+    const cwd = fs.mkdtempSync(path.join(os.tmpdir(), 'staff-command-'))
+    const run = (env: Record<string, string>) =>
+      spawnSync(process.execPath, ['--import', tsxLoader, path.resolve(import.meta.dirname, '../src/staff/command.ts'), 'list'], {
+        cwd,
+        encoding: 'utf8',
+        env: { PATH: process.env.PATH ?? '', ...env },
+      })
+    try {
+      const stray = run({})
+      expect(stray.status).toBe(2)
+      expect(stray.stderr).toContain(`No database at ${path.join(cwd, 'data', 'service.sqlite')}`)
+      expect(fs.existsSync(path.join(cwd, 'data'))).toBe(false)
+      const given = run({ DATA_DIR: path.join(cwd, 'chosen') })
+      expect([given.status, given.stdout]).toEqual([
+        0,
+        `Using SQLite database ${path.join(cwd, 'chosen', 'service.sqlite')}\nNo staff accounts yet.\n`,
+      ])
+    } finally {
+      fs.rmSync(cwd, { recursive: true, force: true })
+    }
   })
 })

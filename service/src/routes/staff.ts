@@ -12,7 +12,7 @@ import { checkRepliesAgainstSchemas } from '../plugins/checkReplies.ts'
 import { idKey, isUniqueViolation, schemaOf } from './shared.ts'
 import { picturesOf, priceText, reviewTrade, statusText, TradeStatus } from '../trade/records.ts'
 import { ApplicationRefused, approvePending, recordOf, refuseApplication } from '../membership/applications.ts'
-import { checkStaffPassword, setStaffDisabled, staffIdOf } from '../staff/accounts.ts'
+import { addStaff, checkStaffPassword, newPassword, resetStaff, setStaffDisabled, StaffAccountProblem, staffIdOf } from '../staff/accounts.ts'
 import { admitAttempt, recordFailure, recordSuccess } from '../staff/signInGuard.ts'
 import { writeAudit } from '../staff/audit.ts'
 import { checkRevision, NOT_PENDING, STALE, updateAtRevision } from '../staff/revisions.ts'
@@ -441,6 +441,62 @@ const staffRoutes: FastifyPluginAsyncTypebox<{ checkReplies?: boolean }> = async
       )
     })
     return ok(null, disabled ? '已停用' : '已启用')
+  })
+
+  // An admin makes accounts, resets passwords and changes roles here; the command line stays for
+  // the first admin. A password the admin leaves empty is made here and shown this once.
+  const accountProblem = (error: unknown): never => {
+    if (error instanceof StaffAccountProblem) refuse(400, error.forConsole)
+    throw error
+  }
+
+  app.post('/StaffCreate', { schema: schemaOf(api.StaffCreate), preHandler: allow('staff') }, async (request) => {
+    const staff = staffOf(request)
+    const { login, name, role } = request.body
+    const password = request.body.password || newPassword()
+    const made = await db
+      .transaction()
+      .execute(async (trx) => {
+        const id = await addStaff(trx, { login, name, role, password }, passwordParams, now())
+        await writeAudit(
+          trx,
+          staff,
+          { action: 'staff.add', target: id, title: login.trim().toLowerCase(), after: { login: login.trim().toLowerCase(), name, role } },
+          now(),
+        )
+        return id
+      })
+      .catch(accountProblem)
+    return ok({ id: made, password: request.body.password ? null : password }, '已新增账号')
+  })
+
+  app.post('/StaffReset', { schema: schemaOf(api.StaffReset), preHandler: allow('staff') }, async (request) => {
+    const staff = staffOf(request)
+    const password = request.body.password || newPassword()
+    await db
+      .transaction()
+      .execute(async (trx) => {
+        const account =
+          (await trx.selectFrom('staff_account').select(['id', 'login']).where('id', '=', request.body.id).executeTakeFirst()) ??
+          refuse(404, '该账号不存在')
+        await resetStaff(trx, account.login, password, passwordParams, now())
+        await writeAudit(trx, staff, { action: 'staff.reset', target: account.id, title: account.login }, now())
+      })
+      .catch(accountProblem)
+    return ok({ password: request.body.password ? null : password }, '已重设密码，该账号需重新登录')
+  })
+
+  app.post('/StaffRole', { schema: schemaOf(api.StaffRole), preHandler: allow('staff') }, async (request) => {
+    const staff = staffOf(request)
+    const { id, role } = request.body
+    if (id === staff.id) refuse(400, '不能更改自己的角色')
+    await db.transaction().execute(async (trx) => {
+      const before =
+        (await trx.selectFrom('staff_account').select(['id', 'login', 'role']).where('id', '=', id).executeTakeFirst()) ?? refuse(404, '该账号不存在')
+      await trx.updateTable('staff_account').set({ role, updated_at: now() }).where('id', '=', id).execute()
+      await writeAudit(trx, staff, { action: 'staff.role', target: id, title: before.login, before, after: { role } }, now())
+    })
+    return ok(null, '已更改角色')
   })
 
   // Called on this scope, not registered: they share its hooks and its request and reply classes.
