@@ -78,7 +78,12 @@ async function appSignedIn(page: Page, user: { token: string; timeStamp: string;
 async function console_(login: string, password = PASSWORD) {
   const context = await e2e.browser.newContext({ viewport: { width: 1366, height: 850 }, locale: 'zh-CN' })
   const page = await context.newPage()
+  // Nothing the console loads is missing, its icon included.
+  const missing: string[] = []
+  page.on('response', (response) => response.status() === 404 && missing.push(response.url()))
   await page.goto(`${e2e.url}/staff/`)
+  await page.waitForLoadState('load')
+  expect(missing).toEqual([])
   await page.getByLabel('账号').waitFor()
   await expectNoAxeViolations(page, 'console sign-in')
   await page.getByLabel('账号').fill(login)
@@ -388,5 +393,31 @@ describe('what staff see is what they change', () => {
     await page.getByRole('cell', { name: '停用后台账号' }).first().waitFor()
     await page.screenshot({ path: path.join(import.meta.dirname, '..', '..', 'test-results', 'console-audit.png') })
     await admin.close()
+  })
+
+  it('has an icon, shows rich text in tables as its text, and starts a new paragraph after an inserted picture', async () => {
+    const staff = await console_('editor')
+    const { page } = staff
+    // The tab has an icon of the console's own, so no browser asks for a missing /favicon.ico.
+    expect(await page.evaluate(() => document.querySelector<HTMLLinkElement>('link[rel~="icon"]')?.href ?? '')).toMatch(/^data:image\/svg\+xml,/)
+    await page.getByRole('menuitem', { name: '专家' }).click()
+    await page.getByRole('cell', { name: '智能工厂规划、数字化车间、精益生产' }).waitFor()
+    expect(await page.getByRole('cell', { name: /<b>/ }).count()).toBe(0)
+
+    await page.getByRole('menuitem', { name: '文章' }).click()
+    await page.getByRole('button', { name: '写文章' }).click()
+    const dialog = page.getByRole('dialog', { name: '写文章' })
+    const body = dialog.getByRole('textbox', { name: '正文' })
+    await body.click()
+    await page.keyboard.type('开头一段。')
+    const uploaded = answer(page, 'Upload')
+    await dialog.getByLabel('选择图片').setInputFiles({ name: 'orange.png', mimeType: 'image/png', buffer: Buffer.from(ORANGE, 'base64') })
+    expect((await uploaded).status()).toBe(200)
+    await body.locator('img').waitFor()
+    await page.keyboard.type('图片之后的文字')
+    const after = body.locator('p', { hasText: '图片之后的文字' })
+    expect(await after.locator('img').count()).toBe(0)
+    expect(await after.evaluate((p) => getComputedStyle(p).textAlign)).not.toBe('center')
+    await staff.close()
   })
 })
