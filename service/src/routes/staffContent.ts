@@ -8,7 +8,7 @@ import type { ArticleForm } from 'contract'
 import { ok, refuse } from '../reply.ts'
 import { containsText } from '../db/text.ts'
 import { formatDateTime, localTime } from '../time.ts'
-import { idKey, schemaOf } from './shared.ts'
+import { idKey, isUniqueViolation, schemaOf } from './shared.ts'
 import { sanitizeRichText } from '../sanitize.ts'
 import { stageAttachment } from '../attachments/store.ts'
 import { readUpload, withUploads } from '../attachments/upload.ts'
@@ -269,53 +269,57 @@ const staffContentRoutes: FastifyPluginAsyncTypebox = async (app) => {
       end_time: body.end,
       is_open: body.isOpen ? 1 : 0,
     }
-    await db.transaction().execute(async (trx) => {
-      const before = await trx.selectFrom('activity').selectAll().where('article_id', '=', articleId).executeTakeFirst()
-      const beforeFields = await trx
-        .selectFrom('activity_field')
-        .select(['id', 'name'])
-        .where('article_id', '=', articleId)
-        .orderBy('sort_order')
-        .execute()
-      // The windows and the fields are one record: a save made on an older revision of either is refused.
-      if (before) await updateAtRevision(trx, 'activity', { column: 'article_id', value: articleId }, body.revision, windows)
-      else if (body.revision !== undefined) refuse(409, STALE)
-      else
-        await trx
-          .insertInto('activity')
-          .values({ article_id: articleId, ...windows })
+    await db
+      .transaction()
+      .execute(async (trx) => {
+        const before = await trx.selectFrom('activity').selectAll().where('article_id', '=', articleId).executeTakeFirst()
+        const beforeFields = await trx
+          .selectFrom('activity_field')
+          .select(['id', 'name'])
+          .where('article_id', '=', articleId)
+          .orderBy('sort_order')
           .execute()
-      const kept = new Set(beforeFields.map((field) => field.id))
-      const sent = body.fields.map((field, i) => ({
-        id: field.id && kept.has(idKey(field.id)) ? idKey(field.id) : randomUUID(),
-        name: names[i],
-        sort_order: i + 1,
-      }))
-      const staying = new Set(sent.map((field) => field.id))
-      const gone = beforeFields.filter((field) => !staying.has(field.id)).map((field) => field.id)
-      if (gone.length > 0) await trx.deleteFrom('activity_field').where('id', 'in', gone).execute()
-      for (const field of sent) {
-        if (kept.has(field.id))
-          await trx.updateTable('activity_field').set({ name: field.name, sort_order: field.sort_order }).where('id', '=', field.id).execute()
+        // The windows and the fields are one record: a save made on an older revision of either is refused.
+        if (before) await updateAtRevision(trx, 'activity', { column: 'article_id', value: articleId }, body.revision, windows)
+        else if (body.revision !== undefined) refuse(409, STALE)
         else
           await trx
-            .insertInto('activity_field')
-            .values({ ...field, article_id: articleId })
+            .insertInto('activity')
+            .values({ article_id: articleId, ...windows })
             .execute()
-      }
-      await writeAudit(
-        trx,
-        staff,
-        {
-          action: 'activity.save',
-          target: articleId,
-          title: article.title,
-          before: before ? { ...before, fields: beforeFields } : undefined,
-          after: { ...windows, fields: sent.map(({ id, name }) => ({ id, name })) },
-        },
-        now(),
-      )
-    })
+        const kept = new Set(beforeFields.map((field) => field.id))
+        const sent = body.fields.map((field, i) => ({
+          id: field.id && kept.has(idKey(field.id)) ? idKey(field.id) : randomUUID(),
+          name: names[i],
+          sort_order: i + 1,
+        }))
+        const staying = new Set(sent.map((field) => field.id))
+        const gone = beforeFields.filter((field) => !staying.has(field.id)).map((field) => field.id)
+        if (gone.length > 0) await trx.deleteFrom('activity_field').where('id', 'in', gone).execute()
+        for (const field of sent) {
+          if (kept.has(field.id))
+            await trx.updateTable('activity_field').set({ name: field.name, sort_order: field.sort_order }).where('id', '=', field.id).execute()
+          else
+            await trx
+              .insertInto('activity_field')
+              .values({ ...field, article_id: articleId })
+              .execute()
+        }
+        await writeAudit(
+          trx,
+          staff,
+          {
+            action: 'activity.save',
+            target: articleId,
+            title: article.title,
+            before: before ? { ...before, fields: beforeFields } : undefined,
+            after: { ...windows, fields: sent.map(({ id, name }) => ({ id, name })) },
+          },
+          now(),
+        )
+      })
+      // Two staff making the same article take sign-ups at once: the second is told to reload.
+      .catch((error: unknown) => (isUniqueViolation(error) ? refuse(409, STALE) : Promise.reject(error)))
     return ok(null, '已保存')
   })
 
