@@ -391,6 +391,14 @@ describe('sign-in that strangers cannot block', () => {
     expect((await signIn('clerk', 'a wrong guess!!', from)).response.statusCode).toBe(401)
   })
 
+  it('attempts sent together from many addresses get one check a slot of the delay', async () => {
+    await addStaff(t.db, { login: 'target', name: '', role: 'editor', password: PASSWORD }, TEST_PASSWORD_PARAMS, t.clock.now())
+    for (let i = 0; i < 3; i++) await signIn('target', 'a wrong guess!!', `198.18.0.${i}`)
+    t.clock.advance(1000)
+    const together = await Promise.all(Array.from({ length: 6 }, (_, i) => signIn('target', 'a wrong guess!!', `198.18.1.${i}`)))
+    expect(together.map((attempt) => attempt.response.statusCode).sort()).toEqual([401, 429, 429, 429, 429, 429])
+  })
+
   it('every failure is in the audit with its address, and a lock-out once', async () => {
     const address = '192.0.2.77'
     for (let i = 0; i < 8; i++) {

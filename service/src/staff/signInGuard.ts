@@ -38,9 +38,20 @@ export async function admitAttempt(db: Kysely<Database>, attempt: Attempt, limit
   const key = keys(attempt)
   const windowMs = limits.signInWindowMinutes * 60_000
   const delay = await db.selectFrom('sign_in_throttle').select(['failures', 'window_start']).where('key', '=', key.login).executeTakeFirst()
-  if (delay) {
-    const waitMs = Number(delay.window_start) + delayAfter(Number(delay.failures)) - attempt.now
+  const holdMs = delay ? delayAfter(Number(delay.failures)) : 0
+  if (delay && holdMs > 0) {
+    const waitMs = Number(delay.window_start) + holdMs - attempt.now
     if (waitMs > 0) refuse(429, `登录尝试过于频繁，请${waitText(waitMs)}后再试`)
+    // The attempt takes the slot the delay opened: of attempts sent together, from however many
+    // addresses, one is checked and the others wait for the next slot.
+    const claimed = await db
+      .updateTable('sign_in_throttle')
+      .set({ window_start: attempt.now })
+      .where('key', '=', key.login)
+      .where('window_start', '=', delay.window_start)
+      .where('failures', '=', delay.failures)
+      .executeTakeFirst()
+    if (Number(claimed.numUpdatedRows) === 0) refuse(429, `登录尝试过于频繁，请${waitText(holdMs)}后再试`)
   }
   const locked = await db.transaction().execute(async (trx) => {
     const pair = await countOne(trx, key.pair, attempt.now, windowMs)
