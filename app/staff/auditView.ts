@@ -99,6 +99,16 @@ const fieldNames: Record<string, string> = {
 
 export const fieldName = (field: string) => fieldNames[field] ?? field
 
+const yesNo = { 0: '否', 1: '是' } as Record<string, string>
+/** Stored codes as staff know them, by field. */
+const valueNames: Record<string, Record<string, string>> = {
+  role: { editor: '编辑', reviewer: '审核员', admin: '管理员' },
+  status: { 0: '已审核', 1: '待审核', 2: '审核未通过', pending: '待审核', approved: '已批准', refused: '已退回' },
+  disabled: yesNo,
+  is_published: yesNo,
+  is_open: yesNo,
+}
+
 function parsed(text: string): Record<string, unknown> {
   if (!text) return {}
   try {
@@ -137,9 +147,10 @@ export function fieldChanges(before: string, after: string): FieldChange[] {
   const was = parsed(before)
   const now = parsed(after)
   const fields = [...new Set([...Object.keys(was), ...Object.keys(now)])].filter((field) => field !== 'revision')
+  const shown = (field: string, value: unknown) => valueNames[field]?.[String(value)] ?? shownValue(value)
   return fields.map((field) => ({
     field: fieldName(field),
-    before: field in was ? shownValue(was[field]) : '',
-    after: field in now ? shownValue(now[field]) : '',
+    before: field in was ? shown(field, was[field]) : '',
+    after: field in now ? shown(field, now[field]) : '',
   }))
 }

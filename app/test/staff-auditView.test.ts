@@ -20,8 +20,12 @@ describe('the audit record as staff read it', () => {
     const after = JSON.stringify({ title: '新标题', is_published: 0, revision: 4, fields: [{ id: 'a', name: '姓名' }, { name: '单位' }] })
     expect(fieldChanges(before, after)).toEqual([
       { field: '标题', before: '旧标题', after: '新标题' },
-      { field: '发布', before: '1', after: '0' },
+      { field: '发布', before: '是', after: '否' },
       { field: '报名项', before: '', after: '姓名、单位' },
+    ])
+    expect(fieldChanges(JSON.stringify({ role: 'editor', status: 1 }), JSON.stringify({ role: 'admin', status: 2 }))).toEqual([
+      { field: '角色', before: '编辑', after: '管理员' },
+      { field: '状态', before: '待审核', after: '审核未通过' },
     ])
     expect(fieldChanges('', '')).toEqual([])
     expect(fieldChanges('not json', '')).toEqual([{ field: '值', before: 'not json', after: '' }])
