@@ -2,7 +2,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { sql } from 'kysely'
 import { experts, MESSAGE_MAX_LENGTH } from 'contract'
-import { adviserOfAccount } from '../db/advisers.ts'
 import { containsText } from '../db/text.ts'
 import { countOf, countRows, onPage, pageOf, pagedData } from '../paging.ts'
 import { ok, refuse } from '../reply.ts'
@@ -19,6 +18,8 @@ interface Conversation {
   adviserId: string
   personId: string
   asAdviser: boolean
+  /** for the adviser's end: the conversation must have gone on since the account's link */
+  since?: number
 }
 
 const expertRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -32,8 +33,18 @@ const expertRoutes: FastifyPluginAsyncTypebox = async (app) => {
   async function conversationOf(callerId: string, receiver: string): Promise<Conversation | 'self' | null> {
     const adviser = await db.selectFrom('adviser').select(['id', 'account_id']).where('id', '=', receiver).executeTakeFirst()
     if (adviser) return adviser.account_id === callerId ? 'self' : { adviserId: adviser.id, personId: callerId, asAdviser: false }
-    const own = await adviserOfAccount(db, callerId)
-    return own ? { adviserId: own, personId: receiver, asAdviser: true } : null
+    const own = await answeringAs(callerId)
+    return own ? { adviserId: own.id, personId: receiver, asAdviser: true, since: own.since } : null
+  }
+
+  /**
+   * The adviser the account answers as, and since when: an account linked to an adviser reads
+   * only what was written from its link on, so the consultations answered from another account
+   * before stay out of its reach. A link older than that record reads everything.
+   */
+  async function answeringAs(accountId: string): Promise<{ id: string; since: number } | null> {
+    const row = await db.selectFrom('adviser').select(['id', 'linked_at']).where('account_id', '=', accountId).executeTakeFirst()
+    return row ? { id: row.id, since: Number(row.linked_at ?? 0) } : null
   }
 
   /** Counts one send in the account's current minute; refuses past the limit. Kept in the database, so it holds across instances. */
@@ -137,16 +148,17 @@ const expertRoutes: FastifyPluginAsyncTypebox = async (app) => {
     }
 
     // The adviser's poll of a person who wrote; anyone else's conversations are not the caller's to read.
-    const own = await adviserOfAccount(db, callerId)
+    const own = await answeringAs(callerId)
     if (!own) return refuse(404, '找不到该联系人')
     const rows = await db
       .selectFrom('chat_message')
       .select(['from_adviser', 'message', 'sent_at'])
-      .where('adviser_id', '=', own)
+      .where('adviser_id', '=', own.id)
       .where('person_id', '=', receiver)
+      .where('sent_at', '>=', own.since)
       .orderBy('seq')
       .execute()
-    return asMessages(own, receiver, rows)
+    return asMessages(own.id, receiver, rows)
   })
 
   app.post('/SendMessage', { schema: schemaOf(experts.SendMessage) }, async (request) => {
@@ -168,6 +180,7 @@ const expertRoutes: FastifyPluginAsyncTypebox = async (app) => {
             .set((eb) => ({ message_count: eb('message_count', '+', 1), last_message: message, last_at: at }))
             .where('adviser_id', '=', adviserId)
             .where('person_id', '=', personId)
+            .where('last_at', '>=', conversation.since ?? 0)
             .returning('message_count')
             .executeTakeFirst()
         : await trx
@@ -201,14 +214,15 @@ const expertRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // The people who wrote to the calling adviser; the most recent hundred, newest first.
   app.post('/GetMsgPerson', { schema: schemaOf(experts.GetMsgPerson) }, async (request) => {
     const callerId = requireCaller(request)
-    const adviserId = await adviserOfAccount(db, callerId)
-    if (!adviserId) return refuse(403, '只有顾问可以查看留言')
+    const own = await answeringAs(callerId)
+    if (!own) return refuse(403, '只有顾问可以查看留言')
     const pictureHost = settings.appServiceHost.replace(/\/+$/, '')
     const rows = await db
       .selectFrom('chat_conversation')
       .innerJoin('account', 'account.id', 'chat_conversation.person_id')
       .select(['account.id', 'account.name', 'account.pic_url', 'chat_conversation.last_message', 'chat_conversation.last_at'])
-      .where('chat_conversation.adviser_id', '=', adviserId)
+      .where('chat_conversation.adviser_id', '=', own.id)
+      .where('chat_conversation.last_at', '>=', own.since)
       .orderBy('chat_conversation.last_at', 'desc')
       .orderBy('account.id')
       .limit(100)
