@@ -30,6 +30,7 @@ import { emptyBodyIsEmptyObject } from './plugins/emptyBody.ts'
 import { checkRepliesAgainstSchemas } from './plugins/checkReplies.ts'
 import activityRoutes from './routes/activities.ts'
 import linePages from './routes/linePages.ts'
+import activityCalendar from './routes/activityCalendar.ts'
 import accountRoutes from './routes/accounts.ts'
 import personalRoutes from './routes/personal.ts'
 import recruitmentRoutes from './routes/recruitment.ts'
@@ -172,6 +173,7 @@ export async function buildApp(
   // request path shared by every route runs slower once it has seen many of them.
   await downloadRoutes(app, {})
   await linePages(app, {})
+  await activityCalendar(app, {})
 
   // The JSON endpoints, one module an area, all under one prefix.
   await app.register(
