@@ -19,8 +19,11 @@ openWin({ name: 'index', page: 'index', animation: { type: 'none' } })
 createApp(App).mount('#app')
 // The shell and the home screen follow the launch screen after its second: their code, and the
 // home screen's first requests, go out during it, once the artwork shows, so that the home
-// screen is ready to use as soon as it opens.
+// screen is ready to use as soon as it opens. The service worker comes once the launch screen has gone.
 void launchArtworkDrawn
   .then(() => Promise.all([import('./shell/Main.vue'), import('./content/homeModel')]))
   .then(([, home]) => home.askHomeFirstLoads())
+  .catch(() => undefined)
+  .then(() => import('./host/serviceWorker'))
+  .then(({ registerServiceWorkerAfter }) => registerServiceWorkerAfter('index'))
   .catch(() => undefined)
