@@ -3,9 +3,11 @@ import App from './App.vue'
 import { attachmentUrl } from './core/settings'
 import { installBrowserBackKey } from './host/browserBack'
 import { browserPictures } from './host/browserPictures'
+import { browserReplyStore } from './host/browserReplyStore'
 import { browserUi } from './host/browserUi'
 import { acceptFrameEvents } from './host/events'
 import { setHostPictures } from './host/pictures'
+import { setHostReplyStore } from './host/replyStore'
 import { setHostUi } from './host/ui'
 import { openWin } from './host'
 import { launchArtworkDrawn } from './shell/launchDrawn'
@@ -13,6 +15,7 @@ import './app.css'
 
 setHostUi(browserUi)
 setHostPictures(browserPictures)
+setHostReplyStore(browserReplyStore)
 acceptFrameEvents(new URL(attachmentUrl).origin)
 installBrowserBackKey()
 openWin({ name: 'index', page: 'index', animation: { type: 'none' } })

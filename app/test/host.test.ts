@@ -18,7 +18,7 @@ import {
 import { acceptFrameEvents } from '@/host/events'
 import WindowStack from '@/host/WindowStack.vue'
 import HostNotices from '@/host/HostNotices.vue'
-import { offerUpdate } from '@/host/notices'
+import { clearStaleNotice, offerUpdate, showStaleNotice } from '@/host/notices'
 import { useFakes } from './fakes'
 
 const { host } = useFakes()
@@ -116,16 +116,20 @@ describe('events, storage and leaving the app', () => {
 })
 
 describe('standing notices', () => {
-  it('offer a new version, which loads only when tapped', async () => {
+  it('show the device-content line while it stands, and load the new version only when tapped', async () => {
     const wrapper = mount(HostNotices, { attachTo: document.body })
     expect(wrapper.text()).toBe('')
+    showStaleNotice()
     const apply = vi.fn()
     offerUpdate(apply)
     await nextTick()
+    expect(wrapper.get('[role=status]').text()).toBe('当前网络不可用，显示的是上次浏览的内容')
     expect(apply).not.toHaveBeenCalled()
     await wrapper.get('button').trigger('click')
     expect(apply).toHaveBeenCalledTimes(1)
+    clearStaleNotice()
     await nextTick()
+    expect(wrapper.find('[role=status]').exists()).toBe(false)
     expect(wrapper.find('button').exists()).toBe(false)
     wrapper.unmount()
   })
