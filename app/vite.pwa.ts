@@ -3,16 +3,9 @@
 import fs from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
 import { VitePWA } from 'vite-plugin-pwa'
+import { themeColour } from './themeColours.ts'
 
-const themeFile = fileURLToPath(new URL('./src/theme.css', import.meta.url))
 const iconsDir = fileURLToPath(new URL('./public/icons', import.meta.url))
-
-/** A colour of the theme: the manifest colours the phone's title bar as the app's top band is coloured. */
-function themeColour(variable: string): string {
-  const found = fs.readFileSync(themeFile, 'utf8').match(new RegExp(`${variable}:\\s*(#[0-9a-fA-F]{3,8})\\s*;`))
-  if (!found) throw new Error(`${variable} is not a colour of src/theme.css`)
-  return found[1]
-}
 
 /** The icons scripts/appIcons.mjs drew, each full-bleed with its mark in the safe zone, so maskable too. */
 const icons = fs
@@ -41,6 +34,7 @@ export const pwa = () =>
       scope: './',
       display: 'standalone',
       orientation: 'portrait',
+      // The phone colours its title bar as the app's top band is coloured.
       theme_color: themeColour('--app-blue-deep'),
       background_color: '#ffffff',
       icons,

@@ -3,6 +3,8 @@
 // taps the update notice; coming back to the app looks for one.
 import { watch } from 'vue'
 import { registerSW } from 'virtual:pwa-register'
+import { addEventListener } from './events'
+import { RESUME_EVENT } from './lifecycle'
 import { offerUpdate } from './notices'
 import { hostState } from './windows'
 
@@ -13,9 +15,7 @@ function register(): void {
     onNeedRefresh: () => offerUpdate(() => void updateSW(true)),
     onRegisteredSW: (_url, registration) => {
       if (!registration) return
-      document.addEventListener('visibilitychange', () => {
-        if (document.visibilityState === 'visible') void registration.update().catch(() => undefined)
-      })
+      addEventListener(RESUME_EVENT, () => void registration.update().catch(() => undefined))
     },
   })
 }
