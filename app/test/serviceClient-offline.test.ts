@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { PicPost, Post, QPost, isFromDevice, type ServiceReply } from '@/core/serviceClient'
+import { PicPost, Post, QPost, type ServiceReply } from '@/core/serviceClient'
 import { notices } from '@/host/notices'
 import { useFakes } from './fakes'
 
@@ -30,13 +30,11 @@ describe('a public read without the network', () => {
     service.answer('/GetArtDetail', 'transport')
     const offline = await QPost('/GetArtDetail', { Id: 'a1' })
     expect(offline).toEqual(article('第二版'))
-    expect(isFromDevice(offline)).toBe(true)
     expect(notices.stale).toBe(true)
     expect(host.alerts).toEqual([])
 
     service.answer('/GetArtDetail', article('第三版'))
-    const live = await QPost('/GetArtDetail', { Id: 'a1' })
-    expect(isFromDevice(live)).toBe(false)
+    expect(await QPost('/GetArtDetail', { Id: 'a1' })).toEqual(article('第三版'))
     expect(notices.stale).toBe(false)
   })
 

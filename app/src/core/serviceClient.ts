@@ -50,12 +50,6 @@ type Outcome = { reply: ServiceReply<unknown> } | { failure: TransportDetails }
 /** The phone has no network, and the request failed without a reply: it never left the phone. */
 const notSent = (failure: TransportDetails) => failure.statusCode === 0 && failure.msg !== 'timeout' && !navigator.onLine
 
-/** Replies served from the device's copy instead of the service. */
-const fromDevice = new WeakSet<object>()
-
-/** Whether a reply is the device's copy of an earlier one (the network was gone). */
-export const isFromDevice = (reply: object): boolean => fromDevice.has(reply)
-
 let notSentShown = false
 
 /** What the user sent did not leave the phone: they are told so, once while the alert is up. */
@@ -88,7 +82,6 @@ async function throughDevice(endpoint: string, params: object | undefined, outco
   const kept = (await keptReply(key)) as ServiceReply<unknown> | undefined
   if (!kept) return outcome
   showStaleNotice()
-  fromDevice.add(kept)
   return { reply: kept }
 }
 
