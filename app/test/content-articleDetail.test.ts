@@ -145,6 +145,20 @@ describe('article detail: the enroll button', () => {
   })
 })
 
+describe('article detail: 加入日历', () => {
+  it.each([
+    ['an activity', Column.Exhibition.toLowerCase(), true],
+    ['an article of another column', Column.HotFocus.toLowerCase(), false],
+  ])('%s', async (_, columnId, shown) => {
+    service.answer('/GetArtDetail', reply(article(columnId)))
+    const wrapper = await openArticle()
+    const button = wrapper.findAll('button').find((b) => b.text() === '加入日历')
+    expect(Boolean(button)).toBe(shown)
+    await button?.trigger('click')
+    expect(host.systemUrls).toEqual(shown ? [`${attachmentUrl}/Activity/Calendar?Id=art-1`] : [])
+  })
+})
+
 describe('article detail: 最新文章', () => {
   it('reloads the frame in the same window with the chosen id, and the new article counts its own view', async () => {
     const wrapper = await openArticle()

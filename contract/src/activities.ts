@@ -77,3 +77,10 @@ export const activities = {
   /** Marks a notice read; `Type` is the notice's kind, `AccountId` when given must be the caller's. */
   ChangeIsLook: endpoint(Type.Object({ Id, Type: Type.String({ maxLength: 16 }), AccountId: Type.Optional(Id) }), Type.Null()),
 }
+
+/**
+ * GET `/Activity/Calendar?Id=…`: a published activity as an iCalendar file (text/calendar) to add
+ * to a phone's calendar; refusals are the usual reply envelope.
+ */
+export const ActivityCalendarQuery = Type.Object({ Id })
+export type ActivityCalendarQuery = Static<typeof ActivityCalendarQuery>

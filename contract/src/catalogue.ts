@@ -122,6 +122,13 @@ export function isBenchmarkColumn(columnId: string | null | undefined): boolean 
   return columnId != null && benchmarkColumns.includes(columnId)
 }
 
+/** The column whose articles are activities. */
+export const activityColumn = Column.Exhibition.toLowerCase()
+
+export function isActivityColumn(columnId: string | null | undefined): boolean {
+  return columnId === activityColumn
+}
+
 export function isCrossDomainColumn(columnId: string | null | undefined): boolean {
   return columnId === crossDomainColumn
 }

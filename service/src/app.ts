@@ -33,6 +33,7 @@ import { exposeMetrics } from './plugins/metrics.ts'
 import healthRoutes from './routes/health.ts'
 import activityRoutes from './routes/activities.ts'
 import linePages from './routes/linePages.ts'
+import activityCalendar from './routes/activityCalendar.ts'
 import accountRoutes from './routes/accounts.ts'
 import personalRoutes from './routes/personal.ts'
 import recruitmentRoutes from './routes/recruitment.ts'
@@ -184,6 +185,7 @@ export async function buildApp(
   await downloadRoutes(app, {})
   await healthRoutes(app, {})
   await linePages(app, {})
+  await activityCalendar(app, {})
 
   // The JSON endpoints, one module an area, all under one prefix.
   await app.register(

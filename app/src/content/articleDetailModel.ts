@@ -6,7 +6,8 @@ import { APost, Post } from '@/core/serviceClient'
 import { VerifyLogin } from '@/core/session'
 import { attachmentUrl } from '@/core/settings'
 import { prepareBody } from '@/shell/richContent'
-import { isBenchmarkColumn, isCrossDomainColumn } from 'contract/catalogue'
+import { isActivityColumn, isBenchmarkColumn, isCrossDomainColumn } from 'contract/catalogue'
+import { addToCalendar } from '@/activities'
 import { splitCompany } from './companySplit'
 import { contentApi } from './api'
 import { openOutside } from './outside'
@@ -25,6 +26,7 @@ export function useArticleDetailModel(pageId: () => string | undefined) {
     ArticleId: null as string | null,
     article: null as ArticleRecord | null,
     isExample: false,
+    isActivity: false,
     btnShow: 'false',
     newArticle: [] as ArticleRecord[],
     AttachmentUrl: `${attachmentUrl}/`,
@@ -39,6 +41,7 @@ export function useArticleDetailModel(pageId: () => string | undefined) {
         if (!received || typeof received !== 'object') return
         const record = isCrossDomainColumn(received.ColumnId) ? withCompanyNam(received) : { ...received }
         state.isExample = isBenchmarkColumn(record.ColumnId)
+        state.isActivity = isActivityColumn(record.ColumnId)
         record.Content = prepareBody(record.Content, attachmentUrl, noImage)
         state.article = record
         // Counted only once the article has been received.
@@ -101,5 +104,10 @@ export function useArticleDetailModel(pageId: () => string | undefined) {
     VerifyLogin(() => openWin({ name: 'Enroll', page: 'EnrollHeader', pageParam: { ArticleId: pageId(), ArticleCover } }), APost)
   }
 
-  return { state, Init, GetArticleDetail, AddViewCount, CheckColumn, GetnewArticle, ViewArticle, goAppwebsite, GoENroll }
+  function AddToCalendar() {
+    const Id = pageId()
+    if (Id) addToCalendar(Id)
+  }
+
+  return { state, Init, AddToCalendar, GetArticleDetail, AddViewCount, CheckColumn, GetnewArticle, ViewArticle, goAppwebsite, GoENroll }
 }

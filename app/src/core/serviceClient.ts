@@ -1,9 +1,10 @@
 // The only road to the mobile service. The four operations differ only in the
 // progress indicator, which replies reach the caller and which are alerted:
 // the table below is that difference, the rest is shared.
-import { alert, hideProgress, showProgress } from '@/host'
+import { alert, clearStaleNotice, hideProgress, keepReply, keptReply, showProgress, showStaleNotice } from '@/host'
 import { baseUrl } from './settings'
 import { getUserInfo } from './session'
+import { isKeptRead, isUserWrite, NOT_SENT_TEXT } from './offline'
 import type { ServiceReply } from 'contract'
 
 export type { ServiceReply }
@@ -42,6 +43,44 @@ const POLICIES: Record<
 }
 
 type Outcome = { reply: ServiceReply<unknown> } | { failure: TransportDetails }
+
+/** The phone has no network, and the request failed without a reply: it never left the phone. */
+const notSent = (failure: TransportDetails) => failure.statusCode === 0 && failure.msg !== 'timeout' && !navigator.onLine
+
+let notSentShown = false
+
+/** What the user sent did not leave the phone: they are told so, once while the alert is up. */
+function tellNotSent(): void {
+  if (notSentShown) return
+  notSentShown = true
+  void alert({ title: ALERT_TITLE, msg: NOT_SENT_TEXT }).finally(() => {
+    notSentShown = false
+  })
+}
+
+/**
+ * A public read is kept on the device when it succeeds and given back from there when the service
+ * cannot be reached; a write is never kept nor repeated: a write that cannot go out is told.
+ */
+async function throughDevice(endpoint: string, params: object | undefined, outcome: Outcome): Promise<Outcome> {
+  if (!isKeptRead(endpoint)) {
+    if ('failure' in outcome && notSent(outcome.failure) && isUserWrite(endpoint)) tellNotSent()
+    return outcome
+  }
+  const key = `${endpoint} ${JSON.stringify(params ?? {})}`
+  if ('reply' in outcome) {
+    if (outcome.reply.status === 'success') {
+      keepReply(key, outcome.reply)
+      clearStaleNotice()
+    }
+    return outcome
+  }
+  if (outcome.failure.statusCode !== 0) return outcome
+  const kept = (await keptReply(key)) as ServiceReply<unknown> | undefined
+  if (!kept) return outcome
+  showStaleNotice()
+  return { reply: kept }
+}
 
 /** A result that never settles: the caller's continuation is simply not run. */
 const never = <T>() => new Promise<T>(() => undefined)
@@ -88,13 +127,17 @@ async function jsonRequest<T, Dropped>(
 ): Promise<ServiceReply<T> | Dropped> {
   const policy = POLICIES[operation]
   if (policy.indicator) showProgress({ title: WAIT_TEXT, modal: true })
-  const outcome = await send(
+  const outcome = await throughDevice(
     endpoint,
-    {
-      headers: { 'Content-Type': 'application/json', ...signInHeaders() },
-      body: JSON.stringify(params ?? {}),
-    },
-    JSON_TIMEOUT_MS,
+    params,
+    await send(
+      endpoint,
+      {
+        headers: { 'Content-Type': 'application/json', ...signInHeaders() },
+        body: JSON.stringify(params ?? {}),
+      },
+      JSON_TIMEOUT_MS,
+    ),
   )
   // One shared indicator: whichever request finishes first hides it.
   if (policy.indicator) setTimeout(hideProgress, INDICATOR_HIDE_DELAY_MS)
@@ -147,7 +190,8 @@ export async function PicPost<T = unknown>(endpoint: string, values: Record<stri
   form.append('file', file, file instanceof File ? file.name : 'file')
   const outcome = await send(endpoint, { headers: signInHeaders(), body: form }, UPLOAD_TIMEOUT_MS)
   if ('failure' in outcome) {
-    void alert({ msg: JSON.stringify(outcome.failure) })
+    if (notSent(outcome.failure)) tellNotSent()
+    else void alert({ msg: JSON.stringify(outcome.failure) })
     return never()
   }
   return outcome.reply as ServiceReply<T>

@@ -45,6 +45,8 @@ export type {
 } from './ui'
 export { getPref, setPref, removePref, getMemory, setMemory, getLocal, setLocal } from './storage'
 export { sendEvent, addEventListener } from './events'
+export { keepReply, keptReply } from './replyStore'
+export { showStaleNotice, clearStaleNotice } from './notices'
 export { hasPermission, requestPermission, ensurePermission, getPicture, capturePicture, choosePicture, pickPictures, showPhoto } from './pictures'
 export type { MultiPickOptions, PermissionName, PictureResult, PictureSource } from './pictures'
 export { device, GetDevicePercentWidth, widthText } from './device'

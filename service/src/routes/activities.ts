@@ -14,7 +14,7 @@ const DAY_MS = 24 * 60 * 60 * 1000
 const isNoticeKind = (kind: string): kind is NoticeKind => Value.Check(NoticeKind, kind)
 
 /** Tags are dropped so a title containing markup reads as plain text in a notice. */
-const plainText = (html: string) => html.replace(/<[^>]*>/g, '').trim()
+export const plainText = (html: string) => html.replace(/<[^>]*>/g, '').trim()
 
 type Activity = Selectable<ActivityTable>
 type SignUpState = 'open' | 'closed' | 'notYet' | 'ended'
