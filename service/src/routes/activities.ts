@@ -15,6 +15,8 @@ const isNoticeKind = (kind: string): kind is NoticeKind => Value.Check(NoticeKin
 
 /** Tags are dropped so a title containing markup reads as plain text in a notice. */
 const plainText = (html: string) => html.replace(/<[^>]*>/g, '').trim()
+/** A title in quotation marks; quotation marks inside it become the inner ones, never doubled. */
+const quoted = (text: string) => `“${text.replace(/“/g, '‘').replace(/”/g, '’')}”`
 
 type Activity = Selectable<ActivityTable>
 type SignUpState = 'open' | 'closed' | 'notYet' | 'ended'
@@ -158,7 +160,7 @@ const activityRoutes: FastifyPluginAsyncTypebox = async (app) => {
             account_id: accountId,
             article_id: key,
             kind: 'enroll',
-            title: `恭喜您成功报名“${plainText(article.title)}”`,
+            title: `恭喜您成功报名${quoted(plainText(article.title))}`,
             is_look: 0,
             created_at: at,
           })
