@@ -173,6 +173,18 @@ describe('publishing', () => {
     }
   })
 
+  it('keeps a picture sent twice in one record once, and the store holds no record with one picture twice', async () => {
+    const [first, second] = [await pictureOf(alice), await pictureOf(alice)]
+    const id = await publish(alice, '/PostSupply', { imgaes: [first, second, first] })
+    const codes = async () => (await t.call('/GetSupplyDt', { Id: id }, alice.headers)).reply.data.SupplyImages.map((p: { Id: string }) => p.Id)
+    expect(await codes()).toEqual([first, second])
+    const changed = await t.call('/ChangeSupply', { ...(await supplyForm(alice)), Id: id, imgaes: [second, second] }, alice.headers)
+    expect(changed.statusCode).toBe(200)
+    expect(await codes()).toEqual([second])
+    const repeat = t.db.insertInto('trade_picture').values({ trade_id: id, code: second, sort_order: 9 }).execute()
+    await expect(repeat).rejects.toThrow(/unique|duplicate/i)
+  })
+
   it('takes a negotiable, permanent record without price or end date, and the same day as start and end', async () => {
     const forever = await publish(alice, '/PostDemand', { IsFace: true, ProductPrice: '999', IsForever: true, EndTime: '2026-1-1' })
     const { reply } = await t.call('/GetNeedDt', { Id: forever }, alice.headers)

@@ -12,6 +12,7 @@ import * as tradeUploads from './007_trade_uploads.ts'
 import * as staff from './013_staff.ts'
 import * as speed from './012_speed.ts'
 import * as titleSearch from './014_title_search.ts'
+import * as writeGuards from './016_write_guards.ts'
 
 // Append new migrations at the end under the next number; never edit one that has shipped.
 export const migrations: Record<string, Migration> = {
@@ -28,4 +29,5 @@ export const migrations: Record<string, Migration> = {
   '013_staff': staff,
   '012_speed': speed,
   '014_title_search': titleSearch,
+  '016_write_guards': writeGuards,
 }
