@@ -55,7 +55,7 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** The route never reads the caller: no session is looked up for it, and callerId stays null. */
     anonymous?: boolean
-    /** A read that every visitor makes: its successful replies are not logged one by one. */
+    /** The route changes nothing: its successful replies are not logged at `info`. */
     read?: boolean
   }
   interface FastifyRequest {
