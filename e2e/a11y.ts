@@ -3,8 +3,8 @@
  *
  * - `expectAccessible(page, screen)`: axe-core over the page as it is now, failing on any serious
  *   or critical violation; then every visible control at least 44 × 44 CSS px (a control's label
- *   counts as its target, as a tap on it works the control). `screen` names the screen in the
- *   failure. `expectNoAxeViolations(page, screen)` is the axe half alone, for the desktop console.
+ *   counts as its target, as a tap on it works the control); no page that scrolls sideways
+ *   (`sidewaysScrollers`). `screen` names the screen in the failure. `expectNoAxeViolations(page, screen)` is the axe half alone, for the desktop console.
  * - `watchLayoutShifts(context)`: before the pages of `context` load, starts recording their layout
  *   shifts; `layoutShiftSince(page, from)` sums those that started at or after `from` (ms of the
  *   page's clock, `pageClock(page)`), whether or not an input came just before: a window that a tap
@@ -77,10 +77,34 @@ export function smallTapTargets(page: Page): Promise<string[]> {
   })
 }
 
-/** axe finds nothing serious or critical on the page, and every visible control is 44 × 44 or more. */
+/**
+ * The page, and every scroller as large as a screen's page (at least 90% of the width and half the
+ * height of the viewport), that can be scrolled sideways: a swipe over it would slide the screen.
+ * Rows of tabs that scroll sideways are smaller and do not count.
+ */
+export function sidewaysScrollers(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = []
+    const root = document.scrollingElement ?? document.documentElement
+    if (root.scrollWidth > innerWidth + 1) found.push(`page ${root.scrollWidth}px`)
+    for (const element of document.querySelectorAll<HTMLElement>('body *')) {
+      if (element.clientWidth < innerWidth * 0.9 || element.clientHeight < innerHeight / 2) continue
+      if (!['auto', 'scroll'].includes(getComputedStyle(element).overflowX)) continue
+      if (element.scrollWidth > element.clientWidth + 1)
+        found.push(`${element.tagName.toLowerCase()}.${[...element.classList].join('.')} ${element.scrollWidth}px`)
+    }
+    return found
+  })
+}
+
+/**
+ * axe finds nothing serious or critical on the page, every visible control is 44 × 44 or more,
+ * and nothing slides sideways.
+ */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
   expect.soft({ screen, violations: await axeViolations(page) }).toEqual({ screen, violations: [] })
   expect.soft({ screen, smallTargets: await smallTapTargets(page) }).toEqual({ screen, smallTargets: [] })
+  expect.soft({ screen, sideways: await sidewaysScrollers(page) }).toEqual({ screen, sideways: [] })
 }
 
 /** axe alone, for desktop pages (the staff console), where the phone's 44 px rule does not apply. */
