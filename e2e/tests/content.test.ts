@@ -57,13 +57,14 @@ describe('an article', () => {
     // Codes are base64url: letters, digits, '-' and '_'.
     expect(wanted).toMatch(/\/Attachment\/Download\?Code=[\w-]+/)
 
-    // Once the lazy timer has marked it, out of view it still keeps the placeholder.
-    await expect.poll(() => last.getAttribute('data-original')).toBe(`${wanted}&w=300`)
+    // Once the lazy timer has marked it, out of view it still keeps the placeholder. Its width is
+    // its declared 300 on the 375-wide screen, in device pixels (a scale of 2).
+    await expect.poll(() => last.getAttribute('data-original')).toBe(`${wanted}&w=600`)
     await drawn(page)
     expect(await last.getAttribute('src')).not.toContain('Code=')
 
     await last.scrollIntoViewIfNeeded()
-    await expect.poll(() => last.getAttribute('src')).toBe(`${wanted}&w=300`)
+    await expect.poll(() => last.getAttribute('src')).toBe(`${wanted}&w=600`)
     await expect.poll(() => last.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
     await scrollFrame(page, 'ArticleHeaderHtml', 'bottom')
     await expect(article.getByRole('heading', { name: '最新文章' }).isVisible()).resolves.toBe(true)

@@ -1,7 +1,7 @@
 // Article bodies: prepared so that no embedded resource loads by itself, then their pictures
 // are fetched lazily at the width the screen needs.
 import { onBeforeUnmount, onMounted, type Ref } from 'vue'
-import { device, widthText } from '@/host'
+import { screenPixels, widthText } from '@/host'
 import { attachmentUrl } from '@/core/settings'
 import placeholder from '@/assets/shell/placeholder.svg'
 import { whenNearView } from './nearView'
@@ -30,8 +30,8 @@ export function prepareArticleBody(content: string | null | undefined): string {
 }
 
 /**
- * The width a picture is asked for: the screen width scaled from the 375-wide design screen
- * to the picture's declared width, unrounded. A picture without a usable declared width gets
+ * The width a picture is asked for: the screen width (in device pixels) scaled from the 375-wide
+ * design screen to the picture's declared width, unrounded. A picture without a usable declared width gets
  * none, and is then fetched as stored.
  */
 export function lazyPictureWidth(screenWidth: number, declaredWidth: string | null): number | null {
@@ -102,7 +102,7 @@ function load(picture: HTMLImageElement) {
 }
 
 /** The lazy-picture timer of a screen, for as long as the screen lives. */
-export function useLazyPictures(root: Ref<HTMLElement | null | undefined>, screenWidth: () => number = () => device().screenWidth) {
+export function useLazyPictures(root: Ref<HTMLElement | null | undefined>, screenWidth: () => number = screenPixels) {
   let stop: (() => void) | undefined
   onMounted(() => {
     if (root.value) stop = startLazyPictures(root.value, screenWidth)
