@@ -31,7 +31,7 @@ const INDICATOR_HIDE_DELAY_MS = 300
 const WAIT_TEXT = '请稍等...'
 const ALERT_TITLE = '提示'
 
-type JsonOperation = 'Post' | 'QPost' | 'APost' | 'Poll'
+type JsonOperation = 'Post' | 'QPost' | 'APost' | 'Quiet'
 /** deliver: the caller gets the reply; alert: the message is shown in the alert "提示" first. */
 type ReplyHandling = 'deliver' | 'deliverAndAlert' | 'drop'
 
@@ -42,7 +42,7 @@ const POLICIES: Record<
   Post: { indicator: true, messageFailure: 'deliverAndAlert', nullMessageFailure: 'drop', transport: 'drop' },
   QPost: { indicator: false, messageFailure: 'deliverAndAlert', nullMessageFailure: 'deliver', transport: 'drop' },
   APost: { indicator: true, messageFailure: 'deliver', nullMessageFailure: 'deliver', transport: 'reject' },
-  Poll: { indicator: false, messageFailure: 'deliver', nullMessageFailure: 'deliver', transport: 'drop' },
+  Quiet: { indicator: false, messageFailure: 'deliver', nullMessageFailure: 'deliver', transport: 'drop' },
 }
 
 type Outcome = { reply: ServiceReply<unknown> } | { failure: TransportDetails }
@@ -123,10 +123,10 @@ export const QPost = <T = unknown>(endpoint: string, params?: object) => jsonReq
 export const APost = <T = unknown>(endpoint: string, params?: object) => jsonRequest<T, never>('APost', endpoint, params, never)
 
 /**
- * `QPost` for a request repeated on a timer: refusals are delivered without alert, so the caller
- * shows a standing refusal once instead of at every repeat; transport failures deliver nothing.
+ * No indicator and no alert: every reply is delivered for the caller to show as it sees fit (a
+ * poll shows a standing refusal once, not at every repeat); transport failures deliver nothing.
  */
-export const PollPost = <T = unknown>(endpoint: string, params?: object) => jsonRequest<T, never>('Poll', endpoint, params, never)
+export const QuietPost = <T = unknown>(endpoint: string, params?: object) => jsonRequest<T, never>('Quiet', endpoint, params, never)
 
 /**
  * `Post` for a caller that has to know when the request is over, whatever came of it (a refresh

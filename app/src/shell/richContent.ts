@@ -45,9 +45,9 @@ export const LAZY_START_DELAY = 500
 export const LAZY_TICK = 1000
 
 /**
- * Runs the lazy-picture timer over `root` until the returned stop function is called. Each
- * tick looks again only when the number of pictures changed since the previous tick; each lazy
- * picture is then fetched once it scrolls into view.
+ * Runs the lazy-picture timer over `root` until the returned stop function is called: a look at
+ * LAZY_START_DELAY, then one every LAZY_TICK. Each looks again only when the number of pictures
+ * changed since the previous one; each lazy picture is then fetched once it scrolls into view.
  */
 export function startLazyPictures(root: ParentNode, screenWidth: () => number): () => void {
   const marked = new WeakSet<HTMLImageElement>()
@@ -78,7 +78,10 @@ export function startLazyPictures(root: ParentNode, screenWidth: () => number): 
     }
   }
 
+  // The first look is at the start, not a tick later: a body that is in by then shows its
+  // pictures without a second's grey placeholders.
   const start = setTimeout(() => {
+    mark()
     tick = setInterval(mark, LAZY_TICK)
   }, LAZY_START_DELAY)
 
