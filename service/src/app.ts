@@ -24,6 +24,7 @@ import { refuseWhileClosing } from './plugins/closing.ts'
 import { serveApp } from './plugins/staticApp.ts'
 import { compressReplies } from './plugins/compression.ts'
 import { logEachRequestOnce } from './plugins/requestLog.ts'
+import { guardWrites } from './plugins/writeGuard.ts'
 import { keepPublicReplies } from './plugins/replyCache.ts'
 import { privacyPage } from './plugins/privacy.ts'
 import { emptyBodyIsEmptyObject } from './plugins/emptyBody.ts'
@@ -165,6 +166,7 @@ export async function buildApp(
   emptyBodyIsEmptyObject(app)
   await compressReplies(app)
   await limitRequestRate(app, deps.settings)
+  guardWrites(app)
   await serveApp(app, deps.settings)
   privacyPage(app)
   // Route modules that add no hooks of their own are called on the scope they belong to rather than

@@ -173,6 +173,16 @@ describe('publishing', () => {
     }
   })
 
+  it('makes one record of a form sent three times at once under one Idempotency-Key', async () => {
+    const form = await supplyForm(alice, { RequestProduct: '三次点击的齿轮箱' })
+    const headers = { ...alice.headers, 'Idempotency-Key': randomUUID() }
+    const replies = await Promise.all([1, 2, 3].map(() => t.call('/PostSupply', form, headers)))
+    expect(replies.map((r) => r.statusCode)).toEqual([200, 200, 200])
+    expect(new Set(replies.map((r) => r.reply.data.Id)).size).toBe(1)
+    const made = await t.db.selectFrom('trade').select('id').where('request_product', '=', '三次点击的齿轮箱').execute()
+    expect(made).toEqual([{ id: replies[0].reply.data.Id.toLowerCase() }])
+  })
+
   it('keeps a picture sent twice in one record once, and the store holds no record with one picture twice', async () => {
     const [first, second] = [await pictureOf(alice), await pictureOf(alice)]
     const id = await publish(alice, '/PostSupply', { imgaes: [first, second, first] })

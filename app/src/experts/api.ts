@@ -14,6 +14,7 @@ export const expertsApi = {
   GetAdviser: (receiver: string) => QPost<Partial<AdviserRow> | null>('/GetAdviser', { receiver }),
   GetChatMessage: (receiver: string) => QuietPost<ChatEntry[] | null>('/GetChatMessage', { receiver }),
   /** The text goes as it stands; the service says what is wrong with it. */
-  SendMessage: (receiver: string, message: string) => QPost<null>('/SendMessage', { receiver, message }),
+  SendMessage: (receiver: string, message: string, submission: string) =>
+    QPost<null>('/SendMessage', { receiver, message }, { idempotencyKey: submission }),
   GetMsgPerson: () => Post<CorrespondentRecord[] | null>('/GetMsgPerson'),
 }

@@ -3,6 +3,7 @@
 import { getCurrentScope, nextTick, onScopeDispose, ref } from 'vue'
 import { alert } from '@/host'
 import { getUserInfo } from '@/core/session'
+import { submissionKey } from '@/core/submissionKey'
 import { scrollParent } from '@/shell/useScrollBottom'
 import { expertsApi, type ChatEntry } from './api'
 
@@ -56,8 +57,10 @@ export function useChatModel(Id: string, options: { afterReplace?: () => void } 
     tick()
   }
 
+  const submission = submissionKey()
   async function Sender() {
-    const reply = await expertsApi.SendMessage(Id, text.value)
+    const reply = await expertsApi.SendMessage(Id, text.value, submission.current())
+    if (reply.message === 'success') submission.accepted()
     if (stopped || reply.message !== 'success') return
     text.value = ''
     void getMessage()
