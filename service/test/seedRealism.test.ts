@@ -42,7 +42,7 @@ describe('seeded content reads as written for each article', () => {
     expect(captions.length).toBeGreaterThan(bodies.length)
     for (const [, style, caption] of captions) {
       expect(style).toContain('text-align:center')
-      expect(style).toContain('color:#888')
+      expect(style).toContain('color:#767676')
       expect(caption).toMatch(/^示意图：/)
     }
   })

@@ -284,7 +284,7 @@ const attachment = (code: string) => `/Attachment/Download?Code=${code}`
 
 /** A centred picture and, below it, its caption in grey. */
 const figure = (picture: { code: string; motif: Motif }, caption: string) =>
-  `<p style="text-align:center"><img src="${attachment(picture.code)}" width="300" alt=""></p><p style="text-align:center;color:#888;font-size:13px">${caption}</p>`
+  `<p style="text-align:center"><img src="${attachment(picture.code)}" width="300" alt=""></p><p style="text-align:center;color:#767676;font-size:13px">${caption}</p>`
 
 export function articleBody(input: BodyInput): string {
   const d = drawer(input.id)
@@ -311,6 +311,6 @@ export function articleBody(input: BodyInput): string {
     ...more.slice(0, 2).map((write) => indented(write(facts))),
     second ? figure(second, caption(second)) : '',
     ...more.slice(2).map((write) => indented(write(facts))),
-    `<p style="text-align:right;color:#888">${d.pick(writers.close)(facts)}</p>`,
+    `<p style="text-align:right;color:#767676">${d.pick(writers.close)(facts)}</p>`,
   ].join('')
 }
