@@ -12,7 +12,8 @@ import MessageList from '@/experts/MessageList.vue'
 import { useAdviserModel } from '@/experts/adviserModel'
 import { useExpertModel } from '@/experts/expertModel'
 import { POLL_INTERVAL, SAMPLE_PROFILE } from '@/experts/chatModel'
-import type { FakeCall } from './fakeService'
+import { ClearLogin, setUserInfo } from '@/core/session'
+import type { FakeCall, FakeEntry } from './fakeService'
 import { holdReplies, reply } from './contentFixtures'
 import { useFakes } from './fakes'
 
@@ -288,21 +289,39 @@ describe('the consultation chat', () => {
 })
 
 describe('a refused poll', () => {
-  it('is alerted once and ends the polling; a poll without any reply is only skipped', async () => {
+  it('leaves the conversation as it was and the polling goes on; a standing refusal is alerted once', async () => {
     vi.useFakeTimers()
-    service.answer('/GetChatMessage', 'transport')
+    setUserInfo({ accountId: 'u1', token: 't', timeStamp: '1' })
+    service.answer('/GetChatMessage', reply(chatOf('甲')))
     const wrapper = host.mountPage(ExpertDetail, {
       winName: 'ExpertHtml',
       frameName: 'ExpertDetailFrame',
       page: 'ExpertDetail',
       pageParam: { AdviserId: 'adv1' },
     })
-    await vi.advanceTimersByTimeAsync(POLL_INTERVAL * 2)
-    expect(service.callsTo('/GetChatMessage')).toHaveLength(3)
-    service.answer('/GetChatMessage', { reply: reply(null, 'error', '请先登录'), httpStatus: 401 })
+    await vi.advanceTimersByTimeAsync(0)
+    const steps: [FakeEntry, string[]][] = [
+      ['transport', []],
+      [{ reply: reply(null, 'error', '请求过于频繁，请稍后再试'), httpStatus: 429 }, ['请求过于频繁，请稍后再试']],
+      [{ reply: reply(null, 'error', '服务暂不可用'), httpStatus: 503 }, ['请求过于频繁，请稍后再试', '服务暂不可用']],
+      [reply(chatOf('甲', '乙')), ['请求过于频繁，请稍后再试', '服务暂不可用']],
+      [{ reply: reply(null, 'error', '服务暂不可用'), httpStatus: 503 }, ['请求过于频繁，请稍后再试', '服务暂不可用', '服务暂不可用']],
+    ]
+    for (const [answer, alerted] of steps) {
+      const before = service.callsTo('/GetChatMessage').length
+      service.answer('/GetChatMessage', answer)
+      await vi.advanceTimersByTimeAsync(POLL_INTERVAL * 2)
+      expect(service.callsTo('/GetChatMessage')).toHaveLength(before + 2)
+      expect(host.alerts.map((shown) => shown.msg)).toEqual(alerted)
+    }
+    expect(wrapper.findAll('.chat__bubble').map((bubble) => bubble.text())).toEqual(['甲', '乙'])
+
+    // Signed out, the next refusal ends the polling.
+    ClearLogin()
     await vi.advanceTimersByTimeAsync(POLL_INTERVAL * 4)
-    expect(service.callsTo('/GetChatMessage')).toHaveLength(4)
-    expect(host.alerts).toEqual([{ title: '提示', msg: '请先登录' }])
+    const after = service.callsTo('/GetChatMessage').length
+    await vi.advanceTimersByTimeAsync(POLL_INTERVAL * 4)
+    expect(service.callsTo('/GetChatMessage')).toHaveLength(after)
     wrapper.unmount()
   })
 })

@@ -75,7 +75,7 @@ export const activities = {
   /** The signed-in user's notices, newest first. */
   getMessage: endpoint(NoFields, Type.Array(NoticeItem)),
   /** Marks a notice read; `Type` is the notice's kind, `AccountId` when given must be the caller's. */
-  ChangeIsLook: endpoint(Type.Object({ Id, Type: Type.String({ maxLength: 16 }), AccountId: Type.Optional(Id) }), Type.Null()),
+  ChangeIsLook: endpoint(Type.Object({ Id, Type: Text(16), AccountId: Type.Optional(Id) }), Type.Null()),
 }
 
 /**

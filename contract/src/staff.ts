@@ -142,7 +142,7 @@ export type StaffArticleRow = Static<typeof StaffArticleRow>
 const articleFields = {
   columnId: Id,
   title: Text(200),
-  content: Type.String({ maxLength: 200_000 }),
+  content: Text(200_000),
   /** an attachment code, or empty */
   cover: Type.Union([Type.Literal(''), Type.String({ pattern: '^[A-Za-z0-9_-]{24}$' })]),
   companyName: Text(100),
@@ -229,12 +229,12 @@ const RevisedRef = Type.Object({ id: Id, revision: Revision })
 // the fields of each kind checked on the service.
 export const StaffRecordKind = Type.Union([Type.Literal('expert'), Type.Literal('job'), Type.Literal('union_column'), Type.Literal('carousel_item')])
 export type StaffRecordKind = Static<typeof StaffRecordKind>
-const FieldValue = Type.Union([Type.String({ maxLength: 200_000 }), Type.Number(), Type.Null()])
+const FieldValue = Type.Union([Text(200_000), Type.Number(), Type.Null()])
 export const StaffRecord = Type.Record(Type.String(), FieldValue)
 export type StaffRecord = Static<typeof StaffRecord>
 
 export const staff = {
-  SignIn: endpoint(Type.Object({ login: Text(40), password: Type.String({ maxLength: 200 }) }), StaffMe),
+  SignIn: endpoint(Type.Object({ login: Text(40), password: Text(200) }), StaffMe),
   SignOut: endpoint(NoFields, Type.Null()),
   Me: endpoint(NoFields, StaffMe),
 

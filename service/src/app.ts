@@ -25,6 +25,7 @@ import { refuseWhileClosing } from './plugins/closing.ts'
 import { serveApp } from './plugins/staticApp.ts'
 import { compressReplies } from './plugins/compression.ts'
 import { logEachRequestOnce } from './plugins/requestLog.ts'
+import { guardWrites } from './plugins/writeGuard.ts'
 import { keepPublicReplies } from './plugins/replyCache.ts'
 import { privacyPage } from './plugins/privacy.ts'
 import { emptyBodyIsEmptyObject } from './plugins/emptyBody.ts'
@@ -63,7 +64,7 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** The route never reads the caller: no session is looked up for it, and callerId stays null. */
     anonymous?: boolean
-    /** A read that every visitor makes: its successful replies are not logged one by one. */
+    /** The route changes nothing: its successful replies are not logged at `info`. */
     read?: boolean
   }
   interface FastifyRequest {
@@ -177,6 +178,7 @@ export async function buildApp(
   await limitRequestRate(app, deps.settings)
   // Requests for no route count against the guard too.
   app.setNotFoundHandler({ preHandler: app.rateLimit() }, (_request, reply) => reply.code(404).send(failure('请求的接口不存在')))
+  guardWrites(app)
   await serveApp(app, deps.settings)
   privacyPage(app)
   // Route modules that add no hooks of their own are called on the scope they belong to rather than

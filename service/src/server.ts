@@ -22,13 +22,14 @@ const SHUTDOWN_GRACE_MS = 15_000
 
 // Request logs carry method, address and status only: bodies (codes, passwords, messages) are never
 // logged, and the sign-in headers are masked should anything log the headers.
-// On a terminal the lines are made readable; anywhere else they stay JSON for log shippers, written
-// in batches (the rest of a batch is written at close and on exit).
+// On a terminal the lines are made readable, one line each (a request's fields are in its message);
+// anywhere else they stay JSON for log shippers, written in batches (the rest of a batch is written
+// at close and on exit).
+export const PRETTY_OPTIONS = { translateTime: 'SYS:HH:MM:ss', ignore: 'pid,hostname,reqId,method,url,status,ms', singleLine: true }
+
 export const requestLogger = (settings: Settings, terminal = Boolean(process.stdout.isTTY)) => ({
   level: settings.logLevel,
-  ...(terminal
-    ? { transport: { target: 'pino-pretty', options: { translateTime: 'SYS:HH:MM:ss', ignore: 'pid,hostname' } } }
-    : { stream: stdoutInBatches() }),
+  ...(terminal ? { transport: { target: 'pino-pretty', options: PRETTY_OPTIONS } } : { stream: stdoutInBatches() }),
   redact: {
     paths: ['req.headers.token', 'req.headers.userid', 'req.headers.timestamp', 'req.headers.cookie', 'req.headers.authorization'],
     censor: '[hidden]',

@@ -119,6 +119,13 @@ describe('signing up', () => {
     expect((await t.call('/getActivity', {}, bob)).reply.data).toEqual([])
   })
 
+  it('confirms an activity whose title is quoted already with the inner quotation marks, never doubled ones', async () => {
+    const flagId = await addActivity('“数字赋能 智造未来”企业家沙龙')
+    expect((await t.call('/StartSign', { lstSign: await signUpEntries(flagId, bob), FlagId: flagId }, bob)).reply.status).toBe('success')
+    const notices = (await t.call('/getMessage', {}, bob)).reply.data as { articleId: string; actName: string }[]
+    expect(notices.find((n) => n.articleId === flagId.toLowerCase())?.actName).toBe('恭喜您成功报名“‘数字赋能 智造未来’企业家沙龙”')
+  })
+
   it('lets only one of two simultaneous sign-ups of the same user in', async () => {
     const flagId = await addActivity('智能工厂开放日')
     const lstSign = await signUpEntries(flagId)

@@ -87,6 +87,8 @@ export async function buildTestApp(options: TestAppOptions = {}) {
     // Every injected request comes from one address; the tests of the per-address caps set their own.
     smsCodesPerAddressHour: 1000,
     smsCodesPerAddressDay: 1000,
+    // The test clock stands still: a file's changes would all fall in one minute of the per-account cap.
+    writesPerMinute: 1000,
     // Tests change rows behind the service's back; the reply cache's own tests turn it on.
     replyCacheMs: 0,
     ...options.settings,

@@ -14,7 +14,8 @@ export type NoticeItem = Partial<NoticeRow>
 
 export const lookActivity = (FlagId: string) => APost<EnteredValue[]>('/LookActivity', { FlagId })
 export const getArticleActivity = (FlagId: string) => Post<SignUpField[]>('/GetArticleActivity', { FlagId })
-export const startSign = (lstSign: SignUpEntry[], FlagId: string) => Post<null>('/StartSign', { lstSign, FlagId })
+export const startSign = (lstSign: SignUpEntry[], FlagId: string, submission: string) =>
+  Post<null>('/StartSign', { lstSign, FlagId }, { idempotencyKey: submission })
 export const getActivity = () => QPost<ActivityItem[]>('/getActivity')
 export const getMessage = () => QPost<NoticeItem[]>('/getMessage')
 export const changeIsLook = (item: NoticeItem) => QPost<null>('/ChangeIsLook', { Id: item.articleId, Type: item.type, AccountId: item.AccountId })

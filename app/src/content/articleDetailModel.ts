@@ -1,8 +1,10 @@
 // The article detail's view model. Its three start-up requests answer in any order; each
-// sets only its own fields.
+// sets only its own fields. They start as the frame appears and none of them raises the modal
+// progress indicator: the frame shows its own placeholder until the article is in, and nothing
+// is laid over the article once it is drawn (the view count and the sign-up check come after).
 import { reactive } from 'vue'
 import { openFrame, openWin } from '@/host'
-import { APost, Post } from '@/core/serviceClient'
+import { APost, QPost, QuietPost } from '@/core/serviceClient'
 import { VerifyLogin } from '@/core/session'
 import { attachmentUrl } from '@/core/settings'
 import { prepareBody } from '@/shell/richContent'
@@ -14,8 +16,6 @@ import { openOutside } from './outside'
 import { noImage } from '@/shell/pictures'
 import type { ArticleRecord } from './types'
 
-export const ARTICLE_START_DELAY = 500
-
 function withCompanyNam(record: ArticleRecord): ArticleRecord {
   const { title, company } = splitCompany(record.Title)
   return { ...record, Title: title, companyNam: company }
@@ -25,6 +25,8 @@ export function useArticleDetailModel(pageId: () => string | undefined) {
   const state = reactive({
     ArticleId: null as string | null,
     article: null as ArticleRecord | null,
+    /** The service answered without an article: the placeholder goes. */
+    missing: false,
     isExample: false,
     isActivity: false,
     btnShow: 'false',
@@ -35,10 +37,13 @@ export function useArticleDetailModel(pageId: () => string | undefined) {
   })
 
   function GetArticleDetail(Id: string) {
-    return contentApi.GetArtDetail(Post, Id).then(
+    return contentApi.GetArtDetail(QPost, Id).then(
       (reply) => {
         const received = reply.data
-        if (!received || typeof received !== 'object') return
+        if (!received || typeof received !== 'object') {
+          state.missing = true
+          return
+        }
         const record = isCrossDomainColumn(received.ColumnId) ? withCompanyNam(received) : { ...received }
         state.isExample = isBenchmarkColumn(record.ColumnId)
         state.isActivity = isActivityColumn(record.ColumnId)
@@ -52,11 +57,11 @@ export function useArticleDetailModel(pageId: () => string | undefined) {
   }
 
   function AddViewCount(Id: string) {
-    contentApi.AddViewCount(Post, Id).catch(() => undefined)
+    contentApi.AddViewCount(QuietPost, Id).catch(() => undefined)
   }
 
   function CheckColumn(Id: string) {
-    return contentApi.CheckColumn(APost, Id).then(
+    return contentApi.CheckColumn(QuietPost, Id).then(
       (reply) => {
         state.btnShow = String(reply.status)
       },
@@ -65,7 +70,7 @@ export function useArticleDetailModel(pageId: () => string | undefined) {
   }
 
   function GetnewArticle(Id: string) {
-    return contentApi.GetNewArticle(Post, Id).then(
+    return contentApi.GetNewArticle(QPost, Id).then(
       (reply) => {
         const list = reply.data
         if (!Array.isArray(list)) return

@@ -29,7 +29,7 @@ const INDICATOR_HIDE_DELAY_MS = 300
 const WAIT_TEXT = '请稍等...'
 const ALERT_TITLE = '提示'
 
-type JsonOperation = 'Post' | 'QPost' | 'APost'
+type JsonOperation = 'Post' | 'QPost' | 'APost' | 'Quiet'
 /** deliver: the caller gets the reply; alert: the message is shown in the alert "提示" first. */
 type ReplyHandling = 'deliver' | 'deliverAndAlert' | 'drop'
 
@@ -40,6 +40,7 @@ const POLICIES: Record<
   Post: { indicator: true, messageFailure: 'deliverAndAlert', nullMessageFailure: 'drop', transport: 'drop' },
   QPost: { indicator: false, messageFailure: 'deliverAndAlert', nullMessageFailure: 'deliver', transport: 'drop' },
   APost: { indicator: true, messageFailure: 'deliver', nullMessageFailure: 'deliver', transport: 'reject' },
+  Quiet: { indicator: false, messageFailure: 'deliver', nullMessageFailure: 'deliver', transport: 'drop' },
 }
 
 type Outcome = { reply: ServiceReply<unknown> } | { failure: TransportDetails }
@@ -118,12 +119,20 @@ async function send(endpoint: string, init: RequestInit, timeoutMs: number): Pro
   }
 }
 
+/** What a request may add: the key of the form submission it sends (see submissionKey). */
+export interface RequestOptions {
+  idempotencyKey?: string
+}
+
+const optionHeaders = ({ idempotencyKey }: RequestOptions): Record<string, string> => (idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : {})
+
 /** `dropped` is what a caller gets for a reply its operation does not deliver. */
 async function jsonRequest<T, Dropped>(
   operation: JsonOperation,
   endpoint: string,
   params: object | undefined,
   dropped: () => Promise<Dropped>,
+  options: RequestOptions = {},
 ): Promise<ServiceReply<T> | Dropped> {
   const policy = POLICIES[operation]
   if (policy.indicator) showProgress({ title: WAIT_TEXT, modal: true })
@@ -133,7 +142,7 @@ async function jsonRequest<T, Dropped>(
     await send(
       endpoint,
       {
-        headers: { 'Content-Type': 'application/json', ...signInHeaders() },
+        headers: { 'Content-Type': 'application/json', ...signInHeaders(), ...optionHeaders(options) },
         body: JSON.stringify(params ?? {}),
       },
       JSON_TIMEOUT_MS,
@@ -155,11 +164,19 @@ async function jsonRequest<T, Dropped>(
 }
 
 /** Modal indicator; failures with a message are alerted and delivered, silent failures and transport failures are not. */
-export const Post = <T = unknown>(endpoint: string, params?: object) => jsonRequest<T, never>('Post', endpoint, params, never)
+export const Post = <T = unknown>(endpoint: string, params?: object, options?: RequestOptions) =>
+  jsonRequest<T, never>('Post', endpoint, params, never, options)
 /** No indicator; every reply is delivered, failures with a message alerted; transport failures deliver nothing. */
-export const QPost = <T = unknown>(endpoint: string, params?: object) => jsonRequest<T, never>('QPost', endpoint, params, never)
+export const QPost = <T = unknown>(endpoint: string, params?: object, options?: RequestOptions) =>
+  jsonRequest<T, never>('QPost', endpoint, params, never, options)
 /** Modal indicator; every reply is delivered without alert; a transport failure rejects with a TransportError. */
 export const APost = <T = unknown>(endpoint: string, params?: object) => jsonRequest<T, never>('APost', endpoint, params, never)
+
+/**
+ * No indicator and no alert: every reply is delivered for the caller to show as it sees fit (a
+ * poll shows a standing refusal once, not at every repeat); transport failures deliver nothing.
+ */
+export const QuietPost = <T = unknown>(endpoint: string, params?: object) => jsonRequest<T, never>('Quiet', endpoint, params, never)
 
 /**
  * `Post` for a caller that has to know when the request is over, whatever came of it (a refresh
@@ -169,8 +186,8 @@ export const PostUntilOver = <T = unknown>(endpoint: string, params?: object) =>
   jsonRequest<T, null>('Post', endpoint, params, () => Promise.resolve(null))
 
 /** `QPost` for a caller that has to know when the request is over: a transport failure resolves to null. */
-export const QPostUntilOver = <T = unknown>(endpoint: string, params?: object) =>
-  jsonRequest<T, null>('QPost', endpoint, params, () => Promise.resolve(null))
+export const QPostUntilOver = <T = unknown>(endpoint: string, params?: object, options?: RequestOptions) =>
+  jsonRequest<T, null>('QPost', endpoint, params, () => Promise.resolve(null), options)
 
 /**
  * A request nobody waits for and nobody sees: no indicator, no alert, the reply dropped. The

@@ -1,6 +1,9 @@
 // A consultation chat, the same from both ends: the conversation with one other party, polled
 // every 5 seconds for as long as the frame lives, and a text field that sends as it stands.
 import { getCurrentScope, nextTick, onScopeDispose, ref } from 'vue'
+import { alert } from '@/host'
+import { getUserInfo } from '@/core/session'
+import { submissionKey } from '@/core/submissionKey'
 import { scrollParent } from '@/shell/useScrollBottom'
 import { expertsApi, type ChatEntry } from './api'
 
@@ -17,14 +20,22 @@ export function useChatModel(Id: string, options: { afterReplace?: () => void } 
   let applied = 0
   let timer: ReturnType<typeof setTimeout> | undefined
   let stopped = false
+  // The refusal last shown: the same refusal poll after poll is shown once, not every 5 s.
+  let refusal: string | null = null
 
   async function getMessage() {
     const asked = ++sent
     const reply = await expertsApi.GetChatMessage(Id)
     if (stopped) return
-    // A refusal (signed out, no such party) does not mend itself: it is shown once and the
-    // polling ends, rather than alerting again every 5 s. A poll without a reply is only skipped.
-    if (reply.status !== 'success') return stop()
+    // A refused poll (a passing 429 or 503 among them) leaves the conversation as it was and the
+    // polling goes on; only a sign-out ends it. A poll without a reply is only skipped.
+    if (reply.status !== 'success') {
+      if (!getUserInfo()) return stop()
+      if (reply.message && reply.message !== refusal) void alert({ title: '提示', msg: reply.message })
+      refusal = reply.message
+      return
+    }
+    refusal = null
     const list = reply.data
     if (!Array.isArray(list) || asked < applied) return
     applied = asked
@@ -46,8 +57,10 @@ export function useChatModel(Id: string, options: { afterReplace?: () => void } 
     tick()
   }
 
+  const submission = submissionKey()
   async function Sender() {
-    const reply = await expertsApi.SendMessage(Id, text.value)
+    const reply = await expertsApi.SendMessage(Id, text.value, submission.current())
+    if (reply.message === 'success') submission.accepted()
     if (stopped || reply.message !== 'success') return
     text.value = ''
     void getMessage()

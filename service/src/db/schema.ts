@@ -414,6 +414,27 @@ export interface StaffAuditTable {
   content: Generated<string>
 }
 
+/** The changes one account made in one minute, for the per-account cap. */
+export interface AccountWriteTable {
+  account_id: string
+  /** the minute's start, epoch ms */
+  minute: number
+  n: number
+}
+
+/** A change sent under an Idempotency-Key: claimed as it starts, its reply kept once it succeeded. */
+export interface IdempotentRequestTable {
+  account_id: string
+  endpoint: string
+  key: string
+  /** SHA-256 of the JSON body; null for an upload */
+  body_hash: string | null
+  /** null while the first request is in flight */
+  status: number | null
+  reply: string | null
+  created_at: number
+}
+
 export interface Database {
   account: AccountTable
   session: SessionTable
@@ -454,4 +475,6 @@ export interface Database {
   column_article_count: { column_id: string; n: number }
   article_search_entry: { key: number; article_id: string; column_id: string; post_time: number; is_published: number }
   article_title_search: { rowid: number; title: string }
+  account_write: AccountWriteTable
+  idempotent_request: IdempotentRequestTable
 }

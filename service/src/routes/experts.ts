@@ -65,7 +65,7 @@ const expertRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (Number(row.sends) > settings.messagesPerMinute) refuse(429, '发送过于频繁，请稍后再试')
   }
 
-  app.post('/GetIndustryList', { schema: schemaOf(experts.GetIndustryList) }, async (request) => {
+  app.post('/GetIndustryList', { schema: schemaOf(experts.GetIndustryList), config: { read: true } }, async (request) => {
     const body = request.body
     const page = pageOf(body)
     const type = countOf(0, body.Type)
@@ -82,7 +82,7 @@ const expertRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok(pagedData(advisers, page, total))
   })
 
-  app.post('/GetExpert', { schema: schemaOf(experts.GetExpert) }, async (request) => {
+  app.post('/GetExpert', { schema: schemaOf(experts.GetExpert), config: { read: true } }, async (request) => {
     const body = request.body
     const page = pageOf(body)
     const keyword = body.KeyWord ?? ''
@@ -94,7 +94,7 @@ const expertRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok(pagedData(experts, page, total))
   })
 
-  app.post('/GetExpertDetail', { schema: schemaOf(experts.GetExpertDetail) }, async (request) => {
+  app.post('/GetExpertDetail', { schema: schemaOf(experts.GetExpertDetail), config: { read: true } }, async (request) => {
     const row = await db
       .selectFrom('expert')
       .select(['id', 'name', 'fenlei', 'job_name', 'ling_yu', 'lvli'])
@@ -104,7 +104,7 @@ const expertRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok({ Id: row.id, Name: row.name, Fenlei: row.fenlei, JobName: row.job_name, LingYu: row.ling_yu, Lvli: row.lvli })
   })
 
-  app.post('/GetAdviser', { schema: schemaOf(experts.GetAdviser) }, async (request) => {
+  app.post('/GetAdviser', { schema: schemaOf(experts.GetAdviser), config: { read: true } }, async (request) => {
     const row = await db
       .selectFrom('adviser')
       .select(['id', 'name', 'post', 'source', 'introduce'])
@@ -115,7 +115,7 @@ const expertRoutes: FastifyPluginAsyncTypebox = async (app) => {
   })
 
   // Polled every few seconds by every open chat: one indexed read of the pair's messages.
-  app.post('/GetChatMessage', { schema: schemaOf(experts.GetChatMessage) }, async (request) => {
+  app.post('/GetChatMessage', { schema: schemaOf(experts.GetChatMessage), config: { read: true } }, async (request) => {
     const callerId = requireCaller(request)
     const { receiver } = request.body
     const asMessages = (
@@ -212,7 +212,7 @@ const expertRoutes: FastifyPluginAsyncTypebox = async (app) => {
   })
 
   // The people who wrote to the calling adviser; the most recent hundred, newest first.
-  app.post('/GetMsgPerson', { schema: schemaOf(experts.GetMsgPerson) }, async (request) => {
+  app.post('/GetMsgPerson', { schema: schemaOf(experts.GetMsgPerson), config: { read: true } }, async (request) => {
     const callerId = requireCaller(request)
     const own = await answeringAs(callerId)
     if (!own) return refuse(403, '只有顾问可以查看留言')

@@ -13,6 +13,7 @@ import * as speed from './012_speed.ts'
 import * as staff from './013_staff.ts'
 import * as titleSearch from './014_title_search.ts'
 import * as staffIntegrity from './015_staff_integrity.ts'
+import * as writeGuards from './016_write_guards.ts'
 
 // Append new migrations at the end under the next number; never edit one that has shipped.
 export const migrations: Record<string, Migration> = {
@@ -30,4 +31,5 @@ export const migrations: Record<string, Migration> = {
   '013_staff': staff,
   '014_title_search': titleSearch,
   '015_staff_integrity': staffIntegrity,
+  '016_write_guards': writeGuards,
 }
