@@ -298,11 +298,11 @@ export const staff = {
   StaffDisable: endpoint(Type.Object({ id: Id, disabled: Type.Boolean() }), Type.Null()),
   /** Without a password the service makes one, shown in the reply this once. */
   StaffCreate: endpoint(
-    Type.Object({ login: Text(40), name: Text(40), role: StaffRole, password: Type.Optional(Type.String({ maxLength: 200 })) }),
+    Type.Object({ login: Text(40), name: Text(40), role: StaffRole, password: Type.Optional(Text(200)) }),
     Type.Object({ id: Type.String(), password: Type.Union([Type.String(), Type.Null()]) }),
   ),
   StaffReset: endpoint(
-    Type.Object({ id: Id, password: Type.Optional(Type.String({ maxLength: 200 })) }),
+    Type.Object({ id: Id, password: Type.Optional(Text(200)) }),
     Type.Object({ password: Type.Union([Type.String(), Type.Null()]) }),
   ),
   StaffRole: endpoint(Type.Object({ id: Id, role: StaffRole }), Type.Null()),
