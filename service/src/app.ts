@@ -6,6 +6,7 @@ import type { DialectName } from './db/connection.ts'
 import type { Settings } from './settings.ts'
 import type { SmsSender } from './auth/sms.ts'
 import type { ScryptParams } from './auth/passwords.ts'
+import type { Notices } from './notices/index.ts'
 import { findCaller } from './auth/sessions.ts'
 import { failure, Refusal } from './reply.ts'
 import { failureKind } from './db/failures.ts'
@@ -18,6 +19,7 @@ import expertRoutes from './routes/experts.ts'
 import tradeRoutes from './routes/trade.ts'
 import uploadRoutes from './routes/uploads.ts'
 import downloadRoutes from './attachments/download.ts'
+import { followDeletedPictures } from './attachments/store.ts'
 import { securityHeaders } from './plugins/security.ts'
 import { limitRequestRate } from './plugins/rateLimit.ts'
 import { refuseWhileClosing } from './plugins/closing.ts'
@@ -46,6 +48,8 @@ export interface AppDeps {
   now: () => number
   /** The scrypt cost of new password hashes (PASSWORD_PARAMS in production); tests pass a low one. */
   passwordParams: ScryptParams
+  /** What this instance tells every instance, itself included, about its writes. */
+  notices: Notices
 }
 
 declare module 'fastify' {
@@ -102,7 +106,7 @@ function messageFor(error: FastifyError): { status: number; message: string } {
 export interface ServerOptions extends Pick<FastifyServerOptions, 'logger' | 'requestTimeout' | 'connectionTimeout' | 'keepAliveTimeout'> {
   /** Tests: every endpoint reply is checked against its declared schema before it is sent. */
   checkReplies?: boolean
-  /** The app closes the database when it closes, after everything else that closes with it. */
+  /** The app closes the database and its notices when it closes, after everything else that closes with it. */
   closeDatabase?: boolean
 }
 
@@ -126,7 +130,11 @@ export async function buildApp(
   app.decorate('deps', deps)
   // Closing hooks run last-added first, so this one, added before any other, runs after them all:
   // the rate guard's last counts reach the database before it closes.
-  if (closeDatabase) app.addHook('onClose', async () => deps.db.destroy())
+  if (closeDatabase)
+    app.addHook('onClose', async () => {
+      await deps.notices.close()
+      await deps.db.destroy()
+    })
   const hashPool = new HashPool(deps.settings)
   app.decorate('hashPool', hashPool)
   app.addHook('onClose', () => hashPool.close())
@@ -176,6 +184,8 @@ export async function buildApp(
   // registered as plugins: each registered plugin gets request and reply classes of its own, and the
   // request path shared by every route runs slower once it has seen many of them.
   await downloadRoutes(app, {})
+  const stopFollowingPictures = followDeletedPictures(deps)
+  app.addHook('onClose', async () => stopFollowingPictures())
   await linePages(app, {})
 
   // The JSON endpoints, one module an area, all under one prefix.

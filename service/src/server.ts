@@ -7,6 +7,7 @@ import { PASSWORD_PARAMS } from './auth/passwords.ts'
 import { smsSenderFor } from './auth/sms.ts'
 import { connect } from './db/connection.ts'
 import { migrate } from './db/migrate.ts'
+import { openNotices } from './notices/index.ts'
 import { seed } from './db/seed/index.ts'
 import { hasStaff } from './staff/accounts.ts'
 import { readSettings } from './settings.ts'
@@ -40,9 +41,10 @@ function stdoutInBatches() {
 }
 
 /** What the service runs on in production. */
-export const serviceDeps = (settings: Settings, { db, dialect }: Pick<AppDeps, 'db' | 'dialect'>): AppDeps => ({
+export const serviceDeps = (settings: Settings, { db, dialect, notices }: Pick<AppDeps, 'db' | 'dialect' | 'notices'>): AppDeps => ({
   db,
   dialect,
+  notices,
   settings,
   sms: smsSenderFor(settings),
   now: Date.now,
@@ -53,11 +55,17 @@ export const serviceDeps = (settings: Settings, { db, dialect }: Pick<AppDeps, '
 export async function startServer(settings: Settings): Promise<FastifyInstance> {
   // Until the app's logger exists, a dropped connection is reported on stderr.
   let reportLost = (error: Error) => console.error(`database connection lost: ${error.message}`)
+  let reportNotices = (message: string, error?: unknown) => console.error(message, error instanceof Error ? error.message : '')
   const { db, dialect } = connect({ ...settings, onConnectionLost: (error) => reportLost(error) })
-  const deps = serviceDeps(settings, { db, dialect })
+  let deps: AppDeps
   try {
     await migrate(db)
-    await seed(deps)
+    const notices = await openNotices({ databaseUrl: settings.databaseUrl, report: (message, error) => reportNotices(message, error) })
+    deps = serviceDeps(settings, { db, dialect, notices })
+    await seed(deps).catch(async (error: unknown) => {
+      await notices.close()
+      throw error
+    })
   } catch (error) {
     await db.destroy()
     throw error
@@ -70,6 +78,7 @@ export async function startServer(settings: Settings): Promise<FastifyInstance> 
     closeDatabase: true,
   })
   reportLost = (error) => app.log.warn({ err: error }, 'database connection lost')
+  reportNotices = (message, error) => app.log.warn({ err: error }, message)
   app.server.headersTimeout = HEADERS_TIMEOUT_MS
   await app.listen({ host: settings.host, port: settings.port })
   return app

@@ -22,7 +22,7 @@ interface Conversation {
 }
 
 const expertRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { db, dialect, settings, now } = app.deps
+  const { db, dialect, settings, now, notices } = app.deps
 
   /**
    * The conversation between the caller and `receiver`: with the adviser of that id, or, when the
@@ -160,7 +160,7 @@ const expertRoutes: FastifyPluginAsyncTypebox = async (app) => {
     await countSend(callerId)
     const at = now()
     const { adviserId, personId, asAdviser } = conversation
-    await db.transaction().execute(async (trx) => {
+    await notices.transaction(db, async (trx) => {
       // The person's first message opens the conversation; an adviser can only answer one that is open.
       const counted = asAdviser
         ? await trx
@@ -183,17 +183,12 @@ const expertRoutes: FastifyPluginAsyncTypebox = async (app) => {
             .returning('message_count')
             .executeTakeFirst()
       if (!counted) return refuse(404, RECEIVER_REFUSAL)
+      const seq = Number(counted.message_count)
       await trx
         .insertInto('chat_message')
-        .values({
-          adviser_id: adviserId,
-          person_id: personId,
-          seq: Number(counted.message_count),
-          from_adviser: asAdviser ? 1 : 0,
-          message,
-          sent_at: at,
-        })
+        .values({ adviser_id: adviserId, person_id: personId, seq, from_adviser: asAdviser ? 1 : 0, message, sent_at: at })
         .execute()
+      await notices.publish(trx, 'chatMessage', { adviserId, personId, seq })
     })
     return ok(null, 'success')
   })
