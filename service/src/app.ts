@@ -1,4 +1,5 @@
 import Fastify, { LogController } from 'fastify'
+import fastifySSE from '@fastify/sse'
 import type { FastifyError, FastifyInstance, FastifyServerOptions, preValidationHookHandler } from 'fastify'
 import type { Kysely } from 'kysely'
 import type { Database } from './db/schema.ts'
@@ -69,6 +70,8 @@ declare module 'fastify' {
     callerId: string | null
   }
 }
+
+const SSE_HEARTBEAT_MS = 25_000
 
 const header = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value)
 
@@ -188,6 +191,9 @@ export async function buildApp(
   app.addHook('onClose', async () => stopFollowingPictures())
   await linePages(app, {})
 
+  // Streams (the open chats) are Server-Sent Events, with a comment now and then to keep proxies from
+  // closing a quiet one.
+  await app.register(fastifySSE, { heartbeatInterval: SSE_HEARTBEAT_MS })
   // The JSON endpoints, one module an area, all under one prefix.
   await app.register(
     async (api) => {

@@ -1,16 +1,13 @@
 // Advisers, experts, and the consultation messages between a person and an adviser.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { sql } from 'kysely'
-import { experts, MESSAGE_MAX_LENGTH } from 'contract'
+import { chatStream, experts, MESSAGE_MAX_LENGTH } from 'contract'
 import { adviserOfAccount } from '../db/advisers.ts'
 import { containsText } from '../db/text.ts'
 import { countOf, countRows, onPage, pageOf, pagedData } from '../paging.ts'
 import { ok, refuse } from '../reply.ts'
-import { formatDateTime } from '../time.ts'
+import { chatFeed, messageTime } from './chatStream.ts'
 import { requireCaller, schemaOf } from './shared.ts'
-
-/** Message times as the chat and the inbox show them: "2026-12-25 09:30". */
-const messageTime = (epochMs: number) => formatDateTime(epochMs).slice(0, 16)
 
 const RECEIVER_REFUSAL = '只能给顾问或向您留言的用户发送消息'
 
@@ -147,6 +144,19 @@ const expertRoutes: FastifyPluginAsyncTypebox = async (app) => {
       .orderBy('seq')
       .execute()
     return asMessages(own, receiver, rows)
+  })
+
+  // The chat pushed while it is open: the messages after the client's last (Last-Event-ID), then each
+  // new one as it is stored. The caller and the conversation are checked as for the poll, and a
+  // refusal is a reply like the poll's.
+  const feed = chatFeed(app)
+  app.post(chatStream.path, { schema: { body: chatStream.body }, sse: { kind: 'manual' } }, async (request, reply) => {
+    const callerId = requireCaller(request)
+    const conversation = await conversationOf(callerId, request.body.receiver)
+    if (!conversation || conversation === 'self') return refuse(404, '找不到该联系人')
+    const lastEventId = reply.sse.lastEventId ?? ''
+    const after = /^\d{1,9}$/.test(lastEventId) ? Number(lastEventId) : 0
+    feed.follow(reply, conversation.adviserId, conversation.personId, after)
   })
 
   app.post('/SendMessage', { schema: schemaOf(experts.SendMessage) }, async (request) => {
