@@ -1,6 +1,6 @@
 // The experts area's calls to the service (the paged lists go through the shared pager).
 import type { AdviserRow, ChatMessage, Correspondent, ExpertDetail, ExpertRow } from 'contract'
-import { Post, QPost } from '@/core/serviceClient'
+import { EventStream, Post, QPost, type StreamOptions } from '@/core/serviceClient'
 
 /** Rows as the client reads them: it never trusts a field to be there. */
 export type AdviserRecord = Partial<AdviserRow> & { Id: string }
@@ -16,4 +16,6 @@ export const expertsApi = {
   /** The text goes as it stands; the service says what is wrong with it. */
   SendMessage: (receiver: string, message: string) => QPost<null>('/SendMessage', { receiver, message }),
   GetMsgPerson: () => Post<CorrespondentRecord[] | null>('/GetMsgPerson'),
+  /** The conversation pushed as it grows: each event a ChatEntry in JSON, its place (from 1) as its id. */
+  ChatStream: (receiver: string, options: StreamOptions) => EventStream('/ChatStream', { receiver }, options),
 }
