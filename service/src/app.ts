@@ -191,9 +191,9 @@ export async function buildApp(
   app.addHook('onClose', async () => stopFollowingPictures())
   await linePages(app, {})
 
-  // Streams (the open chats) are Server-Sent Events, with a comment now and then to keep proxies from
-  // closing a quiet one.
-  await app.register(fastifySSE, { heartbeatInterval: SSE_HEARTBEAT_MS })
+  // Streams (the open chats) are Server-Sent Events, with a comment now and then to keep proxies, and
+  // the server's own idle limit on connections, from closing a quiet one.
+  await app.register(fastifySSE, { heartbeatInterval: Math.min(SSE_HEARTBEAT_MS, Math.floor(deps.settings.requestTimeoutMs / 2)) })
   // The JSON endpoints, one module an area, all under one prefix.
   await app.register(
     async (api) => {
