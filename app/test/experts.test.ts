@@ -344,6 +344,15 @@ describe('the pushed chat', () => {
     third.send(5, message('戊'))
     await vi.advanceTimersByTimeAsync(0)
     expect([polls(), texts(wrapper)]).toEqual([polled + 1, ['甲', '乙', '丙', '丁', '戊']])
+
+    // One that ends as soon as it opened is asked for again only after a pause, as a failed one.
+    const asked = streams().length
+    service.answer('/ChatStream', { events: fakeEventStream() })
+    third.end()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(streams().length).toBe(asked)
+    await vi.advanceTimersByTimeAsync(STREAM_RETRY_MS)
+    expect(streams().length).toBe(asked + 1)
     wrapper.unmount()
   })
 

@@ -5,6 +5,8 @@ import { expertsApi, type ChatEntry } from './api'
 
 /** After a stream failed or could not open, the next try waits this long (the poll runs meanwhile). */
 export const STREAM_RETRY_MS = 15_000
+/** A stream that ends sooner than this after opening counts as failed, so that none is asked for again and again. */
+const SHORTEST_LIFE_MS = 1000
 
 export interface ChatFollower {
   /** True while a stream is open: the poll may rest. */
@@ -33,11 +35,14 @@ export function followChat(receiver: string, known: () => number, onMessage: (pl
 
   async function run() {
     while (!stopped) {
-      let opened = false
+      let openedAt: number | null = null
       const end = await expertsApi.ChatStream(receiver, {
         lastEventId: String(known()),
         signal: controller.signal,
-        onOpen: () => void (live = opened = true),
+        onOpen: () => {
+          live = true
+          openedAt = Date.now()
+        },
         onEvent: ({ id, data }) => {
           const place = Number(id)
           if (!Number.isInteger(place) || place < 1) return
@@ -53,7 +58,7 @@ export function followChat(receiver: string, known: () => number, onMessage: (pl
       // A refusal that does not mend itself (signed out, no such party): the poll shows it and carries on alone.
       if (end.outcome === 'refused' && end.httpStatus >= 400 && end.httpStatus < 500 && end.httpStatus !== 429) return
       // The service ends a stream now and then: a new one starts at once, after the last message shown.
-      if (end.outcome === 'ended' && opened) continue
+      if (end.outcome === 'ended' && openedAt !== null && Date.now() - openedAt >= SHORTEST_LIFE_MS) continue
       await pause(STREAM_RETRY_MS)
     }
   }
