@@ -305,6 +305,8 @@ describe('the pushed chat', () => {
     service.answer('/ChatStream', { events: first })
     const wrapper = mountChat()
     await vi.advanceTimersByTimeAsync(0)
+    // The stream's parser is loaded with the first stream.
+    await vi.dynamicImportSettled()
     first.send(1, message('甲', 'me'))
     await vi.advanceTimersByTimeAsync(0)
     expect(texts(wrapper)).toEqual(['甲'])

@@ -1,7 +1,6 @@
 // The only road to the mobile service. The four operations differ only in the
 // progress indicator, which replies reach the caller and which are alerted:
 // the table below is that difference, the rest is shared.
-import { createParser } from 'eventsource-parser'
 import { alert, hideProgress, showProgress } from '@/host'
 import { baseUrl } from './settings'
 import { getUserInfo } from './session'
@@ -209,6 +208,8 @@ export async function EventStream(endpoint: string, params: object, options: Str
       const parsed: unknown = await response.json().catch(() => null)
       return isServiceReply(parsed) ? { outcome: 'refused', httpStatus: response.status, reply: parsed } : { outcome: 'failed' }
     }
+    // The parser is loaded with the first stream, so the first screen does not carry it.
+    const { createParser } = await import('eventsource-parser')
     options.onOpen()
     const parser = createParser({ onEvent: (event) => options.onEvent({ id: event.id, data: event.data }) })
     const reader = response.body.getReader()

@@ -6,7 +6,7 @@ import type { ChatMessage } from 'contract'
 import { formatDateTime } from '../time.ts'
 
 /** A stream ends after this long and the client asks again, so its sign-in is checked again. */
-export const STREAM_LIFE_MS = 5 * 60_000
+const STREAM_LIFE_MS = 5 * 60_000
 
 interface Stream {
   adviserId: string
