@@ -64,3 +64,12 @@ export const experts = {
   /** Advisers only: the people who wrote to the caller, newest first. */
   GetMsgPerson: endpoint(NoFields, Type.Array(Correspondent)),
 }
+
+/**
+ * The conversation with `receiver` pushed as it grows, a POST to `/ChatStream` answered with
+ * Server-Sent Events: each event is one message (`data`, JSON) with its place in the conversation,
+ * counted from 1, as its id. A request with `Last-Event-ID: n` gets the messages after the n-th
+ * first; without it, the whole conversation. Sign-in and refusals are as for GetChatMessage, and
+ * a refusal is a reply, not a stream. The stream ends after a while; the client asks again.
+ */
+export const chatStream = { path: '/ChatStream', body: Receiver, event: ChatMessage }

@@ -52,8 +52,10 @@ async function signInAsAdviser(page: Page) {
 }
 
 describe('consultation in the browser', () => {
-  it('a user consults the demo adviser, who answers from the inbox; the user sees the answer within about 5 s', async () => {
+  it('a user consults the demo adviser, who answers from the inbox; the answer is pushed to the user', async () => {
     const { page, browser } = e2e
+    const polls: string[] = []
+    page.on('request', (request) => void (request.url().endsWith('/GetChatMessage') && polls.push(request.url())))
     await signedInUser(page)
     await page.locator('.home-section', { hasText: '新两化顾问' }).getByRole('button', { name: '更多' }).click()
     const directory = windowNamed(page, 'AdviserHeader')
@@ -85,12 +87,14 @@ describe('consultation in the browser', () => {
       await review.locator('.chat__entry--theirs .chat__bubble', { hasText: question }).waitFor({ state: 'visible' })
       const answer = '您好，请准备营业执照和项目方案。'
       await review.getByPlaceholder('输入您想要提问的问题').fill(answer)
+      const pollsBefore = polls.length
       await review.getByRole('button', { name: '发送' }).click()
       await review.locator('.chat__entry--mine .chat__bubble', { hasText: answer }).waitFor({ state: 'visible' })
       await expectAccessible(adviserPage, 'adviser reply')
 
-      // The user's chat polls every 5 s: the answer shows within one poll and its reply.
+      // The user's chat has its stream open: the answer comes on it, with no poll meanwhile.
       await chat.locator('.chat__entry--theirs .chat__bubble', { hasText: answer }).waitFor({ state: 'visible', timeout: 7000 })
+      expect(polls.length).toBe(pollsBefore)
       // The question is text: its markup shows as typed and makes no element.
       expect(await chat.locator('.chat__bubble b').count()).toBe(0)
     } finally {

@@ -1,4 +1,5 @@
 import Fastify, { LogController } from 'fastify'
+import fastifySSE from '@fastify/sse'
 import type { FastifyError, FastifyInstance, FastifyServerOptions, preValidationHookHandler } from 'fastify'
 import type { Kysely } from 'kysely'
 import type { Database } from './db/schema.ts'
@@ -7,6 +8,7 @@ import type { Settings } from './settings.ts'
 import type { SmsSender } from './auth/sms.ts'
 import type { ScryptParams } from './auth/passwords.ts'
 import type { OriginalStore } from './attachments/originals.ts'
+import type { Notices } from './notices/index.ts'
 import { findCaller } from './auth/sessions.ts'
 import { failure, Refusal } from './reply.ts'
 import { failureKind } from './db/failures.ts'
@@ -19,6 +21,7 @@ import expertRoutes from './routes/experts.ts'
 import tradeRoutes from './routes/trade.ts'
 import uploadRoutes from './routes/uploads.ts'
 import downloadRoutes from './attachments/download.ts'
+import { followDeletedPictures } from './attachments/store.ts'
 import { securityHeaders } from './plugins/security.ts'
 import { limitRequestRate } from './plugins/rateLimit.ts'
 import { refuseWhileClosing } from './plugins/closing.ts'
@@ -53,6 +56,8 @@ export interface AppDeps {
   now: () => number
   /** The scrypt cost of new password hashes (PASSWORD_PARAMS in production); tests pass a low one. */
   passwordParams: ScryptParams
+  /** What this instance tells every instance, itself included, about its writes. */
+  notices: Notices
 }
 
 declare module 'fastify' {
@@ -72,6 +77,8 @@ declare module 'fastify' {
     callerId: string | null
   }
 }
+
+const SSE_HEARTBEAT_MS = 25_000
 
 const header = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value)
 
@@ -109,7 +116,7 @@ function messageFor(error: FastifyError): { status: number; message: string } {
 export interface ServerOptions extends Pick<FastifyServerOptions, 'logger' | 'requestTimeout' | 'connectionTimeout' | 'keepAliveTimeout'> {
   /** Tests: every endpoint reply is checked against its declared schema before it is sent. */
   checkReplies?: boolean
-  /** The app closes the database when it closes, after everything else that closes with it. */
+  /** The app closes the database and its notices when it closes, after everything else that closes with it. */
   closeDatabase?: boolean
 }
 
@@ -133,7 +140,11 @@ export async function buildApp(
   app.decorate('deps', deps)
   // Closing hooks run last-added first, so this one, added before any other, runs after them all:
   // the rate guard's last counts reach the database before it closes.
-  if (closeDatabase) app.addHook('onClose', async () => deps.db.destroy())
+  if (closeDatabase)
+    app.addHook('onClose', async () => {
+      await deps.notices.close()
+      await deps.db.destroy()
+    })
   const hashPool = new HashPool(deps.settings)
   app.decorate('hashPool', hashPool)
   app.addHook('onClose', () => hashPool.close())
@@ -186,9 +197,14 @@ export async function buildApp(
   // request path shared by every route runs slower once it has seen many of them.
   await downloadRoutes(app, {})
   await healthRoutes(app, {})
+  const stopFollowingPictures = followDeletedPictures(deps)
+  app.addHook('onClose', async () => stopFollowingPictures())
   await linePages(app, {})
   await activityCalendar(app, {})
 
+  // Streams (the open chats) are Server-Sent Events, with a comment now and then to keep proxies, and
+  // the server's own idle limit on connections, from closing a quiet one.
+  await app.register(fastifySSE, { heartbeatInterval: Math.min(SSE_HEARTBEAT_MS, Math.floor(deps.settings.requestTimeoutMs / 2)) })
   // The JSON endpoints, one module an area, all under one prefix.
   await app.register(
     async (api) => {

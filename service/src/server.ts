@@ -9,6 +9,7 @@ import { originalStoreFor } from './attachments/originals.ts'
 import { connect } from './db/connection.ts'
 import { migrate } from './db/migrate.ts'
 import { underStartLock } from './db/startLock.ts'
+import { openNotices } from './notices/index.ts'
 import { seed } from './db/seed/index.ts'
 import { hasStaff } from './staff/accounts.ts'
 import { readSettings } from './settings.ts'
@@ -43,9 +44,10 @@ function stdoutInBatches() {
 }
 
 /** What the service runs on in production. */
-export const serviceDeps = (settings: Settings, { db, dialect }: Pick<AppDeps, 'db' | 'dialect'>): AppDeps => ({
+export const serviceDeps = (settings: Settings, { db, dialect, notices }: Pick<AppDeps, 'db' | 'dialect' | 'notices'>): AppDeps => ({
   db,
   dialect,
+  notices,
   settings,
   sms: smsSenderFor(settings),
   originals: originalStoreFor(settings),
@@ -64,10 +66,16 @@ export const prepareDatabase = (deps: AppDeps) =>
 export async function startServer(settings: Settings): Promise<FastifyInstance> {
   // Until the app's logger exists, a dropped connection is reported on stderr.
   let reportLost = (error: Error) => console.error(`database connection lost: ${error.message}`)
+  let reportNotices = (message: string, error?: unknown) => console.error(message, error instanceof Error ? error.message : '')
   const { db, dialect } = connect({ ...settings, onConnectionLost: (error) => reportLost(error) })
-  const deps = serviceDeps(settings, { db, dialect })
+  let deps: AppDeps
   try {
-    await prepareDatabase(deps)
+    const notices = await openNotices({ databaseUrl: settings.databaseUrl, report: (message, error) => reportNotices(message, error) })
+    deps = serviceDeps(settings, { db, dialect, notices })
+    await prepareDatabase(deps).catch(async (error: unknown) => {
+      await notices.close()
+      throw error
+    })
   } catch (error) {
     await db.destroy()
     throw error
@@ -80,6 +88,7 @@ export async function startServer(settings: Settings): Promise<FastifyInstance> 
     closeDatabase: true,
   })
   reportLost = (error) => app.log.warn({ err: error }, 'database connection lost')
+  reportNotices = (message, error) => app.log.warn({ err: error }, message)
   app.server.headersTimeout = HEADERS_TIMEOUT_MS
   await app.listen({ host: settings.host, port: settings.port })
   return app

@@ -233,3 +233,54 @@ export async function FormPost<T = unknown>(address: string, fields: Record<stri
     clearTimeout(timer)
   }
 }
+
+/** How a stream of events ended: closed by the service after it opened, refused with a reply, or failed. */
+export type StreamEnd = { outcome: 'ended' } | { outcome: 'refused'; httpStatus: number; reply: ServiceReply<unknown> } | { outcome: 'failed' }
+
+export interface StreamOptions {
+  /** Sent as Last-Event-ID: the service starts after that event. */
+  lastEventId?: string
+  /** Aborting it closes the stream; it then resolves as ended. */
+  signal: AbortSignal
+  onOpen(): void
+  onEvent(event: { id?: string; data: string }): void
+}
+
+/**
+ * A POST answered with Server-Sent Events, read as they come. The sign-in goes in the headers, as
+ * for every request (never in the address, which proxies log). Resolves once the stream is over;
+ * no progress indicator, nothing shown.
+ */
+export async function EventStream(endpoint: string, params: object, options: StreamOptions): Promise<StreamEnd> {
+  const { signal } = options
+  try {
+    const response = await fetch(baseUrl + endpoint, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/json',
+        Accept: 'text/event-stream',
+        ...signInHeaders(),
+        ...(options.lastEventId ? { 'Last-Event-ID': options.lastEventId } : {}),
+      },
+      body: JSON.stringify(params),
+      signal,
+    })
+    if (!response.ok || !response.body || !response.headers.get('Content-Type')?.startsWith('text/event-stream')) {
+      const parsed: unknown = await response.json().catch(() => null)
+      return isServiceReply(parsed) ? { outcome: 'refused', httpStatus: response.status, reply: parsed } : { outcome: 'failed' }
+    }
+    // The parser is loaded with the first stream, so the first screen does not carry it.
+    const { createParser } = await import('eventsource-parser')
+    options.onOpen()
+    const parser = createParser({ onEvent: (event) => options.onEvent({ id: event.id, data: event.data }) })
+    const reader = response.body.getReader()
+    const decoder = new TextDecoder()
+    for (;;) {
+      const { value, done } = await reader.read()
+      if (done) return { outcome: 'ended' }
+      parser.feed(decoder.decode(value, { stream: true }))
+    }
+  } catch {
+    return signal.aborted ? { outcome: 'ended' } : { outcome: 'failed' }
+  }
+}

@@ -1,6 +1,6 @@
 // The experts area's calls to the service (the paged lists go through the shared pager).
 import type { AdviserRow, ChatMessage, Correspondent, ExpertDetail, ExpertRow } from 'contract'
-import { Post, QPost, QuietPost } from '@/core/serviceClient'
+import { EventStream, Post, QPost, QuietPost, type StreamOptions } from '@/core/serviceClient'
 
 /** Rows as the client reads them: it never trusts a field to be there. */
 export type AdviserRecord = Partial<AdviserRow> & { Id: string }
@@ -17,4 +17,6 @@ export const expertsApi = {
   SendMessage: (receiver: string, message: string, submission: string) =>
     QPost<null>('/SendMessage', { receiver, message }, { idempotencyKey: submission }),
   GetMsgPerson: () => Post<CorrespondentRecord[] | null>('/GetMsgPerson'),
+  /** The conversation pushed as it grows: each event a ChatEntry in JSON, its place (from 1) as its id. */
+  ChatStream: (receiver: string, options: StreamOptions) => EventStream('/ChatStream', { receiver }, options),
 }

@@ -254,14 +254,31 @@ export const forgetPictures = (deps: AppDeps, code?: string) => {
   else memory.clear()
 }
 
-/** Removes a stored picture, its record and every resized variant made of it. */
+/** Removes a stored picture and its record; every instance drops what it kept of it on the notice. */
 export async function deleteAttachment(deps: AppDeps, code: string): Promise<void> {
   if (!isAttachmentCode(code)) return
-  await deps.db.deleteFrom('attachment').where('code', '=', code).execute()
+  await deps.notices.transaction(deps.db, async (trx) => {
+    await trx.deleteFrom('attachment').where('code', '=', code).execute()
+    await deps.notices.publish(trx, 'pictureDeleted', { code })
+  })
+  await Promise.all([dropCachedPicture(deps, code), deps.originals.remove(code)])
+}
+
+/** Forgets a deleted picture here: its record and bytes in memory, and its resized variants on disk. */
+async function dropCachedPicture(deps: AppDeps, code: string): Promise<void> {
   forgetPictures(deps, code)
   const variants = await fs.readdir(variantsDir(deps)).catch(() => [] as string[])
-  await Promise.all([
-    deps.originals.remove(code),
-    ...variants.filter((name) => name.startsWith(`${code}-w`)).map((name) => fs.rm(path.join(variantsDir(deps), name), { force: true })),
-  ])
+  await Promise.all(variants.filter((name) => name.startsWith(`${code}-w`)).map((name) => fs.rm(path.join(variantsDir(deps), name), { force: true })))
+}
+
+/**
+ * Drops what this instance keeps of a picture deleted on any instance; after notices may have been
+ * missed, forgets every record, so each is looked up again. Returns the way to stop.
+ */
+export function followDeletedPictures(deps: AppDeps): () => void {
+  const stops = [
+    deps.notices.subscribe('pictureDeleted', ({ code }) => void (isAttachmentCode(code) && dropCachedPicture(deps, code))),
+    deps.notices.onResync(() => forgetPictures(deps)),
+  ]
+  return () => stops.forEach((stop) => stop())
 }

@@ -15,7 +15,7 @@ import {
   pageCarriesTotal,
   searchPageQuery,
 } from '../db/articleLists.ts'
-import { cachedReply } from '../plugins/replyCache.ts'
+import { cachedReply, dropKeptReplies } from '../plugins/replyCache.ts'
 import { countOf, pagedData } from '../paging.ts'
 import { listColumns } from '../db/articleLists.ts'
 import type { Order, SearchColumns } from '../db/articleLists.ts'
@@ -158,14 +158,17 @@ const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   // A view changes the count every list and detail of the column shows, so their kept replies go.
   app.post('/AddViewCount', { schema: schemaOf(content.AddViewCount), config: { anonymous: true } }, async (request) => {
-    const [counted] = await db
-      .updateTable('article')
-      .set((eb) => ({ view_count: eb(eb.fn.coalesce('view_count', eb.lit(0)), '+', 1) }))
-      .where('id', '=', idKey(request.body.Id))
-      .returning('column_id')
-      .execute()
+    const counted = await app.deps.notices.transaction(db, async (trx) => {
+      const [row] = await trx
+        .updateTable('article')
+        .set((eb) => ({ view_count: eb(eb.fn.coalesce('view_count', eb.lit(0)), '+', 1) }))
+        .where('id', '=', idKey(request.body.Id))
+        .returning('column_id')
+        .execute()
+      if (row) await dropKeptReplies(app, trx, row.column_id)
+      return row
+    })
     if (!counted) return refuse(404, NO_ARTICLE)
-    app.replyCache.invalidate(counted.column_id)
     return ok(null)
   })
 

@@ -1,15 +1,12 @@
 // Advisers, experts, and the consultation messages between a person and an adviser.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { sql } from 'kysely'
-import { experts, MESSAGE_MAX_LENGTH } from 'contract'
+import { chatStream, experts, MESSAGE_MAX_LENGTH } from 'contract'
 import { containsText } from '../db/text.ts'
 import { countOf, countRows, onPage, pageOf, pagedData } from '../paging.ts'
 import { ok, refuse } from '../reply.ts'
-import { formatDateTime } from '../time.ts'
+import { chatFeed, messageTime } from './chatStream.ts'
 import { requireCaller, schemaOf } from './shared.ts'
-
-/** Message times as the chat and the inbox show them: "2026-12-25 09:30". */
-const messageTime = (epochMs: number) => formatDateTime(epochMs).slice(0, 16)
 
 const RECEIVER_REFUSAL = '只能给顾问或向您留言的用户发送消息'
 
@@ -23,7 +20,7 @@ interface Conversation {
 }
 
 const expertRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { db, dialect, settings, now } = app.deps
+  const { db, dialect, settings, now, notices } = app.deps
 
   /**
    * The conversation between the caller and `receiver`: with the adviser of that id, or, when the
@@ -161,6 +158,19 @@ const expertRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return asMessages(own.id, receiver, rows)
   })
 
+  // The chat pushed while it is open: the messages after the client's last (Last-Event-ID), then each
+  // new one as it is stored. The caller and the conversation are checked as for the poll, and a
+  // refusal is a reply like the poll's.
+  const feed = chatFeed(app)
+  app.post(chatStream.path, { schema: { body: chatStream.body }, sse: { kind: 'manual' } }, async (request, reply) => {
+    const callerId = requireCaller(request)
+    const conversation = await conversationOf(callerId, request.body.receiver)
+    if (!conversation || conversation === 'self') return refuse(404, '找不到该联系人')
+    const lastEventId = reply.sse.lastEventId ?? ''
+    const after = /^\d{1,9}$/.test(lastEventId) ? Number(lastEventId) : 0
+    feed.follow(reply, conversation.adviserId, conversation.personId, after)
+  })
+
   app.post('/SendMessage', { schema: schemaOf(experts.SendMessage) }, async (request) => {
     const callerId = requireCaller(request)
     const { receiver, message } = request.body
@@ -172,7 +182,7 @@ const expertRoutes: FastifyPluginAsyncTypebox = async (app) => {
     await countSend(callerId)
     const at = now()
     const { adviserId, personId, asAdviser } = conversation
-    await db.transaction().execute(async (trx) => {
+    await notices.transaction(db, async (trx) => {
       // The person's first message opens the conversation; an adviser can only answer one that is open.
       const counted = asAdviser
         ? await trx
@@ -196,17 +206,12 @@ const expertRoutes: FastifyPluginAsyncTypebox = async (app) => {
             .returning('message_count')
             .executeTakeFirst()
       if (!counted) return refuse(404, RECEIVER_REFUSAL)
+      const seq = Number(counted.message_count)
       await trx
         .insertInto('chat_message')
-        .values({
-          adviser_id: adviserId,
-          person_id: personId,
-          seq: Number(counted.message_count),
-          from_adviser: asAdviser ? 1 : 0,
-          message,
-          sent_at: at,
-        })
+        .values({ adviser_id: adviserId, person_id: personId, seq, from_adviser: asAdviser ? 1 : 0, message, sent_at: at })
         .execute()
+      await notices.publish(trx, 'chatMessage', { adviserId, personId, seq })
     })
     return ok(null, 'success')
   })

@@ -9,6 +9,7 @@ import { ok, refuse } from '../reply.ts'
 import { containsText } from '../db/text.ts'
 import { formatDateTime } from '../time.ts'
 import { checkRepliesAgainstSchemas } from '../plugins/checkReplies.ts'
+import { dropKeptReplies } from '../plugins/replyCache.ts'
 import { idKey, isUniqueViolation, schemaOf } from './shared.ts'
 import { picturesOf, priceText, reviewTrade, statusText, TradeStatus } from '../trade/records.ts'
 import { ApplicationRefused, approvePending, recordOf, refuseApplication } from '../membership/applications.ts'
@@ -67,7 +68,9 @@ const staffRoutes: FastifyPluginAsyncTypebox<{ checkReplies?: boolean }> = async
   app.addHook('onSend', async (request, reply, payload) => {
     const name = request.url.split('?')[0].split('/').pop() ?? ''
     const reads = READS.has(name) || /(List|Get|Detail)$/.test(name)
-    if (request.method === 'POST' && reply.statusCode === 200 && !reads) app.replyCache?.invalidate()
+    if (request.method === 'POST' && reply.statusCode === 200 && !reads && app.replyCache)
+      // The change is in; should the notice fail, other instances' kept replies run out soon anyway.
+      await dropKeptReplies(app, app.deps.db).catch((error: unknown) => request.log.warn({ err: error }, 'reply cache notice not sent'))
     return payload
   })
 
