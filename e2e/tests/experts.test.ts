@@ -109,6 +109,8 @@ describe('a consultation under refusals', () => {
     await signedInUser(page, '13712345602')
     const polls: number[] = []
     let refused = 0
+    // Without its stream the chat is polled, as on a network that cuts event streams.
+    await page.route('**/api/Mobile/ChatStream', (route) => route.abort())
     await page.route('**/api/Mobile/GetChatMessage', async (route) => {
       polls.push(Date.now())
       // The first poll after the chat opened is refused as a busy service refuses it.
