@@ -5,8 +5,7 @@ import type { TestApp } from './helpers.ts'
 import { articleMatchesQuery, articlePageQuery, columnTotalQuery, keywordKind, keywordValues, searchPageQuery } from '../src/db/articleLists.ts'
 import type { KeywordKind, Order } from '../src/db/articleLists.ts'
 import type { Slot } from '../src/db/queryShapes.ts'
-import { runsNamed } from '../src/db/statementNames.ts'
-import { isPlainRead } from '../src/db/sharedReads.ts'
+import { StatementNaming } from '../src/db/postgresDriver.ts'
 
 const BIG = 'ffffffff-1000-4000-8000-000000000001'
 const SMALL = 'ffffffff-1000-4000-8000-000000000002'
@@ -131,14 +130,7 @@ describe('query plans of the article lists', () => {
   it.runIf(onPostgres).each(['第123期', '园区'])('a search for "%s" runs as a named statement', (keyword) => {
     const kind = keywordKind(keyword)
     const compiled = searchPageQuery(1, kind, 'newest')(t.db, ((i: number) => `\u0000slot:${i}`) as Slot).compile()
-    expect(runsNamed(compiled.sql, [BIG, ...keywordValues(dialect, keyword, kind), 10, 0])).toBe(true)
-  })
-
-  // A plain select may go down a shared connection once seen to be quick; a statement that opens
-  // with its tree walk would always take one of the pool's.
-  it.runIf(onPostgres).each([1, 'subtree'] as const)('a search of %s column(s) is a plain read', (columns) => {
-    const compiled = searchPageQuery(columns, 'indexed', 'newest')(t.db, ((i: number) => `\u0000slot:${i}`) as Slot).compile()
-    expect(isPlainRead(compiled.sql)).toBe(true)
+    expect(new StatementNaming().nameOf(compiled.sql, [BIG, ...keywordValues(dialect, keyword, kind), 10, 0])).toBeDefined()
   })
 })
 

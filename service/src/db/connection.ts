@@ -2,11 +2,10 @@ import fs from 'node:fs'
 import path from 'node:path'
 import BetterSqlite3 from 'better-sqlite3'
 import pg from 'pg'
-import { CompiledQuery, Kysely, SqliteAdapter, SqliteDialect, SqliteDriver, SqliteIntrospector, SqliteQueryCompiler } from 'kysely'
+import { CompiledQuery, Kysely, PostgresDialect, SqliteAdapter, SqliteDialect, SqliteDriver, SqliteIntrospector, SqliteQueryCompiler } from 'kysely'
 import type { Compilable, DatabaseConnection, QueryResult } from 'kysely'
 import type { Database } from './schema.ts'
-import { PostgresDatabase } from './postgresDriver.ts'
-import { SharedReads } from './sharedReads.ts'
+import { requestBoundPool } from './postgresDriver.ts'
 import { FIRST_ROW } from './queryShapes.ts'
 import { withStatementCache } from './statementCache.ts'
 import type { CachedSqlite } from './statementCache.ts'
@@ -106,7 +105,7 @@ export function connect({ databaseUrl, dataDir, schema, ...options }: ConnectOpt
   if (databaseUrl) {
     const statementTimeout = options.dbStatementTimeoutMs ?? 5000
     const onConnectionLost = options.onConnectionLost ?? reportLost
-    const session = {
+    const pool = new pg.Pool({
       connectionString: databaseUrl,
       // The server cancels a statement past the limit; the client gives up a little later, should
       // the server or the network stop answering altogether. A transaction left open ends too.
@@ -115,9 +114,6 @@ export function connect({ databaseUrl, dataDir, schema, ...options }: ConnectOpt
       idle_in_transaction_session_timeout: 2 * statementTimeout,
       application_name: options.applicationName ?? 'lancheng-service',
       ...(schema ? { options: `-c search_path=${schema}` } : {}),
-    }
-    const pool = new pg.Pool({
-      ...session,
       max: options.dbPoolMax ?? 10,
       // A request that finds every connection busy for this long is answered "try again later".
       connectionTimeoutMillis: options.dbConnectTimeoutMs ?? 1000,
@@ -126,8 +122,7 @@ export function connect({ databaseUrl, dataDir, schema, ...options }: ConnectOpt
     // Idle connections are reported by the pool, connections in use by their client.
     pool.on('error', onConnectionLost)
     pool.on('connect', (client) => client.on('error', onConnectionLost))
-    const reads = new SharedReads({ ...session, connectionTimeoutMillis: options.dbConnectTimeoutMs ?? 1000 }, onConnectionLost)
-    return { db: new PostgresDatabase<Database>(pool, reads), dialect: 'postgres' }
+    return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool: requestBoundPool(pool) }) }), dialect: 'postgres' }
   }
   fs.mkdirSync(dataDir, { recursive: true })
   return { db: new SqliteDatabase(openSqlite(path.join(dataDir, 'service.sqlite'))), dialect: 'sqlite' }
