@@ -3,10 +3,9 @@ import path from 'node:path'
 import BetterSqlite3 from 'better-sqlite3'
 import pg from 'pg'
 import { CompiledQuery, Kysely, PostgresDialect, SqliteAdapter, SqliteDialect, SqliteDriver, SqliteIntrospector, SqliteQueryCompiler } from 'kysely'
-import type { Compilable, DatabaseConnection, QueryResult } from 'kysely'
+import type { DatabaseConnection } from 'kysely'
 import type { Database } from './schema.ts'
 import { requestBoundPool } from './postgresDriver.ts'
-import { FIRST_ROW } from './queryShapes.ts'
 import { withStatementCache } from './statementCache.ts'
 import type { CachedSqlite } from './statementCache.ts'
 
@@ -35,35 +34,6 @@ class ImmediateSqliteDialect extends SqliteDialect {
   }
   override createIntrospector(db: Kysely<unknown>) {
     return new SqliteIntrospector(db)
-  }
-}
-
-/**
- * The SQLite database as the service uses it. A compiled read handed to `executeQuery` (the shaped
- * queries of queryShapes.ts) runs on its cached statement at once: Kysely's connection queue and
- * executor cost more than the read itself. While a transaction is open on the connection, the read
- * waits its turn through Kysely instead, so it never runs inside another request's transaction.
- * A read that wants its first row only (FIRST_ROW) steps to that row and no further. These reads
- * share a read transaction until the turn is done (statementCache.ts).
- */
-class SqliteDatabase extends Kysely<Database> {
-  constructor(private readonly sqlite: CachedSqlite) {
-    super({ dialect: new ImmediateSqliteDialect(sqlite) })
-  }
-
-  override executeQuery<R>(query: CompiledQuery<R> | Compilable<R>): Promise<QueryResult<R>> {
-    const compiled = 'compile' in query ? query.compile() : query
-    if (this.sqlite.inTransaction) return super.executeQuery(compiled)
-    const statement = this.sqlite.statement(compiled.sql)
-    if (!statement.reader || !statement.readonly) return super.executeQuery(compiled)
-    try {
-      this.sqlite.readShared()
-      if (!(FIRST_ROW in compiled)) return Promise.resolve({ rows: statement.all(compiled.parameters as unknown[]) as R[] })
-      const row = statement.get(compiled.parameters as unknown[]) as R | undefined
-      return Promise.resolve({ rows: row === undefined ? [] : [row] })
-    } catch (error) {
-      return Promise.reject(error)
-    }
   }
 }
 
@@ -125,5 +95,5 @@ export function connect({ databaseUrl, dataDir, schema, ...options }: ConnectOpt
     return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool: requestBoundPool(pool) }) }), dialect: 'postgres' }
   }
   fs.mkdirSync(dataDir, { recursive: true })
-  return { db: new SqliteDatabase(openSqlite(path.join(dataDir, 'service.sqlite'))), dialect: 'sqlite' }
+  return { db: new Kysely<Database>({ dialect: new ImmediateSqliteDialect(openSqlite(path.join(dataDir, 'service.sqlite'))) }), dialect: 'sqlite' }
 }
