@@ -45,7 +45,7 @@ export interface TestAppOptions {
  * Test files run in parallel against one PostgreSQL database; the migrator reads the catalogue of
  * every schema, which fails while another file drops its schema. Schema changes take turns.
  */
-async function withSchemaChangeLock(databaseUrl: string, dataDir: string, change: (admin: Kysely<Database>) => Promise<unknown>) {
+export async function withSchemaChangeLock(databaseUrl: string, dataDir: string, change: (admin: Kysely<Database>) => Promise<unknown>) {
   // The lock may take a while to come when many files migrate at once.
   const admin = connect({ databaseUrl, dataDir, dbStatementTimeoutMs: 120_000, dbConnectTimeoutMs: 30_000 })
   try {
