@@ -287,7 +287,8 @@ describe('pictures kept in memory', () => {
         expect((await atOther()).statusCode).toBe(200)
         t.clock.advance(lateByMs)
       }
-      expect((await atOther()).statusCode).toBe(404)
+      // On PostgreSQL the notice comes back over the listening connection, a moment after the commit.
+      await expect.poll(async () => (await atOther()).statusCode, { timeout: 2000 }).toBe(404)
     } finally {
       await other.close()
     }
