@@ -57,6 +57,8 @@ export interface Settings {
   appPrivacyUrl: string
   /** Consultation messages one account may send per minute. */
   messagesPerMinute: number
+  /** Changes (publishing, feedback, sign-ups, messages, uploads…) one account may make per minute. */
+  writesPerMinute: number
   /** Given to the seeded demo adviser's account when the seed runs; empty: sign-in by SMS code only. */
   demoAdviserPassword: string
   /** Behind a reverse proxy: take the client address from X-Forwarded-For (true, or the proxies' addresses). */
@@ -142,6 +144,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     appServiceHost: env.SERVICE_HOST || '',
     appPrivacyUrl: env.PRIVACY_URL || '',
     messagesPerMinute: wholeNumber(env, 'MESSAGES_PER_MINUTE', 20),
+    writesPerMinute: wholeNumber(env, 'WRITES_PER_MINUTE', 30),
     demoAdviserPassword: env.DEMO_ADVISER_PASSWORD || '',
     trustProxy: env.TRUST_PROXY === 'true' ? true : env.TRUST_PROXY || false,
     publicOrigins: publicOrigins(env.PUBLIC_ORIGIN),

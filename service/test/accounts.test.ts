@@ -267,7 +267,7 @@ describe('accounts', () => {
 describe('password cost', () => {
   it('hashes at N = 2^17 in production, and such a hash verifies on the pool threads', async () => {
     const settings = readSettings({})
-    const { passwordParams } = serviceDeps(settings, { db: null as never, dialect: 'sqlite' })
+    const { passwordParams } = serviceDeps(settings, { db: null as never, dialect: 'sqlite', notices: null as never })
     const stored = await hashPassword(oneOffHasher, 'correct horse', passwordParams)
     expect(readPasswordHash(stored)!.params).toEqual({ ln: 17, r: 8, p: 1 })
     expect(2 ** passwordParams.ln).toBe(131072)

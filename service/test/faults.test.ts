@@ -1,5 +1,6 @@
 // Faults a hostile client or a failing database could provoke, each pinned by the behaviour wanted.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { randomUUID } from 'node:crypto'
 import fs from 'node:fs'
 import http from 'node:http'
 import type { AddressInfo } from 'node:net'
@@ -20,7 +21,9 @@ import { readSettings } from '../src/settings.ts'
 import { saveAttachment, WIDTH_LADDER } from '../src/attachments/store.ts'
 import type { Database } from '../src/db/schema.ts'
 import { VariantDisk } from '../src/attachments/pictureCache.ts'
-import { buildTestApp, onPostgres } from './helpers.ts'
+import { accounts, activities, content, core, experts, membership, personal, recruitment, staff, trade } from 'contract'
+import { issueSession } from '../src/auth/sessions.ts'
+import { buildTestApp, onPostgres, signInHeaders } from './helpers.ts'
 import type { TestApp } from './helpers.ts'
 
 let t: TestApp
@@ -56,6 +59,61 @@ describe('control characters in text fields', () => {
   it('takes tab, newline and Chinese text', async () => {
     const { statusCode } = await t.call('/GetExpert', { PageSize: 10, PageIndex: 1, KeyWord: '智能\t制造\n' })
     expect(statusCode).toBe(200)
+  })
+
+  it('holds one rule for every text field of every request', () => {
+    const maps = { accounts, activities, content, core, experts, membership, personal, recruitment, staff, trade }
+    const loose: string[] = []
+    const walk = (schema: Record<string, unknown>, at: string) => {
+      if (schema.type === 'string' && !('const' in schema) && !schema.enum) {
+        const rule = new RegExp(String(schema.pattern ?? ''))
+        if (['a\u0000b', 'a\u202eb', 'a\u2066b', 'a\u001bb'].some((text) => rule.test(text))) loose.push(at)
+      }
+      for (const key of ['anyOf', 'allOf', 'oneOf'])
+        for (const [i, part] of ((schema[key] as object[]) ?? []).entries()) walk(part as never, `${at}|${i}`)
+      for (const [name, part] of Object.entries((schema.properties as object) ?? {})) walk(part, `${at}.${name}`)
+      for (const part of Object.values((schema.patternProperties as object) ?? {})) walk(part, `${at}[*]`)
+      if (schema.items) walk(schema.items as never, `${at}[]`)
+    }
+    for (const [area, map] of Object.entries(maps)) for (const [name, { body }] of Object.entries(map)) walk(body as never, `${area}.${name}`)
+    expect(loose).toEqual([])
+  })
+
+  describe('are refused before they are stored, on either database', () => {
+    let user: Record<string, string>
+    let adviserId: string
+    beforeAll(async () => {
+      const accountId = randomUUID()
+      await t.db
+        .insertInto('account')
+        .values({ id: accountId, tel: '13700009901', name: '张三', email: '', pic_url: '', created_at: t.clock.now() })
+        .execute()
+      user = signInHeaders({ accountId, ...(await issueSession(t.db, accountId, t.clock.now(), 30)) })
+      adviserId = randomUUID()
+      await t.db
+        .insertInto('adviser')
+        .values({ id: adviserId, type: 1, name: '周立', post: '总工程师', source: '研究院', introduce: '', sort_order: 1, account_id: null })
+        .execute()
+    })
+
+    it.each([
+      ['NUL', 'a\u0000b'],
+      ['right-to-left override', '您好\u202e吧了骗'],
+      ['left-to-right isolate', '您好\u2066吗'],
+    ])('a chat message, feedback or name with %s', async (_name, text) => {
+      const tries = [
+        t.call('/SendMessage', { receiver: adviserId, message: text }, user),
+        t.call('/addProblem', { Type: 1, Contents: text }, user),
+        t.call('/UpdateAccount', { Name: text }, user),
+      ]
+      for (const { statusCode, reply } of await Promise.all(tries)) {
+        expect(statusCode).toBe(400)
+        expect(reply).toMatchObject({ status: 'error', data: null })
+      }
+      expect(await t.db.selectFrom('chat_message').select('message').execute()).toEqual([])
+      expect(await t.db.selectFrom('feedback').select('id').execute()).toEqual([])
+      expect(await t.db.selectFrom('account').select('name').where('tel', '=', '13700009901').executeTakeFirst()).toEqual({ name: '张三' })
+    })
   })
 })
 

@@ -7,17 +7,19 @@ import { prepareDatabase, serviceDeps } from '../src/server.ts'
 import { readSettings } from '../src/settings.ts'
 import { seedSteps } from '../src/db/seed/index.ts'
 import { underStartLock } from '../src/db/startLock.ts'
+import { openNotices } from '../src/notices/index.ts'
 import { emptySchema, onPostgres } from './helpers.ts'
 
 const folders: string[] = []
 afterAll(() => folders.forEach((dir) => fs.rmSync(dir, { recursive: true, force: true })))
 
 /** One service instance's start on the schema: its own DATA_DIR, its own connections. */
-function instance(schema: string) {
+async function instance(schema: string) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'first-start-'))
   folders.push(dataDir)
   const settings = readSettings({ ...process.env, DATA_DIR: dataDir, APP_DIR: '', STAFF_DIR: '' })
-  const deps = serviceDeps(settings, connect({ ...settings, schema, applicationName: schema }))
+  const notices = await openNotices({ databaseUrl: settings.databaseUrl, schema, applicationName: schema })
+  const deps = serviceDeps(settings, { ...connect({ ...settings, schema, applicationName: schema }), notices })
   const folder = path.join(dataDir, 'attachments')
   const stored = () => (fs.existsSync(folder) ? fs.readdirSync(folder).filter((name) => name !== 'variants') : [])
   return { deps, stored }
@@ -28,7 +30,7 @@ describe.runIf(onPostgres)('two instances started at once on an empty PostgreSQL
     const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'first-start-'))
     folders.push(scratch)
     const { schema, whileOthersWait, drop } = await emptySchema(scratch)
-    const [a, b] = [instance(schema), instance(schema)]
+    const [a, b] = await Promise.all([instance(schema), instance(schema)])
     try {
       await whileOthersWait(() => Promise.all([prepareDatabase(a.deps), prepareDatabase(b.deps)]))
       const ran = await a.deps.db.selectFrom('seed_run').select('name').execute()
@@ -45,7 +47,7 @@ describe.runIf(onPostgres)('two instances started at once on an empty PostgreSQL
           .executeTakeFirst(),
       ).toEqual({ n: codes.length })
     } finally {
-      await Promise.all([a.deps.db.destroy(), b.deps.db.destroy()])
+      await Promise.all([a, b].flatMap(({ deps }) => [deps.db.destroy(), deps.notices.close()]))
       await drop()
     }
   })
@@ -54,7 +56,7 @@ describe.runIf(onPostgres)('two instances started at once on an empty PostgreSQL
     const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'first-start-'))
     folders.push(scratch)
     const { schema, drop } = await emptySchema(scratch)
-    const [a, b] = [instance(schema), instance(schema)]
+    const [a, b] = await Promise.all([instance(schema), instance(schema)])
     const events: string[] = []
     try {
       let taken: () => void
@@ -70,7 +72,7 @@ describe.runIf(onPostgres)('two instances started at once on an empty PostgreSQL
       await Promise.all([first, second])
       expect(events).toEqual(['first done', 'second ran'])
     } finally {
-      await Promise.all([a.deps.db.destroy(), b.deps.db.destroy()])
+      await Promise.all([a, b].flatMap(({ deps }) => [deps.db.destroy(), deps.notices.close()]))
       await drop()
     }
   })

@@ -3,6 +3,7 @@
 // screen's code and data on a slow connection; body pictures once they scroll into view.
 import type { Directive } from 'vue'
 import { scrollParent } from './useScrollBottom'
+import { atDrawnWidth } from './pictures'
 
 /** How far ahead of the view `arrive` runs: one height of the scrolling panel, or none at all. */
 export type Ahead = 'one panel' | 'none'
@@ -76,14 +77,14 @@ export const vNearSrc: Directive<HTMLImageElement, string> = {
     nearPictures.set(image, picture)
     picture.cancel = whenNearView(image, () => {
       picture.near = true
-      image.src = picture.address
+      image.src = atDrawnWidth(image, picture.address)
     })
   },
   updated(image, { value }) {
     const picture = nearPictures.get(image)
     if (!picture || picture.address === value) return
     picture.address = value
-    if (picture.near) image.src = value
+    if (picture.near) image.src = atDrawnWidth(image, value)
   },
   unmounted(image) {
     nearPictures.get(image)?.cancel()

@@ -5,7 +5,9 @@ import { randomBytes } from 'node:crypto'
 import type { Readable } from 'node:stream'
 import sharp from 'sharp'
 import type { Sharp } from 'sharp'
+import type { Insertable } from 'kysely'
 import type { AppDeps } from '../app.ts'
+import type { AttachmentTable } from '../db/schema.ts'
 import { refuse } from '../reply.ts'
 import { pictureCaches, SMALL_PICTURE_BYTES } from './pictureCache.ts'
 import { attachmentsDir, writeAtomically } from './originals.ts'
@@ -71,21 +73,30 @@ async function reencode(deps: AppDeps, bytes: Buffer, format: PictureFormat) {
   return refuse(415, NOT_A_PICTURE)
 }
 
+/** A picture checked, re-encoded and stored, whose row is not written yet. */
+export interface StagedPicture {
+  code: string
+  /** the attachment's row, for the caller to insert in its own transaction */
+  row: Insertable<AttachmentTable>
+  /** when the row was not committed: the original goes again */
+  drop(): Promise<void>
+}
+
 /**
- * Stores an uploaded picture and returns its new code. Only PNG, JPEG, WebP and GIF are taken,
- * recognised by content; the picture is decoded under the pixel cap and re-encoded, so nothing of
- * the original file but its pixels is kept.
+ * Checks and stores an upload without making it an attachment: only PNG, JPEG, WebP and GIF are
+ * taken, recognised by content; the picture is decoded under the pixel cap and re-encoded, so
+ * nothing of the original file but its pixels is kept. The original is stored before its row, so
+ * a code the database knows always has its original; a caller whose transaction fails drops it.
  */
-export async function saveAttachment(deps: AppDeps, bytes: Buffer, fileName: string): Promise<string> {
+export async function stageAttachment(deps: AppDeps, bytes: Buffer, fileName: string): Promise<StagedPicture> {
   const format = sniffFormat(bytes)
   if (!format) return refuse(415, NOT_A_PICTURE)
   const encoded = await reencode(deps, bytes, format)
   const code = newCode()
-  // Stored before its row, so that a code the database knows always has its original.
   await deps.originals.put(code, encoded.data, mimeOf[format])
-  await deps.db
-    .insertInto('attachment')
-    .values({
+  return {
+    code,
+    row: {
       code,
       file_name: cleanFileName(fileName),
       mime: mimeOf[format],
@@ -93,9 +104,21 @@ export async function saveAttachment(deps: AppDeps, bytes: Buffer, fileName: str
       height: encoded.info.pageHeight ?? encoded.info.height,
       bytes: encoded.data.length,
       created_at: deps.now(),
-    })
-    .execute()
-  return code
+    },
+    drop: () => deps.originals.remove(code),
+  }
+}
+
+/** Stores an uploaded picture (see stageAttachment) and returns its new code. */
+export async function saveAttachment(deps: AppDeps, bytes: Buffer, fileName: string): Promise<string> {
+  const staged = await stageAttachment(deps, bytes, fileName)
+  try {
+    await deps.db.insertInto('attachment').values(staged.row).execute()
+  } catch (error) {
+    await staged.drop()
+    throw error
+  }
+  return staged.code
 }
 
 /**
@@ -231,14 +254,31 @@ export const forgetPictures = (deps: AppDeps, code?: string) => {
   else memory.clear()
 }
 
-/** Removes a stored picture, its record and every resized variant made of it. */
+/** Removes a stored picture and its record; every instance drops what it kept of it on the notice. */
 export async function deleteAttachment(deps: AppDeps, code: string): Promise<void> {
   if (!isAttachmentCode(code)) return
-  await deps.db.deleteFrom('attachment').where('code', '=', code).execute()
+  await deps.notices.transaction(deps.db, async (trx) => {
+    await trx.deleteFrom('attachment').where('code', '=', code).execute()
+    await deps.notices.publish(trx, 'pictureDeleted', { code })
+  })
+  await Promise.all([dropCachedPicture(deps, code), deps.originals.remove(code)])
+}
+
+/** Forgets a deleted picture here: its record and bytes in memory, and its resized variants on disk. */
+async function dropCachedPicture(deps: AppDeps, code: string): Promise<void> {
   forgetPictures(deps, code)
   const variants = await fs.readdir(variantsDir(deps)).catch(() => [] as string[])
-  await Promise.all([
-    deps.originals.remove(code),
-    ...variants.filter((name) => name.startsWith(`${code}-w`)).map((name) => fs.rm(path.join(variantsDir(deps), name), { force: true })),
-  ])
+  await Promise.all(variants.filter((name) => name.startsWith(`${code}-w`)).map((name) => fs.rm(path.join(variantsDir(deps), name), { force: true })))
+}
+
+/**
+ * Drops what this instance keeps of a picture deleted on any instance; after notices may have been
+ * missed, forgets every record, so each is looked up again. Returns the way to stop.
+ */
+export function followDeletedPictures(deps: AppDeps): () => void {
+  const stops = [
+    deps.notices.subscribe('pictureDeleted', ({ code }) => void (isAttachmentCode(code) && dropCachedPicture(deps, code))),
+    deps.notices.onResync(() => forgetPictures(deps)),
+  ]
+  return () => stops.forEach((stop) => stop())
 }

@@ -1,6 +1,8 @@
 import { LRUCache } from 'lru-cache'
 import type { FastifyInstance, FastifyReply, FastifyRequest, preValidationHookHandler } from 'fastify'
+import type { Kysely } from 'kysely'
 import type { ServiceReply } from '../reply.ts'
+import type { Database } from '../db/schema.ts'
 import { gzipFor, gzipped, markGzipped } from './compression.ts'
 
 /** Most replies kept at once; past it, or past the byte budget, the least recently asked go first. */
@@ -31,9 +33,9 @@ export interface ReplyCacheLimits {
  * The serialised replies of the public lists and details that every visitor asks for, kept for
  * about a second (REPLY_CACHE_MS; 0 turns it off) and keyed by the endpoint and every field of
  * the request. Only routes that never read the caller use it, so nothing in it depends on who
- * asks. This process's own writes drop what they change at once: `invalidate(columnId)` drops
- * every reply that shows that column's articles, `invalidate()` drops everything. Another
- * instance's writes show here once the entries run out.
+ * asks. `invalidate(columnId)` drops every reply that shows that column's articles,
+ * `invalidate()` drops everything; writers call `dropKeptReplies`, which does so here at once and
+ * on every other instance by a notice. Should a notice be lost, the entries run out anyway.
  */
 export class ReplyCache {
   private readonly entries: LRUCache<string, Entry> | null
@@ -100,7 +102,7 @@ export class ReplyCache {
 
 declare module 'fastify' {
   interface FastifyInstance {
-    /** Short-lived public replies; writers call `replyCache.invalidate(columnId?)`. */
+    /** Short-lived public replies; writers call `dropKeptReplies`. */
     replyCache: ReplyCache
   }
   interface FastifyContextConfig {
@@ -136,6 +138,9 @@ const keyOf = (request: FastifyRequest) => `${request.routeOptions.url}\n${JSON.
 export function keepPublicReplies(app: FastifyInstance, lifetimeMs: number): void {
   const cache = new ReplyCache({ lifetimeMs, now: app.deps.now })
   app.decorate('replyCache', cache)
+  const { notices } = app.deps
+  const unsubscribe = [notices.subscribe('replyCache', ({ column }) => cache.invalidate(column)), notices.onResync(() => cache.invalidate())]
+  app.addHook('onClose', async () => unsubscribe.forEach((stop) => stop()))
   app.decorateRequest('replyKey', null)
   const answerFromCache: preValidationHookHandler = (request, reply, done) => {
     const key = keyOf(request)
@@ -150,6 +155,16 @@ export function keepPublicReplies(app: FastifyInstance, lifetimeMs: number): voi
     if (!route.config.anonymous) throw new Error(`${route.url} keeps replies but may read the caller`)
     if (cache.enabled) route.preValidation = [answerFromCache, ...[route.preValidation ?? []].flat()]
   })
+}
+
+/**
+ * After a write that changes what kept replies show (of one column, or with none of any): they go
+ * here at once, and on every instance once the notice is heard. Inside a transaction from
+ * `notices.transaction`, the notice goes out when it commits.
+ */
+export async function dropKeptReplies(app: FastifyInstance, db: Kysely<Database>, columnId?: string): Promise<void> {
+  await app.deps.notices.publish(db, 'replyCache', columnId === undefined ? {} : { column: columnId })
+  app.replyCache.invalidate(columnId)
 }
 
 /** What a cached route works out: the reply, and the columns whose articles it shows (null: do not keep it). */

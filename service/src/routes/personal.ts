@@ -43,16 +43,16 @@ const personalRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return isMemberOf(db, accountId, flagId)
   }
 
-  app.post('/CheckVip', { schema: schemaOf(personal.CheckVip) }, async (request) => {
+  app.post('/CheckVip', { schema: schemaOf(personal.CheckVip), config: { read: true } }, async (request) => {
     const companyInfo = await memberEnterprisesOf(db, requireCaller(request))
     return ok({ isvip: companyInfo.length > 0, companyInfo })
   })
 
-  app.post('/CheckIsAdviser', { schema: schemaOf(personal.CheckIsAdviser) }, async (request) =>
+  app.post('/CheckIsAdviser', { schema: schemaOf(personal.CheckIsAdviser), config: { read: true } }, async (request) =>
     ok(await isAdviserAccount(db, requireCaller(request))),
   )
 
-  app.post('/GetPicUrl', { schema: schemaOf(personal.GetPicUrl) }, async (request) => {
+  app.post('/GetPicUrl', { schema: schemaOf(personal.GetPicUrl), config: { read: true } }, async (request) => {
     const accountId = requireCaller(request)
     const { Type, FlagId } = request.body
     if (!(await mayUse(accountId, Type, FlagId))) return refuse(403, '无权查看该图片')
@@ -183,12 +183,12 @@ const personalRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok(null, '删除成功')
   })
 
-  app.post('/getUnionColumn', { schema: schemaOf(personal.getUnionColumn) }, async () => {
+  app.post('/getUnionColumn', { schema: schemaOf(personal.getUnionColumn), config: { read: true } }, async () => {
     const rows = await db.selectFrom('union_column').select(['id', 'name']).orderBy('sort_order').orderBy('id').execute()
     return ok(rows.map((row) => ({ Id: row.id, ColumnName: row.name })))
   })
 
-  app.post('/getUnionByColumnId', { schema: schemaOf(personal.getUnionByColumnId) }, async (request) => {
+  app.post('/getUnionByColumnId', { schema: schemaOf(personal.getUnionByColumnId), config: { read: true } }, async (request) => {
     const row = await db.selectFrom('union_column').select('content').where('id', '=', request.body.ColumnId.trim().toLowerCase()).executeTakeFirst()
     if (!row) return refuse(404, '该栏目不存在')
     return ok({ Content: row.content })

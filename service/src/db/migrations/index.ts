@@ -12,6 +12,8 @@ import * as recruitment from './011_recruitment.ts'
 import * as speed from './012_speed.ts'
 import * as staff from './013_staff.ts'
 import * as titleSearch from './014_title_search.ts'
+import * as staffIntegrity from './015_staff_integrity.ts'
+import * as writeGuards from './016_write_guards.ts'
 
 // Append new migrations at the end under the next number; never edit one that has shipped.
 export const migrations: Record<string, Migration> = {
@@ -28,4 +30,6 @@ export const migrations: Record<string, Migration> = {
   '012_speed': speed,
   '013_staff': staff,
   '014_title_search': titleSearch,
+  '015_staff_integrity': staffIntegrity,
+  '016_write_guards': writeGuards,
 }
