@@ -31,14 +31,10 @@ const ADVISER_TEL = '13800000001'
 const USER_TEL = '13712345611'
 const EDITOR = 'editor'
 const PASSWORD = 'instances-password-1'
-/**
- * How long an instance may go on serving what another one changed: a kept reply lives
- * REPLY_CACHE_MS, a picture's record a minute (the picture memory's lookup).
- */
-const REPLY_CACHE_MS = 1000
-const PICTURE_RECORD_MS = 60_000
-/** One poll of an open chat and its reply. */
-const CHAT_POLL_MS = 7000
+/** How soon a write on one instance shows on the other: its notice drops what the other keeps. */
+const NOTICE_MS = 100
+/** Well under one poll of an open chat (5 s): a message that takes longer was not pushed. */
+const PUSH_MS = 2000
 
 // Replies of many shapes; each test reads the fields it knows.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -94,7 +90,7 @@ beforeAll(async () => {
     SMS_CODES_PER_ADDRESS_PER_DAY: '1000',
     RATE_LIMIT_PER_MINUTE: '100000',
     MESSAGES_PER_MINUTE: '1000',
-    REPLY_CACHE_MS: String(REPLY_CACHE_MS),
+    WRITES_PER_MINUTE: '1000',
   })
   // Both at the same moment, on the empty database: one migrates and seeds, the other waits for it.
   const started = await Promise.allSettled(
@@ -234,8 +230,11 @@ async function fetchMany(base: string, url: string, count: number) {
   return answers
 }
 
-/** Chooses the picture for the avatar on the profile screen; returns its download path. */
-async function uploadAvatar(page: Page, seed: number): Promise<string> {
+/**
+ * Chooses the picture for the avatar on the profile screen; returns its download path. `uploaded_`
+ * runs as soon as the upload has been answered.
+ */
+async function uploadAvatar(page: Page, seed: number, uploaded_?: () => Promise<void>): Promise<string> {
   const modify = win(page, 'ModifyHeader')
   const chooser = page.waitForEvent('filechooser')
   const uploaded = page.waitForResponse((response) => response.url().endsWith('/api/Mobile/UploadNew'))
@@ -243,6 +242,7 @@ async function uploadAvatar(page: Page, seed: number): Promise<string> {
   await page.getByRole('button', { name: '相册' }).click()
   await (await chooser).setFiles({ name: `avatar${seed}.png`, mimeType: 'image/png', buffer: picture(seed) })
   expect((await (await uploaded).json()).status).toBe('success')
+  await uploaded_?.()
   const avatar = modify.getByRole('img', { name: '头像' })
   await expect.poll(() => avatar.getAttribute('src')).toMatch(new RegExp(`Code=(?!${shownAvatar})[\\w-]{24}&w=48$`))
   const src = new URL((await avatar.getAttribute('src'))!, page.url())
@@ -258,6 +258,26 @@ async function firstHot(base: string): Promise<string | undefined> {
   const reply = await post(base, '/GetArticleByColumn', { ColumnId: Column.HotFocus, PageSize: 5, PageIndex: 1, KeyWord: '' })
   expect(reply.status, reply.message ?? '').toBe('success')
   return reply.data.OnePageData[0]?.Title
+}
+
+const pollCounts = new WeakMap<Page, number>()
+/** How many times the page has asked for a conversation (the chat's poll) so far. */
+const polls = (page: Page) => pollCounts.get(page) ?? 0
+
+/**
+ * Opens a chat by `open` and resolves once its stream is open, with the chat's window. From then
+ * on the page's polls are counted.
+ */
+async function openChat(page: Page, open: () => Promise<void>, window = 'ExpertHtml') {
+  if (!pollCounts.has(page)) {
+    pollCounts.set(page, 0)
+    page.on('request', (request) => void (request.url().endsWith('/api/Mobile/GetChatMessage') && pollCounts.set(page, polls(page) + 1)))
+  }
+  if (window === 'ExpertHtml') await page.locator('.home-section', { hasText: '新两化顾问' }).getByRole('button', { name: '更多' }).click()
+  const streamed = page.waitForResponse((response) => response.url().endsWith('/api/Mobile/ChatStream') && response.status() === 200)
+  await open()
+  await streamed
+  return win(page, window)
 }
 
 let user: Page
@@ -288,18 +308,17 @@ describe('two instances behind nginx', () => {
     expect(resized[0]).toMatch(/^[0-9a-f]{64}$/)
     expect(new Set(resized)).toEqual(new Set([resized[0]]))
 
-    const second = await uploadAvatar(user, 2)
+    // The replaced one is deleted before the upload is answered, and its notice reaches the other instance at once.
+    const gone = () => Promise.all(instances.map((instance) => fetchMany(instance.url, first, 1)))
+    const second = await uploadAvatar(user, 2, () => expect.poll(gone, { timeout: NOTICE_MS, interval: 10 }).toEqual([['404'], ['404']]))
     const servedSecond = await fetchMany(front, second, 10)
     expect(servedSecond[0]).toMatch(/^[0-9a-f]{64}$/)
     expect(new Set(servedSecond)).toEqual(new Set([servedSecond[0]]))
     expect(servedSecond[0]).not.toBe(served[0])
-    // The replaced one is deleted: each instance stops serving it once its record of it runs out.
-    for (const instance of instances)
-      await expect.poll(() => fetchMany(instance.url, first, 1), { timeout: PICTURE_RECORD_MS + 5000, interval: 500 }).toEqual(['404'])
     expect(new Set(await fetchMany(front, first, 10))).toEqual(new Set(['404']))
   })
 
-  it('an article published in the console through nginx shows on both instances within the reply cache’s life', async () => {
+  it('an article published in the console through nginx shows on both instances at once', async () => {
     // Both keep the list as it was, to be dropped or run out.
     const before = await Promise.all(instances.map((instance) => firstHot(instance.url)))
     const title = '双实例发布的新闻'
@@ -319,36 +338,48 @@ describe('two instances behind nginx', () => {
     const published = staff.waitForResponse((response) => response.url().endsWith('/staff/api/ArticlePublish'))
     await dialog.getByRole('button', { name: '保存并发布' }).click()
     expect((await published).status()).toBe(200)
-    for (const instance of instances) await expect.poll(() => firstHot(instance.url), { timeout: REPLY_CACHE_MS + 1000, interval: 50 }).toBe(title)
+    const listed = () => Promise.all(instances.map((instance) => firstHot(instance.url)))
+    await expect.poll(listed, { timeout: NOTICE_MS, interval: 10 }).toEqual([title, title])
   })
 
-  it('the chat goes both ways with the user on one instance and the adviser on the other', async () => {
+  it('the chat is pushed both ways with the user on one instance and the adviser on the other', async () => {
     const [a, b] = instances
     const person = await newPage()
     await carrySignIn(user, person, a.url)
-    await person.locator('.home-section', { hasText: '新两化顾问' }).getByRole('button', { name: '更多' }).click()
-    await win(person, 'AdviserHeader').locator('.adviser__row').first().getByRole('button', { name: '立即咨询' }).click()
-    const chat = win(person, 'ExpertHtml')
+    const chat = await openChat(person, () =>
+      win(person, 'AdviserHeader').locator('.adviser__row').first().getByRole('button', { name: '立即咨询' }).click(),
+    )
     const question = '请问两个实例的消息能互通吗？'
     await chat.getByPlaceholder('输入您想要提问的问题').fill(question)
     await chat.getByRole('button', { name: '发送' }).click()
     await chat.locator('.chat__entry--mine .chat__bubble', { hasText: question }).waitFor()
+    // The same user's other device, through nginx: its stream lands on either instance.
+    await user.goto(`${front}/`)
+    const otherChat = await openChat(user, () =>
+      win(user, 'AdviserHeader').locator('.adviser__row').first().getByRole('button', { name: '立即咨询' }).click(),
+    )
 
     const adviser = await newPage()
     await signIn(adviser, b.url, ADVISER_TEL)
     await win(adviser, 'main').getByRole('button', { name: '留言回复' }).click()
-    await win(adviser, 'MessageListHeader').getByText(USER_NAME).click()
-    const review = win(adviser, 'Review')
+    const review = await openChat(adviser, () => win(adviser, 'MessageListHeader').getByText(USER_NAME).click(), 'Review')
     await review.locator('.chat__entry--theirs .chat__bubble', { hasText: question }).waitFor()
+
+    // Each message shows on the other side with no poll asked meanwhile.
     const answer = '可以，两边看到的是同一段对话。'
     await review.getByPlaceholder('输入您想要提问的问题').fill(answer)
+    const before = [polls(person), polls(user)]
     await review.getByRole('button', { name: '发送' }).click()
-    // Each open chat polls every 5 s: a message shows on the other side within one poll.
-    await chat.locator('.chat__entry--theirs .chat__bubble', { hasText: answer }).waitFor({ timeout: CHAT_POLL_MS })
+    for (const shown of [chat, otherChat])
+      await shown.locator('.chat__entry--theirs .chat__bubble', { hasText: answer }).waitFor({ timeout: PUSH_MS })
+    expect([polls(person), polls(user)]).toEqual(before)
+
     const thanks = '明白了，谢谢！'
     await chat.getByPlaceholder('输入您想要提问的问题').fill(thanks)
+    const adviserPolls = polls(adviser)
     await chat.getByRole('button', { name: '发送' }).click()
-    await review.locator('.chat__entry--theirs .chat__bubble', { hasText: thanks }).waitFor({ timeout: CHAT_POLL_MS })
+    await review.locator('.chat__entry--theirs .chat__bubble', { hasText: thanks }).waitFor({ timeout: PUSH_MS })
+    expect(polls(adviser)).toBe(adviserPolls)
   })
 
   it('an instance killed mid-traffic loses nothing the client was answered 200 for', async () => {
