@@ -231,10 +231,10 @@ async function fetchMany(base: string, url: string, count: number) {
 }
 
 /**
- * Chooses the picture for the avatar on the profile screen; returns its download path. `uploaded_`
+ * Chooses the picture for the avatar on the profile screen; returns its download path. `whenAnswered`
  * runs as soon as the upload has been answered.
  */
-async function uploadAvatar(page: Page, seed: number, uploaded_?: () => Promise<void>): Promise<string> {
+async function uploadAvatar(page: Page, seed: number, whenAnswered?: () => Promise<void>): Promise<string> {
   const modify = win(page, 'ModifyHeader')
   const chooser = page.waitForEvent('filechooser')
   const uploaded = page.waitForResponse((response) => response.url().endsWith('/api/Mobile/UploadNew'))
@@ -242,7 +242,7 @@ async function uploadAvatar(page: Page, seed: number, uploaded_?: () => Promise<
   await page.getByRole('button', { name: '相册' }).click()
   await (await chooser).setFiles({ name: `avatar${seed}.png`, mimeType: 'image/png', buffer: picture(seed) })
   expect((await (await uploaded).json()).status).toBe('success')
-  await uploaded_?.()
+  await whenAnswered?.()
   const avatar = modify.getByRole('img', { name: '头像' })
   await expect.poll(() => avatar.getAttribute('src')).toMatch(new RegExp(`Code=(?!${shownAvatar})[\\w-]{24}&w=48$`))
   const src = new URL((await avatar.getAttribute('src'))!, page.url())
