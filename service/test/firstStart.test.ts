@@ -38,8 +38,9 @@ describe.runIf(onPostgres)('two instances started at once on an empty PostgreSQL
       const codes = (await a.deps.db.selectFrom('attachment').select('code').execute()).map((row) => row.code).sort()
       expect(codes.length).toBeGreaterThan(50)
       expect([...a.stored(), ...b.stored()].sort()).toEqual(codes)
-      // A later start finds everything done.
-      await prepareDatabase(b.deps)
+      // A later start finds everything done. Its migrator reads every schema's tables, so it
+      // waits while other test files drop theirs.
+      await whileOthersWait(() => prepareDatabase(b.deps))
       expect(
         await a.deps.db
           .selectFrom('attachment')
