@@ -78,10 +78,14 @@ describe('query plans of the article lists', () => {
     expect(plan).not.toMatch(sorted)
   })
 
-  it('a total is the kept count of the column', async () => {
-    const plan = await planOf(columnTotalQuery(t.db, [BIG]))
-    expect(plan).not.toMatch(fullScan)
-    expect(plan).toMatch(/column_article_count/)
+  // The page carries the total, and past the last page the total is asked for alone.
+  it.each([
+    { query: 'a page', plan: () => page('newest', '') },
+    { query: 'the total alone', plan: () => planOf(columnTotalQuery(t.db, [BIG])) },
+  ])('$query takes the total from the kept count of the column', async ({ plan }) => {
+    const found = await plan()
+    expect(found).not.toMatch(fullScan)
+    expect(found).toMatch(/column_article_count/)
   })
 
   // A search sorts the titles it found, never the column: walking the column in order instead

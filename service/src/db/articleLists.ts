@@ -37,7 +37,7 @@ export interface ListQuery {
 /**
  * Whether a list's page and total come from one query, `searchPageQuery`: a PostgreSQL search
  * then checks each candidate title once, for the page and the count alike. Every other list
- * takes `articlePageQuery`, and its total `columnTotalQuery` or `articleMatchesQuery`.
+ * takes `articlePageQuery`, whose rows carry the total.
  */
 export const pageCarriesTotal = (dialect: DialectName, kind: KeywordKind) => dialect === 'postgres' && kind !== 'none'
 
@@ -75,14 +75,24 @@ function articlesOf(dialect: DialectName, db: QueryCreator<Database>, columns: s
   return query.where(dialect === 'postgres' ? foldedTitleHolds(kind, keyword) : sql<SqlBool>`instr(lower(title), lower(${keyword})) > 0`)
 }
 
-/** One page of any list but a PostgreSQL search (`searchPageQuery`). */
+/** How many articles a list holds: the counts kept per column without a keyword, the matches with one. */
+export const listTotalQuery = (db: Kysely<Database>, { columns, kind, keyword }: Pick<ListQuery, 'columns' | 'kind' | 'keyword'>) =>
+  kind === 'none' ? columnTotalQuery(db, columns) : articleMatchesQuery(db, columns, kind, keyword)
+
+/**
+ * One page of any list but a PostgreSQL search (`searchPageQuery`), each row with the list's
+ * total (`listTotalQuery`) beside it, so that a page takes one statement. An empty page carries
+ * no total: past the last page the total is asked for alone.
+ */
 export const articlePageQuery = (db: Kysely<Database>, dialect: DialectName, list: ListQuery) => {
   const { columns, kind, keyword, order, limit, offset } = list
+  const total = listTotalQuery(db, list).as('total')
   if (kind === 'indexed' && order === 'mostRead')
     // The view count is the article's own: every matching article is read, never the whole column.
     return titleMatches(db, columns, keyword)
       .innerJoin('article', 'article.id', 'entry.article_id')
       .select(listColumns.map((column) => `article.${column}` as const))
+      .select(total)
       .orderBy((eb) => eb.fn.coalesce('article.view_count', eb.lit(0)), 'desc')
       .orderBy('entry.post_time', 'desc')
       .orderBy('entry.article_id', 'desc')
@@ -101,10 +111,11 @@ export const articlePageQuery = (db: Kysely<Database>, dialect: DialectName, lis
       .selectFrom(hits)
       .innerJoin('article', 'article.id', 'hit.article_id')
       .select(listColumns.map((column) => `article.${column}` as const))
+      .select(total)
       .orderBy('hit.post_time', 'desc')
       .orderBy('hit.article_id', 'desc')
   }
-  let query = articlesOf(dialect, db, columns, kind, keyword).select(listColumns)
+  let query = articlesOf(dialect, db, columns, kind, keyword).select(listColumns).select(total)
   if (order === 'mostRead') query = query.orderBy((eb) => eb.fn.coalesce('view_count', eb.lit(0)), 'desc')
   return query.orderBy('post_time', 'desc').orderBy('id', 'desc').limit(limit).offset(offset)
 }

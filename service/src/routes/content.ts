@@ -5,15 +5,7 @@ import type { Selectable } from 'kysely'
 import { content } from 'contract'
 import type { ColumnQuery } from 'contract'
 import type { ArticleTable } from '../db/schema.ts'
-import {
-  articleMatchesQuery,
-  articlePageQuery,
-  columnTotalQuery,
-  keywordKind,
-  keywordValue,
-  pageCarriesTotal,
-  searchPageQuery,
-} from '../db/articleLists.ts'
+import { articlePageQuery, keywordKind, keywordValue, listTotalQuery, pageCarriesTotal, searchPageQuery } from '../db/articleLists.ts'
 import { cachedReply, dropKeptReplies } from '../plugins/replyCache.ts'
 import { countOf, pagedData } from '../paging.ts'
 import { listColumns } from '../db/articleLists.ts'
@@ -80,11 +72,10 @@ const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return { reply: ok(pagedData(found.map(articleRow), page, Number(rows[0]?.total ?? 0))), tags: rows[0]?.column_ids ?? [] }
     }
     const columnIds = Array.isArray(columns) ? columns : await columnTree(columns.below)
-    const rows = articlePageQuery(db, dialect, { ...list, columns: columnIds }).execute()
-    // Without a keyword the total is the count kept for each column; with one, the matches.
-    const counted = kind === 'none' ? columnTotalQuery(db, columnIds).execute() : articleMatchesQuery(db, columnIds, kind, list.keyword).execute()
-    const [found, [total]] = await Promise.all([rows, counted])
-    return { reply: ok(pagedData(found.map(articleRow), page, Number(total?.n ?? 0))), tags: columnIds }
+    const listed = { ...list, columns: columnIds }
+    const found = await articlePageQuery(db, dialect, listed).execute()
+    const total = found.length ? found[0]!.total : (await listTotalQuery(db, listed).executeTakeFirst())?.n
+    return { reply: ok(pagedData(found.map(articleRow), page, Number(total ?? 0))), tags: columnIds }
   }
 
   // The ten-best lists post this endpoint as form fields; only a route marked `formFields` reads
