@@ -66,6 +66,31 @@ const shellChunk: Rolldown.CodeSplittingGroup = {
   },
 }
 
+// Later screens arrive a few files at a time, grouped by what is opened together: the window frame
+// and the list conventions every titled window uses, then each area's screens. Six files at most
+// load at once on a phone connection, so one file a component would queue a tap's code behind
+// itself. What shows service HTML is grouped apart from the rest of its area, and the cleaner
+// (DOMPurify) with the shell's rich-text helpers, so the screens that need no cleaner never fetch it.
+const AREA = /[\\/]app[\\/]src[\\/](?:assets[\\/])?(shell|core|content|experts|trade|accounts|personal|activities|membership)[\\/]/
+const sanitizerModule = fileURLToPath(new URL('./src/shell/sanitize.ts', import.meta.url))
+let entryModules: Set<string> | undefined
+const openedTogether: Rolldown.CodeSplittingGroup = {
+  debugName: 'opened-together',
+  includeDependenciesRecursively: false,
+  name(id, chunking) {
+    const moduleInfo = (module: string) => chunking.getModuleInfo(module)
+    entryModules ??= staticClosure(entryModule, moduleInfo)
+    if (entryModules.has(id)) return null
+    if (/[\\/]node_modules[\\/]dompurify[\\/]/.test(id)) return 'rich'
+    // The contract's schemas and choices that later screens share travel with the window frame.
+    const folder = /[\\/]contract[\\/]src[\\/]/.test(id) ? 'core' : AREA.exec(id)?.[1]
+    if (!folder) return null
+    const group = folder === 'shell' || folder === 'core' ? 'windows' : folder
+    if (!staticClosure(id, moduleInfo).has(sanitizerModule)) return group
+    return group === 'windows' ? 'rich' : `${group}-rich`
+  },
+}
+
 export default defineConfig({
   base: './',
   plugins: [vantIconsAsSvg(), precompress(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
@@ -84,7 +109,7 @@ export default defineConfig({
     // A raster picture is compressed already: as base64 inside a script it grows by a third and
     // holds up the script; as a file it loads beside it, when a screen draws it.
     assetsInlineLimit: (file) => (/\.(png|jpe?g|webp|gif)$/i.test(file) ? false : undefined),
-    rolldownOptions: { output: { codeSplitting: { groups: [shellChunk] } } },
+    rolldownOptions: { output: { codeSplitting: { groups: [shellChunk, openedTogether] } } },
   },
   test: {
     environment: 'jsdom',
