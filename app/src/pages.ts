@@ -95,11 +95,17 @@ const routeWindowSetup = () => import('./activities/routeWindow').then(({ regist
 /** Four page names are a titled window when opened as a window and their screen when opened in a frame. */
 const alsoFramePages = new Set(['Expert', 'Review', 'CrossCaseHeader', 'InstituteCaseHeader'])
 
+const windowLoaders: Record<string, PageLoader> = Object.fromEntries(
+  Object.values(titledWindows).map((member): [string, PageLoader] => [
+    member.page,
+    member.page === 'Router' ? titledWindow(member, routeWindowSetup) : titledWindow(member),
+  ]),
+)
 const windows: Record<string, PageLoader> = Object.fromEntries(
-  Object.values(titledWindows).map((member): [string, PageLoader] => {
-    const load = member.page === 'Router' ? titledWindow(member, routeWindowSetup) : titledWindow(member)
-    return [member.page, alsoFramePages.has(member.page) ? windowOrFrame(screens[member.page], load) : load]
-  }),
+  Object.entries(windowLoaders).map(([page, load]): [string, PageLoader] => [
+    page,
+    alsoFramePages.has(page) ? windowOrFrame(screens[page], load) : load,
+  ]),
 )
 
 export const pages: Record<string, PageLoader> = {
@@ -108,6 +114,42 @@ export const pages: Record<string, PageLoader> = {
   deal: beside(screens.deal, 'support'),
   Login: beside(screens.Login, 'loginBody'),
   ...windows,
+}
+
+/** The windows one tap from the home screen, the likeliest first. */
+const oneTapFromHome = [
+  'ArticleHeader',
+  'HotPointHeader',
+  'deal',
+  'AdviserHeader',
+  'Login',
+  'Router',
+  'SearchHeader',
+  'Mark',
+  'View5GHeader',
+  'PeersHeader',
+  'ServiceHeader',
+  'ApplicationHeader',
+  'ViewTHListHeader',
+  'InstituteCaseHeader',
+  'CrossCaseHeader',
+  'ExpertDetailHeader',
+  'Expert',
+]
+
+const idle = () =>
+  new Promise<void>((resolve) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => resolve()) : setTimeout(resolve)))
+
+/**
+ * Once the home screen is idle, the code of the windows one tap away is fetched, one window at a
+ * time and each when the page is idle again, so that a tap finds its code in hand and a tap made
+ * meanwhile waits behind one window's code at most.
+ */
+export async function fetchOneTapAhead(): Promise<void> {
+  for (const page of oneTapFromHome) {
+    await idle()
+    await (windowLoaders[page] ?? pages[page])().catch(() => undefined)
+  }
 }
 
 const resolved = new Map<string, Component>()
