@@ -4,6 +4,8 @@ import { checkLoginThroughput } from './throughput.mjs'
 import { articlePageThroughput, resizedPictureCache } from './content.mjs'
 import { chatPollLatency } from './consultation.mjs'
 import { keywordSearch } from './search.mjs'
+import { tapToContent } from './taps.mjs'
+import { warmStart } from './startup.mjs'
 
 /**
  * The figures, in the order they are measured. Each `measure(ctx)` resolves to
@@ -23,4 +25,6 @@ export const figures = [
   { name: 'Keyword search, SQLite', measure: (ctx) => keywordSearch(ctx, 'sqlite') },
   { name: 'Keyword search, PostgreSQL', measure: (ctx) => keywordSearch(ctx, 'postgres') },
   { name: '"/GetChatMessage" polls (10,000 open chats)', measure: chatPollLatency },
+  { name: 'Tap → content, seven taps from home (Lighthouse timespan, mobile)', measure: tapToContent },
+  { name: 'Service warm start against a bare Fastify under tsx', measure: warmStart },
 ]
