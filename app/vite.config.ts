@@ -73,14 +73,27 @@ const shellChunk: Rolldown.CodeSplittingGroup = {
 // (DOMPurify) with the shell's rich-text helpers, so the screens that need no cleaner never fetch it.
 const AREA = /[\\/]app[\\/]src[\\/](?:assets[\\/])?(shell|core|content|experts|trade|accounts|personal|activities|membership)[\\/]/
 const sanitizerModule = fileURLToPath(new URL('./src/shell/sanitize.ts', import.meta.url))
-let entryModules: Set<string> | undefined
+/** Whether an entry of the build imports `id` statically, directly or through others. */
+function inAnEntry(id: string, moduleInfo: (id: string) => { isEntry: boolean; importers: readonly string[] } | null): boolean {
+  const seen = new Set<string>()
+  const pending = [id]
+  for (let module = pending.pop(); module !== undefined; module = pending.pop()) {
+    if (seen.has(module)) continue
+    seen.add(module)
+    const info = moduleInfo(module)
+    if (info?.isEntry) return true
+    pending.push(...(info?.importers ?? []))
+  }
+  return false
+}
+
 const openedTogether: Rolldown.CodeSplittingGroup = {
   debugName: 'opened-together',
   includeDependenciesRecursively: false,
   name(id, chunking) {
     const moduleInfo = (module: string) => chunking.getModuleInfo(module)
-    entryModules ??= staticClosure(entryModule, moduleInfo)
-    if (entryModules.has(id)) return null
+    // What an entry carries stays in it.
+    if (inAnEntry(id, moduleInfo)) return null
     if (/[\\/]node_modules[\\/]dompurify[\\/]/.test(id)) return 'rich'
     // The contract's schemas and choices that later screens share travel with the window frame.
     const folder = /[\\/]contract[\\/]src[\\/]/.test(id) ? 'core' : AREA.exec(id)?.[1]
