@@ -6,6 +6,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { iconShapes, iconSvg } from './src/shell/iconShapes.ts'
 import { precompress } from './vite.shared.ts'
+import { pwa } from './vite.pwa.ts'
 
 // Deployment settings are read at build time; an empty service host means
 // "the address the app is served from".
@@ -106,7 +107,7 @@ const openedTogether: Rolldown.CodeSplittingGroup = {
 
 export default defineConfig({
   base: './',
-  plugins: [vantIconsAsSvg(), precompress(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [vantIconsAsSvg(), precompress(), vue(), Components({ resolvers: [VantResolver()], dts: false }), pwa()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __SERVICE_HOST__: setting('SERVICE_HOST'),

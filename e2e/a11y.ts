@@ -3,8 +3,9 @@
  *
  * - `expectAccessible(page, screen)`: axe-core over the page as it is now, failing on any serious
  *   or critical violation; then every visible control at least 44 × 44 CSS px (a control's label
- *   counts as its target, as a tap on it works the control). `screen` names the screen in the
- *   failure. `expectNoAxeViolations(page, screen)` is the axe half alone, for the desktop console.
+ *   counts as its target, as a tap on it works the control); no page that scrolls sideways
+ *   (`sidewaysScrollers`); no loaded picture drawn wider than it was fetched (`blurryPictures`).
+ *   `screen` names the screen in the failure. `expectNoAxeViolations(page, screen)` is the axe half alone, for the desktop console.
  * - `watchLayoutShifts(context)`: before the pages of `context` load, starts recording their layout
  *   shifts; `layoutShiftSince(page, from)` sums those that started at or after `from` (ms of the
  *   page's clock, `pageClock(page)`), whether or not an input came just before: a window that a tap
@@ -77,10 +78,63 @@ export function smallTapTargets(page: Page): Promise<string[]> {
   })
 }
 
-/** axe finds nothing serious or critical on the page, and every visible control is 44 × 44 or more. */
+/**
+ * The page, and every scroller as large as a screen's page (at least 90% of the width and half the
+ * height of the viewport), that can be scrolled sideways: a swipe over it would slide the screen.
+ * Rows of tabs that scroll sideways are smaller and do not count.
+ */
+export function sidewaysScrollers(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = []
+    const root = document.scrollingElement ?? document.documentElement
+    if (root.scrollWidth > innerWidth + 1) found.push(`page ${root.scrollWidth}px`)
+    for (const element of document.querySelectorAll<HTMLElement>('body *')) {
+      if (element.clientWidth < innerWidth * 0.9 || element.clientHeight < innerHeight / 2) continue
+      if (!['auto', 'scroll'].includes(getComputedStyle(element).overflowX)) continue
+      if (element.scrollWidth > element.clientWidth + 1)
+        found.push(`${element.tagName.toLowerCase()}.${[...element.classList].join('.')} ${element.scrollWidth}px`)
+    }
+    return found
+  })
+}
+
+/**
+ * Loaded raster pictures drawn at more device pixels than they have, with a tenth to spare, as
+ * "address drawn×dpr > natural". Vector pictures, pictures not yet fetched and pictures whose
+ * stored original is no wider than what arrived (nothing sharper exists) do not count.
+ */
+export function blurryPictures(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const blurry: string[] = []
+    const originalWidth = (src: string) =>
+      new Promise<number>((resolve) => {
+        const probe = new Image()
+        probe.onload = () => resolve(probe.naturalWidth)
+        probe.onerror = () => resolve(0)
+        probe.src = src.replace(/([?&])w=[^&#]*&?/, '$1').replace(/[?&]$/, '')
+      })
+    for (const picture of document.images) {
+      const box = picture.getBoundingClientRect()
+      if (box.width === 0 || !picture.complete || picture.naturalWidth === 0) continue
+      const src = picture.currentSrc || picture.src
+      if (/\.svg(?:$|[?#])|^data:image\/svg/i.test(src)) continue
+      if (picture.naturalWidth >= box.width * devicePixelRatio * 0.9) continue
+      if ((await originalWidth(src)) <= picture.naturalWidth) continue
+      blurry.push(`${src.slice(-60)} ${Math.round(box.width)}×${devicePixelRatio} > ${picture.naturalWidth}`)
+    }
+    return blurry
+  })
+}
+
+/**
+ * axe finds nothing serious or critical on the page, every visible control is 44 × 44 or more,
+ * nothing slides sideways and no picture is drawn larger than it was fetched.
+ */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
   expect.soft({ screen, violations: await axeViolations(page) }).toEqual({ screen, violations: [] })
   expect.soft({ screen, smallTargets: await smallTapTargets(page) }).toEqual({ screen, smallTargets: [] })
+  expect.soft({ screen, sideways: await sidewaysScrollers(page) }).toEqual({ screen, sideways: [] })
+  expect.soft({ screen, blurry: await blurryPictures(page) }).toEqual({ screen, blurry: [] })
 }
 
 /** axe alone, for desktop pages (the staff console), where the phone's 44 px rule does not apply. */

@@ -50,7 +50,7 @@ export const phone: BrowserContextOptions = {
   locale: 'zh-CN',
 }
 
-// Test files run one at a time, each in its own module instance: one current run per file.
+// Each test file has its own module instance (and worker): one current run per file.
 let service: RunningService | undefined
 let dataDir = ''
 let browser: Browser | undefined

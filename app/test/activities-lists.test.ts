@@ -129,6 +129,17 @@ describe('my activities', () => {
     expect(host.frontWindow()).toMatchObject({ name: 'ArticleHeaderHtml', pageParam: { Id: 'x-1' } })
     expect(service.callsTo('/ChangeIsLook')).toEqual([])
   })
+
+  it('"加入日历" of a row opens that activity\'s calendar file, and opens no window', async () => {
+    const row = (articleId: string) => ({ articleId, actName: `活动${articleId}`, ExamineTime: 't', ColumnId: articleId, articeCover: '' })
+    service.answer('/getActivity', reply([row('x-1'), row('x-2')]))
+    const wrapper = host.mountPage(Acticity, { winName: 'Activity', frameName: 'ActicityFrame', page: 'Acticity' })
+    await flushPromises()
+    const opened = host.frontWindow()
+    await wrapper.get('button[aria-label="加入日历：活动x-2"]').trigger('click')
+    expect(host.systemUrls).toEqual([`${attachmentUrl}/Activity/Calendar?Id=x-2`])
+    expect(host.frontWindow()).toEqual(opened)
+  })
 })
 
 describe('the route window', () => {

@@ -40,13 +40,11 @@ async function openArticle(Id = 'art-1') {
     pageParam: { Id },
   })
   await flushPromises()
-  vi.advanceTimersByTime(500)
-  await flushPromises()
   return wrapper
 }
 
 describe('article detail: start', () => {
-  it('starts 500 ms after mount with three requests keyed by the article id; the view is counted once it arrives', async () => {
+  it('starts at mount with three requests keyed by the article id, without the progress indicator; the view is counted once it arrives', async () => {
     const held = holdReplies()
     const wrapper = host.mountPage(ArticleDetail, {
       winName: 'ArticleHeaderHtml',
@@ -54,9 +52,6 @@ describe('article detail: start', () => {
       page: 'ArticleDetail',
       pageParam: { Id: 'art-1' },
     })
-    vi.advanceTimersByTime(499)
-    expect(held).toHaveLength(0)
-    vi.advanceTimersByTime(1)
     expect(held.map((h) => [h.endpoint, h.body])).toEqual([
       ['/GetArtDetail', { Id: 'art-1' }],
       ['/CheckColumn', { ColumnId: 'art-1' }],
@@ -65,14 +60,18 @@ describe('article detail: start', () => {
     held[2].release()
     held[1].release()
     await flushPromises()
+    // Until the article is in, its placeholder shows, and nothing is laid over the screen.
+    expect(wrapper.find('.article__placeholder').exists()).toBe(true)
     expect(wrapper.text()).toBe('')
     expect(held).toHaveLength(3)
     held[0].release()
     await flushPromises()
+    expect(wrapper.find('.article__placeholder').exists()).toBe(false)
     expect(held.map((h) => h.endpoint).at(-1)).toBe('/AddViewCount')
     expect(held.at(-1)?.body).toEqual({ Id: 'art-1' })
     expect(wrapper.text()).toContain('THE END')
     expect(wrapper.text()).toContain('阅读次数：0')
+    expect(host.progressLog).toEqual([])
   })
 
   it('prepares the body: each picture first shows the placeholder and keeps its address for later', async () => {
@@ -142,6 +141,20 @@ describe('article detail: the enroll button', () => {
       page: 'EnrollHeader',
       pageParam: { ArticleId: 'art-1', ArticleCover: 'Attachment/Download?Code=cover1' },
     })
+  })
+})
+
+describe('article detail: 加入日历', () => {
+  it.each([
+    ['an activity', Column.Exhibition.toLowerCase(), true],
+    ['an article of another column', Column.HotFocus.toLowerCase(), false],
+  ])('%s', async (_, columnId, shown) => {
+    service.answer('/GetArtDetail', reply(article(columnId)))
+    const wrapper = await openArticle()
+    const button = wrapper.findAll('button').find((b) => b.text() === '加入日历')
+    expect(Boolean(button)).toBe(shown)
+    await button?.trigger('click')
+    expect(host.systemUrls).toEqual(shown ? [`${attachmentUrl}/Activity/Calendar?Id=art-1`] : [])
   })
 })
 

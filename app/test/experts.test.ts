@@ -12,7 +12,10 @@ import MessageList from '@/experts/MessageList.vue'
 import { useAdviserModel } from '@/experts/adviserModel'
 import { useExpertModel } from '@/experts/expertModel'
 import { POLL_INTERVAL, SAMPLE_PROFILE } from '@/experts/chatModel'
-import type { FakeCall } from './fakeService'
+import { ClearLogin, setUserInfo } from '@/core/session'
+import { STREAM_RETRY_MS } from '@/experts/chatStream'
+import { fakeEventStream } from './fakeService'
+import type { FakeCall, FakeEntry } from './fakeService'
 import { holdReplies, reply } from './contentFixtures'
 import { useFakes } from './fakes'
 
@@ -287,22 +290,120 @@ describe('the consultation chat', () => {
   })
 })
 
-describe('a refused poll', () => {
-  it('is alerted once and ends the polling; a poll without any reply is only skipped', async () => {
+describe('the pushed chat', () => {
+  const mountChat = () =>
+    host.mountPage(ExpertDetail, { winName: 'ExpertHtml', frameName: 'ExpertDetailFrame', page: 'ExpertDetail', pageParam: { AdviserId: 'adv1' } })
+  const texts = (wrapper: ReturnType<typeof mountChat>) => wrapper.findAll('.chat__bubble').map((bubble) => bubble.text())
+  const message = (Message: string, Sender = 'adv1') => ({ Sender, Message, PostTime_str: '2026-12-25 09:00' })
+  const polls = () => service.callsTo('/GetChatMessage').length
+  const streams = () => service.callsTo('/ChatStream')
+
+  it('is shown as pushed while the stream is open, polled while it is down, and pushed again after the last message shown', async () => {
     vi.useFakeTimers()
-    service.answer('/GetChatMessage', 'transport')
+    setUserInfo({ accountId: 'u1', token: 'tok-secret', timeStamp: '1' })
+    const first = fakeEventStream()
+    service.answer('/ChatStream', { events: first })
+    const wrapper = mountChat()
+    await vi.advanceTimersByTimeAsync(0)
+    // The stream's parser is loaded with the first stream.
+    await vi.dynamicImportSettled()
+    first.send(1, message('甲', 'me'))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(texts(wrapper)).toEqual(['甲'])
+    await vi.advanceTimersByTimeAsync(POLL_INTERVAL * 3)
+    // The first load only: no poll while pushed.
+    expect(polls()).toBe(1)
+
+    service.answer('/GetChatMessage', reply([message('甲', 'me'), message('乙')]))
+    first.fail()
+    await vi.advanceTimersByTimeAsync(POLL_INTERVAL)
+    expect([polls(), texts(wrapper)]).toEqual([2, ['甲', '乙']])
+
+    const second = fakeEventStream()
+    service.answer('/ChatStream', { events: second })
+    await vi.advanceTimersByTimeAsync(STREAM_RETRY_MS)
+    expect(streams().map((call) => [call.body.receiver, call.headers['last-event-id'], call.headers.accept])).toEqual([
+      ['adv1', '0', 'text/event-stream'],
+      ['adv1', '2', 'text/event-stream'],
+    ])
+    expect(streams()[1].headers).toMatchObject({ userid: 'u1', timestamp: '1', token: 'tok-secret' })
+    expect(streams()[1].url).not.toContain('tok-secret')
+    const polled = polls()
+    // One already shown is not shown twice.
+    second.send(2, message('乙'))
+    second.send(3, message('丙', 'me'))
+    await vi.advanceTimersByTimeAsync(POLL_INTERVAL * 2)
+    expect([polls(), texts(wrapper)]).toEqual([polled, ['甲', '乙', '丙']])
+
+    // A stream the service ends is asked for again at once.
+    const third = fakeEventStream()
+    service.answer('/ChatStream', { events: third })
+    second.end()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(streams().at(-1)!.headers['last-event-id']).toBe('3')
+    // Past a gap, the whole conversation is read again.
+    service.answer('/GetChatMessage', reply(['甲', '乙', '丙', '丁', '戊'].map((text) => message(text))))
+    third.send(5, message('戊'))
+    await vi.advanceTimersByTimeAsync(0)
+    expect([polls(), texts(wrapper)]).toEqual([polled + 1, ['甲', '乙', '丙', '丁', '戊']])
+
+    // One that ends as soon as it opened is asked for again only after a pause, as a failed one.
+    const asked = streams().length
+    service.answer('/ChatStream', { events: fakeEventStream() })
+    third.end()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(streams().length).toBe(asked)
+    await vi.advanceTimersByTimeAsync(STREAM_RETRY_MS)
+    expect(streams().length).toBe(asked + 1)
+    wrapper.unmount()
+  })
+
+  it('leaves the chat to the poll for good when the stream is refused with a reply', async () => {
+    vi.useFakeTimers()
+    service.answer('/ChatStream', { reply: reply(null, 'error', '找不到该联系人'), httpStatus: 404 })
+    const wrapper = mountChat()
+    await vi.advanceTimersByTimeAsync(STREAM_RETRY_MS * 2)
+    expect([streams().length, polls()]).toEqual([1, 1 + Math.floor((STREAM_RETRY_MS * 2) / POLL_INTERVAL)])
+    // The poll says what is wrong, if anything; the stream never does.
+    expect(host.alerts).toEqual([])
+    wrapper.unmount()
+  })
+})
+
+describe('a refused poll', () => {
+  it('leaves the conversation as it was and the polling goes on; a standing refusal is alerted once', async () => {
+    vi.useFakeTimers()
+    setUserInfo({ accountId: 'u1', token: 't', timeStamp: '1' })
+    service.answer('/GetChatMessage', reply(chatOf('甲')))
     const wrapper = host.mountPage(ExpertDetail, {
       winName: 'ExpertHtml',
       frameName: 'ExpertDetailFrame',
       page: 'ExpertDetail',
       pageParam: { AdviserId: 'adv1' },
     })
-    await vi.advanceTimersByTimeAsync(POLL_INTERVAL * 2)
-    expect(service.callsTo('/GetChatMessage')).toHaveLength(3)
-    service.answer('/GetChatMessage', { reply: reply(null, 'error', '请先登录'), httpStatus: 401 })
+    await vi.advanceTimersByTimeAsync(0)
+    const steps: [FakeEntry, string[]][] = [
+      ['transport', []],
+      [{ reply: reply(null, 'error', '请求过于频繁，请稍后再试'), httpStatus: 429 }, ['请求过于频繁，请稍后再试']],
+      [{ reply: reply(null, 'error', '服务暂不可用'), httpStatus: 503 }, ['请求过于频繁，请稍后再试', '服务暂不可用']],
+      [reply(chatOf('甲', '乙')), ['请求过于频繁，请稍后再试', '服务暂不可用']],
+      [{ reply: reply(null, 'error', '服务暂不可用'), httpStatus: 503 }, ['请求过于频繁，请稍后再试', '服务暂不可用', '服务暂不可用']],
+    ]
+    for (const [answer, alerted] of steps) {
+      const before = service.callsTo('/GetChatMessage').length
+      service.answer('/GetChatMessage', answer)
+      await vi.advanceTimersByTimeAsync(POLL_INTERVAL * 2)
+      expect(service.callsTo('/GetChatMessage')).toHaveLength(before + 2)
+      expect(host.alerts.map((shown) => shown.msg)).toEqual(alerted)
+    }
+    expect(wrapper.findAll('.chat__bubble').map((bubble) => bubble.text())).toEqual(['甲', '乙'])
+
+    // Signed out, the next refusal ends the polling.
+    ClearLogin()
     await vi.advanceTimersByTimeAsync(POLL_INTERVAL * 4)
-    expect(service.callsTo('/GetChatMessage')).toHaveLength(4)
-    expect(host.alerts).toEqual([{ title: '提示', msg: '请先登录' }])
+    const after = service.callsTo('/GetChatMessage').length
+    await vi.advanceTimersByTimeAsync(POLL_INTERVAL * 4)
+    expect(service.callsTo('/GetChatMessage')).toHaveLength(after)
     wrapper.unmount()
   })
 })

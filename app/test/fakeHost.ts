@@ -22,6 +22,8 @@
  * pictures the viewer showed (host.photoViewError makes it fail); host.dialled the numbers dialled.
  * List pickers wait too: host.listPickers[0].deliver({ button: 'right', selected: 2 }), or deliver(new Error(…)).
  * Date pickers wait too: host.datePickers[0].deliver({ year: 2026, month: 9, day: 5 }) (or null, or { error }).
+ * The device's copy of public reads: host.kept (key → reply), a map the reply store reads and writes.
+ * The standing notices (device content, new version) are the host's own `notices`, reset here.
  * Mounted pages do not render their child frames; a frame's page is mounted on its own.
  */
 import { mount, type VueWrapper } from '@vue/test-utils'
@@ -29,6 +31,8 @@ import type { Component } from 'vue'
 import { openFrame, openWin } from '@/host'
 import { setInsets } from '@/host/device'
 import { observeEvents, resetEvents } from '@/host/events'
+import { notices } from '@/host/notices'
+import { setHostReplyStore } from '@/host/replyStore'
 import { setHostPictures, type CaptureOptions, type MultiPickOptions, type PermissionName, type PictureResult } from '@/host/pictures'
 import { resetStorage } from '@/host/storage'
 import {
@@ -85,6 +89,7 @@ export interface FakeHost {
   photoViewError: string | undefined
   datePickers: Deliverable<DatePickerOptions, DatePickerResult>[]
   events: { name: string; extra: unknown }[]
+  kept: Map<string, unknown>
   readonly closed: boolean
   windows(): WindowState[]
   frontWindow(): WindowState | undefined
@@ -101,6 +106,7 @@ export function installFakeHost(): FakeHost {
   resetStorage()
   resetEvents()
   setInsets({ top: 0, bottom: 0 })
+  Object.assign(notices, { stale: false, update: null })
   const mounted: VueWrapper[] = []
 
   function answerable<T>(list: Answerable<T>[], options: T): Promise<number> {
@@ -131,6 +137,7 @@ export function installFakeHost(): FakeHost {
     photoViewError: undefined,
     datePickers: [],
     events: [],
+    kept: new Map(),
     get closed() {
       return hostState.closed
     },
@@ -152,6 +159,7 @@ export function installFakeHost(): FakeHost {
       for (const wrapper of mounted) wrapper.unmount()
       setHostUi(undefined)
       setHostPictures(undefined)
+      setHostReplyStore(undefined)
       setInsets(undefined)
       resetEvents()
       resetWindows()
@@ -159,6 +167,10 @@ export function installFakeHost(): FakeHost {
   }
 
   observeEvents((name, extra) => host.events.push({ name, extra }))
+  setHostReplyStore({
+    get: async (key) => structuredClone(host.kept.get(key)),
+    set: async (key, value) => void host.kept.set(key, structuredClone(value)),
+  })
   setHostUi({
     alert: async (options) => {
       host.alerts.push(options)

@@ -11,6 +11,7 @@
  *   - { reply, httpStatus }, the reply under another HTTP status;
  *   - 'transport': the connection fails;   'hang': no answer until the client gives up (its timeout);
  *   - { raw, httpStatus }: a body that is not a ServiceReply (for example an HTML error page);
+ *   - { events }: a stream of Server-Sent Events the test writes to (fakeEventStream());
  *   - a function of the call giving one of the above.
  * An endpoint missing from the table fails as a transport failure (and is still recorded).
  * service.calls: every request as { endpoint, url, body, headers }: body is the parsed JSON, or the fields
@@ -20,7 +21,40 @@
 import type { ServiceReply } from '@/core/serviceClient'
 
 export type FakeAnswer =
-  ServiceReply<unknown> | { reply: ServiceReply<unknown>; httpStatus: number } | { raw: string; httpStatus: number } | 'transport' | 'hang'
+  | ServiceReply<unknown>
+  | { reply: ServiceReply<unknown>; httpStatus: number }
+  | { raw: string; httpStatus: number }
+  | { events: FakeEventStream }
+  | 'transport'
+  | 'hang'
+
+/** An event stream the test writes to: one open stream at a time, the latest one asked for. */
+export interface FakeEventStream {
+  send(id: number, data: unknown): void
+  /** The service closes the stream. */
+  end(): void
+  /** The connection breaks off. */
+  fail(): void
+  open(signal: AbortSignal | null | undefined): ReadableStream<Uint8Array>
+}
+
+export function fakeEventStream(): FakeEventStream {
+  let controller: ReadableStreamDefaultController<Uint8Array> | undefined
+  const encoder = new TextEncoder()
+  return {
+    send: (id, data) => controller?.enqueue(encoder.encode(`id: ${id}\ndata: ${JSON.stringify(data)}\n\n`)),
+    end: () => controller?.close(),
+    fail: () => controller?.error(new TypeError('network error')),
+    open(signal) {
+      return new ReadableStream<Uint8Array>({
+        start(opened) {
+          controller = opened
+          signal?.addEventListener('abort', () => opened.error(new DOMException('The operation was aborted.', 'AbortError')))
+        },
+      })
+    },
+  }
+}
 
 export interface FakeCall {
   endpoint: string
@@ -54,6 +88,8 @@ function respond(answer: FakeAnswer, signal: AbortSignal | null | undefined): Pr
       signal?.addEventListener('abort', () => reject(new DOMException('The operation was aborted.', 'AbortError')))
     })
   }
+  if ('events' in answer)
+    return Promise.resolve(new Response(answer.events.open(signal), { status: 200, headers: { 'Content-Type': 'text/event-stream' } }))
   if ('raw' in answer) return Promise.resolve(new Response(answer.raw, { status: answer.httpStatus }))
   const [reply, status] = 'reply' in answer ? [answer.reply, answer.httpStatus] : [answer, 200]
   return Promise.resolve(new Response(JSON.stringify(reply), { status, headers: { 'Content-Type': 'application/json' } }))

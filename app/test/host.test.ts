@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick, onMounted } from 'vue'
 import {
@@ -17,6 +17,8 @@ import {
 } from '@/host'
 import { acceptFrameEvents } from '@/host/events'
 import WindowStack from '@/host/WindowStack.vue'
+import HostNotices from '@/host/HostNotices.vue'
+import { clearStaleNotice, offerUpdate, showStaleNotice } from '@/host/notices'
 import { useFakes } from './fakes'
 
 const { host } = useFakes()
@@ -110,5 +112,25 @@ describe('events, storage and leaving the app', () => {
     expect(seen).toEqual([])
     expect(names()).toEqual([])
     stack.unmount()
+  })
+})
+
+describe('standing notices', () => {
+  it('show the device-content line while it stands, and load the new version only when tapped', async () => {
+    const wrapper = mount(HostNotices, { attachTo: document.body })
+    expect(wrapper.text()).toBe('')
+    showStaleNotice()
+    const apply = vi.fn()
+    offerUpdate(apply)
+    await nextTick()
+    expect(wrapper.get('[role=status]').text()).toBe('当前网络不可用，显示的是上次浏览的内容')
+    expect(apply).not.toHaveBeenCalled()
+    await wrapper.get('button').trigger('click')
+    expect(apply).toHaveBeenCalledTimes(1)
+    clearStaleNotice()
+    await nextTick()
+    expect(wrapper.find('[role=status]').exists()).toBe(false)
+    expect(wrapper.find('button').exists()).toBe(false)
+    wrapper.unmount()
   })
 })

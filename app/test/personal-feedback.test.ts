@@ -57,6 +57,27 @@ describe('categories and text', () => {
     expect(wrapper.find('textarea').attributes()).toMatchObject({ maxlength: '200', placeholder: '请输入反馈信息,不超过200字' })
   })
 
+  it('sends one submission under one Idempotency-Key until the service accepts it, the next under another', async () => {
+    const wrapper = await mountFeedback()
+    const keys = () => service.callsTo('/addProblem').map((call) => call.headers['idempotency-key'])
+    service.answer('/addProblem', { reply: reply(null, 'error', '操作过于频繁，请稍后再试'), httpStatus: 429 })
+    await wrapper.find('textarea').setValue('页面打不开')
+    await submitButton(wrapper).trigger('click')
+    await flushPromises()
+    service.answer('/addProblem', reply(null, 'success', '提交成功，感谢您的反馈！'))
+    await wrapper.find('textarea').setValue('页面打不开')
+    await submitButton(wrapper).trigger('click')
+    await flushPromises()
+    await wrapper.find('textarea').setValue('另一条反馈')
+    await submitButton(wrapper).trigger('click')
+    await flushPromises()
+    const [refused, resent, next] = keys()
+    expect(refused).toMatch(/^[0-9a-f]{32}$/)
+    expect(resent).toBe(refused)
+    expect(next).toMatch(/^[0-9a-f]{32}$/)
+    expect(next).not.toBe(refused)
+  })
+
   it('an empty text stops at the toast on top and sends nothing', async () => {
     const wrapper = await mountFeedback()
     await submitButton(wrapper).trigger('click')

@@ -45,12 +45,11 @@ describe('SetSerachedColor', () => {
 
 describe('row texts', () => {
   it.each([
-    [{ PostTime: '2024-05-06T08:09:10', ViewCount: 12 }, 'zero', '发布时间：2024-05-06 阅读次数：12'],
-    [{ PostTime: '2024-05-06 08:09:10', ViewCount: null }, 'zero', '发布时间：2024-05-06 阅读次数：0'],
-    [{ PostTime: '2024-05-06 08:09:10', ViewCount: null }, 'nothing', '发布时间：2024-05-06 阅读次数：'],
-    [{ PostTime: '2024-05-06', ViewCount: 0 }, 'nothing', '发布时间：2024-05-06 阅读次数：0'],
-  ] as const)('%o with null shown as %s', (record, nullAs, line) => {
-    expect(viewCountLine(record, nullAs)).toBe(line)
+    [{ PostTime: '2024-05-06T08:09:10', ViewCount: 12 }, '发布时间：2024-05-06 阅读次数：12'],
+    [{ PostTime: '2024-05-06 08:09:10', ViewCount: null }, '发布时间：2024-05-06 阅读次数：0'],
+    [{ PostTime: '2024-05-06', ViewCount: 0 }, '发布时间：2024-05-06 阅读次数：0'],
+  ] as const)('%o reads %s', (record, line) => {
+    expect(viewCountLine(record)).toBe(line)
   })
 
   it('a date is the first ten characters, a missing one is empty', () => {

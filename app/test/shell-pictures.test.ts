@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { GetDevicePercentWidth, widthText } from '@/host'
-import { sizedPicture, tradePicture, peerPicture, noImage } from '@/shell/pictures'
+import { atDrawnWidth, sizedPicture, tradePicture, peerPicture, noImage } from '@/shell/pictures'
 import { splitCompany } from '@/content/companySplit'
 import { isBenchmarkColumn, isCrossDomainColumn, Column, columnLabel } from 'contract/catalogue'
 
@@ -8,15 +8,31 @@ describe('picture width parameter', () => {
   afterEach(() => vi.unstubAllGlobals())
 
   it.each([
-    [375, 20, '75'],
-    [414, 20, '82.8'],
-    [393, 20, '78.6'],
-    [414, 18.4, '76.17599999999999'],
-    [375, 18.4, '68.99999999999999'],
-    [0, 20, '0'],
-  ])('a %d-wide screen at %d per cent is sent as %s, never rounded', (screen, percent, text) => {
+    [375, 1, 20, '75'],
+    [414, 1, 20, '82.8'],
+    [393, 1, 20, '78.6'],
+    [414, 1, 18.4, '76.17599999999999'],
+    [375, 1, 18.4, '68.99999999999999'],
+    [0, 1, 20, '0'],
+    [375, 2, 20, '150'],
+    [360, 3, 22, '237.6'],
+  ])('a %d-wide screen at scale %d and %d per cent is sent as %s device pixels, never rounded', (screen, ratio, percent, text) => {
     vi.stubGlobal('innerWidth', screen)
+    vi.stubGlobal('devicePixelRatio', ratio)
     expect(widthText(GetDevicePercentWidth(percent))).toBe(text)
+  })
+
+  it.each([
+    ['drawn wider than asked', 375, 2, '/A?Code=c&w=75', '/A?Code=c&w=750'],
+    ['drawn at a fraction of a pixel', 172.5, 2, '/A?Code=c&w=0&x=1', '/A?Code=c&w=345&x=1'],
+    ['asked as wide as drawn', 100, 2, '/A?Code=c&w=200', '/A?Code=c&w=200'],
+    ['not laid out yet', 0, 2, '/A?Code=c&w=75', '/A?Code=c&w=75'],
+    ['without a width', 375, 2, '/A?Code=c', '/A?Code=c'],
+  ])('a picture %s asks %s', (_case, width, ratio, address, asked) => {
+    vi.stubGlobal('devicePixelRatio', ratio)
+    const image = document.createElement('img')
+    Object.defineProperty(image, 'clientWidth', { value: width })
+    expect(atDrawnWidth(image, address)).toBe(asked)
   })
 
   it.each([

@@ -73,11 +73,11 @@ describe('the lazy-picture timer', () => {
   }
   const watched = (pictures: Iterable<Element>) => Array.from(pictures).filter((picture) => observerOf(picture))
 
-  it('starts 500 ms after the screen, ticks every 1000 ms, and sizes each picture once', () => {
+  it('looks 500 ms after the screen starts, then every 1000 ms, and sizes each picture once', () => {
     const root = screen(`<img src="p.svg" data-original="${host}/Attachment/Download?Code=a" width="300"><img src="icon.png">`)
     const stop = startLazyPictures(root, () => 390)
     const body = root.querySelector('img')!
-    vi.advanceTimersByTime(1499)
+    vi.advanceTimersByTime(499)
     expect(watched(root.querySelectorAll('img'))).toEqual([])
     vi.advanceTimersByTime(1)
     expect(body.getAttribute('data-original')).toBe(`${host}/Attachment/Download?Code=a&w=312`)

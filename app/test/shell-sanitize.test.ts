@@ -29,6 +29,10 @@ describe('sanitising service HTML', () => {
     ['margin: 0 auto; padding: 4px 8px', 'margin:0 auto;padding:4px 8px'],
     ['color', ''],
     ['line-height: 1.5; text-decoration: line-through', 'line-height:1.5;text-decoration:line-through'],
+    ['font-size: 48px; text-indent: 4em; line-height: 4', 'font-size:48px;text-indent:4em;line-height:4'],
+    ['font-size: 49px; text-indent: 4.1em; line-height: 4.5', ''],
+    ['font-size: 300%; margin: 64px auto 25%; padding: 0 48pt', 'font-size:300%;margin:64px auto 25%;padding:0 48pt'],
+    ['font-size: 301%; margin: 65px; padding: 1px 2px 3px 4px 5px', ''],
   ])('filters the style %j to %j', (style, kept) => {
     expect(cleanStyle(style)).toBe(kept)
   })

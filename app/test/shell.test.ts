@@ -114,6 +114,21 @@ describe('launch', () => {
     expect(host.windows().map((w) => w.name)).toEqual(['mainHtml'])
   })
 
+  it("opened from an activity's link, puts its article in front of the shell", () => {
+    vi.useFakeTimers()
+    history.replaceState(null, '', '/?article=act-7')
+    try {
+      host.mountPage(Launch, { winName: 'index', page: 'index' })
+      vi.advanceTimersByTime(1300)
+      expect(host.windows().map((w) => [w.name, w.pageParam])).toEqual([
+        ['mainHtml', {}],
+        ['ArticleHeaderHtml', { Id: 'act-7' }],
+      ])
+    } finally {
+      history.replaceState(null, '', '/')
+    }
+  })
+
   it('has the same exit, which stops the countdown', () => {
     vi.useFakeTimers()
     host.mountPage(Launch, { winName: 'index', page: 'index' })

@@ -75,5 +75,12 @@ export const activities = {
   /** The signed-in user's notices, newest first. */
   getMessage: endpoint(NoFields, Type.Array(NoticeItem)),
   /** Marks a notice read; `Type` is the notice's kind, `AccountId` when given must be the caller's. */
-  ChangeIsLook: endpoint(Type.Object({ Id, Type: Type.String({ maxLength: 16 }), AccountId: Type.Optional(Id) }), Type.Null()),
+  ChangeIsLook: endpoint(Type.Object({ Id, Type: Text(16), AccountId: Type.Optional(Id) }), Type.Null()),
 }
+
+/**
+ * GET `/Activity/Calendar?Id=…`: a published activity as an iCalendar file (text/calendar) to add
+ * to a phone's calendar; refusals are the usual reply envelope.
+ */
+export const ActivityCalendarQuery = Type.Object({ Id })
+export type ActivityCalendarQuery = Static<typeof ActivityCalendarQuery>

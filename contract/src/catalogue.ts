@@ -72,6 +72,16 @@ export function columnLabel(id: ColumnId, screen: 'application' | 'other' = 'oth
   return screen === 'application' ? (entry.applicationLabel ?? entry.label) : entry.label
 }
 
+/**
+ * The name staff see for a column: the one the app presents it under (the application screen's
+ * label where it has one), so the console and the app speak of a column alike. A column the app
+ * shows without a label keeps its stored name.
+ */
+export function staffColumnName(id: string, storedName: string): string {
+  const entry = columnCatalogue.find((c) => c.id.toLowerCase() === id.toLowerCase())
+  return (entry && (entry.applicationLabel ?? entry.label)) || storedName
+}
+
 /** A column of the tree the service serves, with its sub-columns in order. */
 export interface ColumnNode {
   id: ColumnId
@@ -110,6 +120,13 @@ export const crossDomainColumn = Column.CrossDomain.toLowerCase()
 /** Exact comparison with an article's lower-case `ColumnId`. */
 export function isBenchmarkColumn(columnId: string | null | undefined): boolean {
   return columnId != null && benchmarkColumns.includes(columnId)
+}
+
+/** The column whose articles are activities. */
+export const activityColumn = Column.Exhibition.toLowerCase()
+
+export function isActivityColumn(columnId: string | null | undefined): boolean {
+  return columnId === activityColumn
 }
 
 export function isCrossDomainColumn(columnId: string | null | undefined): boolean {

@@ -1,7 +1,7 @@
 // Advisers and experts.
 import { Type } from 'typebox'
 import type { Static } from 'typebox'
-import { endpoint, Id, NoFields, PagedData, PagedQuery } from './pieces.ts'
+import { endpoint, Id, NoFields, PagedData, PagedQuery, Text } from './pieces.ts'
 
 /** 0 all, 1 企业, 2 金融机构, 3 院校, 4 其他. */
 export const AdviserType = Type.Union([Type.Integer({ minimum: 0, maximum: 4 }), Type.String({ pattern: '^[0-4]$' })])
@@ -60,7 +60,16 @@ export const experts = {
   /** The whole conversation between the caller and `receiver`, oldest first. */
   GetChatMessage: endpoint(Receiver, Type.Array(ChatMessage)),
   /** The text's length is checked by the route, so that it can say what is wrong. */
-  SendMessage: endpoint(Type.Object({ receiver: Id, message: Type.String({ maxLength: 2000 }) }), Type.Null()),
+  SendMessage: endpoint(Type.Object({ receiver: Id, message: Text(2000) }), Type.Null()),
   /** Advisers only: the people who wrote to the caller, newest first. */
   GetMsgPerson: endpoint(NoFields, Type.Array(Correspondent)),
 }
+
+/**
+ * The conversation with `receiver` pushed as it grows, a POST to `/ChatStream` answered with
+ * Server-Sent Events: each event is one message (`data`, JSON) with its place in the conversation,
+ * counted from 1, as its id. A request with `Last-Event-ID: n` gets the messages after the n-th
+ * first; without it, the whole conversation. Sign-in and refusals are as for GetChatMessage, and
+ * a refusal is a reply, not a stream. The stream ends after a while; the client asks again.
+ */
+export const chatStream = { path: '/ChatStream', body: Receiver, event: ChatMessage }

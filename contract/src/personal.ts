@@ -4,7 +4,7 @@ import type { Static } from 'typebox'
 import { endpoint, Id, NoFields, Text } from './pieces.ts'
 
 /** An account password as typed; its rules are judged by the service. */
-const Password = Type.String({ maxLength: 200 })
+const Password = Text(200)
 
 export const CompanyInfo = Type.Object({
   companyId: Type.String(),

@@ -5,15 +5,17 @@ import type { Static, TSchema } from 'typebox'
 
 /**
  * Control characters other than tab and newline (NUL among them, which PostgreSQL cannot store in
- * text): no field a person types holds them, so a text carrying one is refused as a whole.
+ * text) and the bidirectional embeddings, overrides and isolates (U+202E turns the text after it
+ * around, so a name or message could pass for another): no field a person types holds them, so a text carrying one
+ * is refused as a whole, by every endpoint alike, whichever database is behind it.
  */
-export const TEXT_PATTERN = '^[^\\u0000-\\u0008\\u000B-\\u001F\\u007F-\\u009F]*$'
+export const TEXT_PATTERN = '^[^\\u0000-\\u0008\\u000B-\\u001F\\u007F-\\u009F\\u202A-\\u202E\\u2066-\\u2069]*$'
 
 /** Free text of at most `maxLength` characters, with no control characters but tab and newline. */
 export const Text = (maxLength = 200) => Type.String({ maxLength, pattern: TEXT_PATTERN })
 
 /** A record id as the service hands it out. */
-export const Id = Type.String({ maxLength: 64 })
+export const Id = Text(64)
 
 /** Clients send paging numbers as numbers, and as text from form fields and some screens ("1"). */
 const Count = (max: number) =>
@@ -46,6 +48,13 @@ export const PagedData = <T extends TSchema>(row: T) =>
 export type Paged<T> = Omit<Static<ReturnType<typeof PagedData<TSchema>>>, 'OnePageData'> & { OnePageData: T[] }
 
 /** The one shape of every reply, errors included; `status` "success" marks success. */
+export interface ServiceReply<T = unknown> {
+  status: string
+  message: string | null
+  data: T
+}
+
+/** The schema of a `ServiceReply` whose `data` is `data`. */
 export const ServiceReply = <T extends TSchema>(data: T) =>
   Type.Object({
     status: Type.String(),

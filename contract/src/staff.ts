@@ -29,6 +29,12 @@ export interface StaffPage<T> {
   total: number
 }
 
+/**
+ * The revision of a record staff edit or review. Reads carry it; a save or a decision sends the
+ * one it was made on and is refused if the record has changed since.
+ */
+export const Revision = Type.Integer({ minimum: 1, maximum: 2_147_483_647 })
+
 /** The shape of a list request, whatever the list. */
 export interface ListRequest {
   page?: number
@@ -65,6 +71,7 @@ export const StaffTradeDetail = Type.Object({
   contactName: Type.String(),
   tel: Type.String(),
   pictures: Type.Array(Type.String()),
+  revision: Revision,
 })
 export type StaffTradeDetail = Static<typeof StaffTradeDetail>
 
@@ -85,7 +92,7 @@ export const StaffApplicationRow = Type.Object({
   decidedAt: Type.String(),
 })
 export type StaffApplicationRow = Static<typeof StaffApplicationRow>
-export const StaffApplicationDetail = Type.Object({ ...StaffApplicationRow.properties, form: ApplicationData })
+export const StaffApplicationDetail = Type.Object({ ...StaffApplicationRow.properties, form: ApplicationData, revision: Revision })
 export type StaffApplicationDetail = Static<typeof StaffApplicationDetail>
 
 // Review: advisers linked to accounts.
@@ -98,10 +105,15 @@ export const StaffAdviserRow = Type.Object({
   source: Type.String(),
   introduce: Type.String(),
   tel: Type.String(),
+  revision: Revision,
 })
 export type StaffAdviserRow = Static<typeof StaffAdviserRow>
 export const AdviserForm = Type.Object({
   id: Type.Optional(Id),
+  /** with an id: the revision the form was read at */
+  revision: Type.Optional(Revision),
+  /** re-linking an adviser to another account is sent again with this once the reviewer confirms it */
+  confirmRelink: Type.Optional(Type.Boolean()),
   tel: Type.String({ pattern: '^1[0-9]{10}$' }),
   type: Type.Integer({ minimum: 1, maximum: 4 }),
   name: Text(40),
@@ -124,12 +136,13 @@ export const StaffArticleRow = Type.Object({
   published: Type.Boolean(),
   postedAt: Type.String(),
   views: Type.Integer(),
+  revision: Revision,
 })
 export type StaffArticleRow = Static<typeof StaffArticleRow>
 const articleFields = {
   columnId: Id,
   title: Text(200),
-  content: Type.String({ maxLength: 200_000 }),
+  content: Text(200_000),
   /** an attachment code, or empty */
   cover: Type.Union([Type.Literal(''), Type.String({ pattern: '^[A-Za-z0-9_-]{24}$' })]),
   companyName: Text(100),
@@ -137,9 +150,15 @@ const articleFields = {
   comAddress: Text(200),
   appWebsiteLink: Text(300),
 }
-export const ArticleForm = Type.Object({ id: Type.Optional(Id), ...articleFields })
+export const ArticleForm = Type.Object({ id: Type.Optional(Id), revision: Type.Optional(Revision), ...articleFields })
 export type ArticleForm = Static<typeof ArticleForm>
-export const StaffArticle = Type.Object({ id: Type.String(), ...articleFields, published: Type.Boolean(), postedAt: Type.String() })
+export const StaffArticle = Type.Object({
+  id: Type.String(),
+  ...articleFields,
+  published: Type.Boolean(),
+  postedAt: Type.String(),
+  revision: Revision,
+})
 export type StaffArticle = Static<typeof StaffArticle>
 
 // Records.
@@ -160,8 +179,10 @@ export const StaffAuditRow = Type.Object({
   staff: Type.String(),
   action: Type.String(),
   target: Type.String(),
+  title: Type.String(),
   before: Type.String(),
   after: Type.String(),
+  content: Type.String(),
   at: Type.String(),
 })
 export type StaffAuditRow = Static<typeof StaffAuditRow>
@@ -186,6 +207,8 @@ export const StaffActivity = Type.Object({
   end: Millis,
   isOpen: Type.Boolean(),
   fields: Type.Array(Type.Object({ id: Type.Optional(Id), name: Text(20) }), { maxItems: 20 }),
+  /** absent while the article takes no sign-ups yet */
+  revision: Type.Optional(Revision),
 })
 export type StaffActivity = Static<typeof StaffActivity>
 
@@ -200,17 +223,18 @@ export const StaffAccountRow = Type.Object({
 export type StaffAccountRow = Static<typeof StaffAccountRow>
 
 const Ref = Type.Object({ id: Id })
+const RevisedRef = Type.Object({ id: Id, revision: Revision })
 
 // The simpler records (experts, jobs, presentation columns, carousels): one list, save and delete,
 // the fields of each kind checked on the service.
 export const StaffRecordKind = Type.Union([Type.Literal('expert'), Type.Literal('job'), Type.Literal('union_column'), Type.Literal('carousel_item')])
 export type StaffRecordKind = Static<typeof StaffRecordKind>
-const FieldValue = Type.Union([Type.String({ maxLength: 200_000 }), Type.Number(), Type.Null()])
+const FieldValue = Type.Union([Text(200_000), Type.Number(), Type.Null()])
 export const StaffRecord = Type.Record(Type.String(), FieldValue)
 export type StaffRecord = Static<typeof StaffRecord>
 
 export const staff = {
-  SignIn: endpoint(Type.Object({ login: Text(40), password: Type.String({ maxLength: 200 }) }), StaffMe),
+  SignIn: endpoint(Type.Object({ login: Text(40), password: Text(200) }), StaffMe),
   SignOut: endpoint(NoFields, Type.Null()),
   Me: endpoint(NoFields, StaffMe),
 
@@ -219,7 +243,7 @@ export const staff = {
     StaffPage(StaffTradeRow),
   ),
   TradeDetail: endpoint(Ref, StaffTradeDetail),
-  TradeReview: endpoint(Type.Object({ id: Id, decision: Decision, reason: Type.Optional(Text(200)) }), Type.Null()),
+  TradeReview: endpoint(Type.Object({ id: Id, revision: Revision, decision: Decision, reason: Type.Optional(Text(200)) }), Type.Null()),
 
   ApplicationList: endpoint(
     Type.Object({ ...listFields(APPLICATION_SORTS), status: Type.Optional(ApplicationState) }),
@@ -227,13 +251,13 @@ export const staff = {
   ),
   ApplicationDetail: endpoint(Ref, StaffApplicationDetail),
   ApplicationDecide: endpoint(
-    Type.Object({ id: Id, decision: Decision, reason: Type.Optional(Text(200)), companyId: Type.Optional(Id) }),
+    Type.Object({ id: Id, revision: Revision, decision: Decision, reason: Type.Optional(Text(200)), companyId: Type.Optional(Id) }),
     Type.Object({ companyId: Type.Union([Type.String(), Type.Null()]) }),
   ),
 
   AdviserList: endpoint(Type.Object({ ...listFields(ADVISER_SORTS), linked: Type.Optional(Type.Boolean()) }), StaffPage(StaffAdviserRow)),
   AdviserSave: endpoint(AdviserForm, Ref),
-  AdviserUnlink: endpoint(Ref, Type.Null()),
+  AdviserUnlink: endpoint(RevisedRef, Type.Null()),
 
   ColumnList: endpoint(NoFields, Type.Array(StaffColumn)),
   ArticleList: endpoint(
@@ -241,8 +265,9 @@ export const staff = {
     StaffPage(StaffArticleRow),
   ),
   ArticleGet: endpoint(Ref, StaffArticle),
-  ArticleSave: endpoint(ArticleForm, Ref),
-  ArticlePublish: endpoint(Type.Object({ id: Id, published: Type.Boolean() }), Type.Null()),
+  /** the revision the article now has, for the editor's next save or its publication */
+  ArticleSave: endpoint(ArticleForm, RevisedRef),
+  ArticlePublish: endpoint(Type.Object({ id: Id, revision: Revision, published: Type.Boolean() }), Type.Null()),
 
   ActivityList: endpoint(Type.Object({ ...listFields(['enterEnd', 'title'] as const) }), StaffPage(StaffActivityRow)),
   ActivityGet: endpoint(Type.Object({ articleId: Id }), Type.Union([StaffActivity, Type.Null()])),
@@ -252,13 +277,34 @@ export const staff = {
     Type.Object({ ...listFields(FEEDBACK_SORTS), type: Type.Optional(Type.Integer({ minimum: 1, maximum: 3 })) }),
     StaffPage(StaffFeedbackRow),
   ),
-  AuditList: endpoint(Type.Object({ ...listFields(AUDIT_SORTS), action: Type.Optional(Text(40)) }), StaffPage(StaffAuditRow)),
+  AuditList: endpoint(
+    Type.Object({
+      ...listFields(AUDIT_SORTS),
+      action: Type.Optional(Text(40)),
+      /** the staff member's login */
+      staff: Type.Optional(Text(40)),
+      /** the first and the last day shown, YYYY-MM-DD in the alliance's time */
+      from: Type.Optional(Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' })),
+      to: Type.Optional(Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' })),
+    }),
+    StaffPage(StaffAuditRow),
+  ),
 
   RecordList: endpoint(Type.Object({ ...listFields(['order', 'name', 'posted', 'column'] as const), kind: StaffRecordKind }), StaffPage(StaffRecord)),
-  RecordSave: endpoint(Type.Object({ kind: StaffRecordKind, id: Type.Optional(Id), fields: StaffRecord }), Ref),
-  RecordDelete: endpoint(Type.Object({ kind: StaffRecordKind, id: Id }), Type.Null()),
+  RecordSave: endpoint(Type.Object({ kind: StaffRecordKind, id: Type.Optional(Id), revision: Type.Optional(Revision), fields: StaffRecord }), Ref),
+  RecordDelete: endpoint(Type.Object({ kind: StaffRecordKind, id: Id, revision: Revision }), Type.Null()),
 
   StaffList: endpoint(Type.Object({ ...listFields(['login', 'role'] as const) }), StaffPage(StaffAccountRow)),
   StaffDisable: endpoint(Type.Object({ id: Id, disabled: Type.Boolean() }), Type.Null()),
+  /** Without a password the service makes one, shown in the reply this once. */
+  StaffCreate: endpoint(
+    Type.Object({ login: Text(40), name: Text(40), role: StaffRole, password: Type.Optional(Text(200)) }),
+    Type.Object({ id: Type.String(), password: Type.Union([Type.String(), Type.Null()]) }),
+  ),
+  StaffReset: endpoint(
+    Type.Object({ id: Id, password: Type.Optional(Text(200)) }),
+    Type.Object({ password: Type.Union([Type.String(), Type.Null()]) }),
+  ),
+  StaffRole: endpoint(Type.Object({ id: Id, role: StaffRole }), Type.Null()),
   Upload: endpoint(NoFields, Type.Object({ code: Type.String() })),
 }

@@ -13,7 +13,7 @@ export type TradeType = Static<typeof TradeType>
 export const TradePicture = Type.Object({ Id: Type.String() })
 export type TradePicture = Static<typeof TradePicture>
 
-const SortField = Type.String({ maxLength: 8 })
+const SortField = Text(8)
 
 /** The hall's filter: a type, a keyword (plain text) and the two sort pairs, "asc" first or "desc" second. */
 export const HallQuery = Type.Object({

@@ -39,6 +39,46 @@ describe('the home screen', () => {
 })
 
 describe('an article', () => {
+  it('opens without a blank window, and nothing is laid over the article once it is drawn', async () => {
+    const { page } = e2e
+    await openHome(page)
+    const firstRow = section(page, '热点').locator('.home-row').first()
+    await firstRow.waitFor({ state: 'visible' })
+    // Every frame from the tap on: is the window in place, what it holds, is the progress shown.
+    await page.evaluate(() => {
+      const frames: { inPlace: boolean; content: boolean; title: boolean; progress: boolean }[] = []
+      Object.assign(window, { __articleFrames: frames })
+      const sample = () => {
+        const win = document.querySelector<HTMLElement>('[data-window="ArticleHeaderHtml"]')
+        if (win) {
+          const title = win.querySelector('.article__title') !== null
+          frames.push({
+            inPlace: Math.abs(win.getBoundingClientRect().left) < 1 && win.getAnimations().length === 0,
+            content: title || win.querySelector('.article__placeholder') !== null,
+            title,
+            progress: document.querySelector('.host-progress') !== null,
+          })
+        }
+        if (!('__stopSampling' in window)) requestAnimationFrame(sample)
+      }
+      requestAnimationFrame(sample)
+    })
+    const counted = page.waitForResponse((response) => response.url().endsWith('/api/Mobile/AddViewCount'))
+    await firstRow.click()
+    await windowNamed(page, 'ArticleHeaderHtml').locator('.article__title').waitFor({ state: 'visible' })
+    await counted
+    await page.waitForLoadState('networkidle')
+    // The progress indicator would be hidden 300 ms after its request: a second covers it.
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 1000)))
+    const frames = await page.evaluate(() => {
+      Object.assign(window, { __stopSampling: true })
+      return (window as unknown as { __articleFrames: { inPlace: boolean; content: boolean; title: boolean; progress: boolean }[] }).__articleFrames
+    })
+    expect(frames.filter((frame) => frame.title).length).toBeGreaterThan(0)
+    expect(frames.filter((frame) => frame.inPlace && !frame.content)).toEqual([])
+    expect(frames.filter((frame) => frame.title && frame.progress)).toEqual([])
+  })
+
   it('opens from a row; its body pictures load as they scroll into view', async () => {
     const { page } = e2e
     await page.setViewportSize({ width: 375, height: 520 })
@@ -57,13 +97,14 @@ describe('an article', () => {
     // Codes are base64url: letters, digits, '-' and '_'.
     expect(wanted).toMatch(/\/Attachment\/Download\?Code=[\w-]+/)
 
-    // Once the lazy timer has marked it, out of view it still keeps the placeholder.
-    await expect.poll(() => last.getAttribute('data-original')).toBe(`${wanted}&w=300`)
+    // Once the lazy timer has marked it, out of view it still keeps the placeholder. Its width is
+    // its declared 300 on the 375-wide screen, in device pixels (a scale of 2).
+    await expect.poll(() => last.getAttribute('data-original')).toBe(`${wanted}&w=600`)
     await drawn(page)
     expect(await last.getAttribute('src')).not.toContain('Code=')
 
     await last.scrollIntoViewIfNeeded()
-    await expect.poll(() => last.getAttribute('src')).toBe(`${wanted}&w=300`)
+    await expect.poll(() => last.getAttribute('src')).toBe(`${wanted}&w=600`)
     await expect.poll(() => last.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
     await scrollFrame(page, 'ArticleHeaderHtml', 'bottom')
     await expect(article.getByRole('heading', { name: '最新文章' }).isVisible()).resolves.toBe(true)

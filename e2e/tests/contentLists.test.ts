@@ -149,7 +149,7 @@ describe('an article body', () => {
     await picture.waitFor({ state: 'attached' })
     const caption = picture.locator('xpath=following-sibling::p[1]')
     expect(await picture.evaluate((p) => getComputedStyle(p).textAlign)).toBe('center')
-    expect(await caption.evaluate((p) => [getComputedStyle(p).textAlign, getComputedStyle(p).color])).toEqual(['center', 'rgb(136, 136, 136)'])
+    expect(await caption.evaluate((p) => [getComputedStyle(p).textAlign, getComputedStyle(p).color])).toEqual(['center', 'rgb(118, 118, 118)'])
     expect(await caption.textContent()).toMatch(/^示意图：/)
     // The picture itself sits in the middle of the body.
     const [bodyBox, imageBox] = await Promise.all([body.boundingBox(), picture.locator('img').boundingBox()])

@@ -166,7 +166,8 @@ describe('a list built from the conventions, against the real service', () => {
     const picture = frame(page).locator('.list__body img').first()
     await picture.waitFor({ state: 'attached' })
     expect(await picture.getAttribute('src')).not.toContain('/Attachment/Download')
-    const sized = page.waitForRequest((request) => /\/Attachment\/Download\?Code=[^&]+.*&w=300$/.test(request.url()), { timeout: 10_000 })
+    // Its declared 300 on the 375-wide screen, in device pixels (a scale of 2).
+    const sized = page.waitForRequest((request) => /\/Attachment\/Download\?Code=[^&]+.*&w=600$/.test(request.url()), { timeout: 10_000 })
 
     // A slow machine may append the next page too before the count is read; each scroll must add rows,
     // and the requests below show that each page was asked for once, in order.
@@ -182,7 +183,7 @@ describe('a list built from the conventions, against the real service', () => {
 
     await sized
     await expect
-      .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0 && img.src.includes('&w=300')))
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0 && img.src.includes('&w=600')))
       .toBe(true)
 
     // A keyword typed and searched: the list starts again and every title marks it in the accent blue.

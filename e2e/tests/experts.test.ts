@@ -27,9 +27,9 @@ async function consent(page: Page) {
 }
 
 /** A registered user whose sign-in the app keeps in its preferences, as after an earlier run. */
-async function signedInUser(page: Page) {
-  const code = await nextCode(USER_TEL, () => post('/GetCode', { Tel: USER_TEL }))
-  const registered = await post('/Register', { Name: '陈晓明', Tel: USER_TEL, Email: 'chen@example.cn', PassWord: 'lancheng-2026', code })
+async function signedInUser(page: Page, tel = USER_TEL) {
+  const code = await nextCode(tel, () => post('/GetCode', { Tel: tel }))
+  const registered = await post('/Register', { Name: '陈晓明', Tel: tel, Email: 'chen@example.cn', PassWord: 'lancheng-2026', code })
   expect(registered.status).toBe('success')
   await consent(page)
   await page.evaluate(({ token, timeStamp, Tel }) => {
@@ -52,8 +52,10 @@ async function signInAsAdviser(page: Page) {
 }
 
 describe('consultation in the browser', () => {
-  it('a user consults the demo adviser, who answers from the inbox; the user sees the answer within about 5 s', async () => {
+  it('a user consults the demo adviser, who answers from the inbox; the answer is pushed to the user', async () => {
     const { page, browser } = e2e
+    const polls: string[] = []
+    page.on('request', (request) => void (request.url().endsWith('/GetChatMessage') && polls.push(request.url())))
     await signedInUser(page)
     await page.locator('.home-section', { hasText: '新两化顾问' }).getByRole('button', { name: '更多' }).click()
     const directory = windowNamed(page, 'AdviserHeader')
@@ -85,16 +87,48 @@ describe('consultation in the browser', () => {
       await review.locator('.chat__entry--theirs .chat__bubble', { hasText: question }).waitFor({ state: 'visible' })
       const answer = '您好，请准备营业执照和项目方案。'
       await review.getByPlaceholder('输入您想要提问的问题').fill(answer)
+      const pollsBefore = polls.length
       await review.getByRole('button', { name: '发送' }).click()
       await review.locator('.chat__entry--mine .chat__bubble', { hasText: answer }).waitFor({ state: 'visible' })
       await expectAccessible(adviserPage, 'adviser reply')
 
-      // The user's chat polls every 5 s: the answer shows within one poll and its reply.
+      // The user's chat has its stream open: the answer comes on it, with no poll meanwhile.
       await chat.locator('.chat__entry--theirs .chat__bubble', { hasText: answer }).waitFor({ state: 'visible', timeout: 7000 })
+      expect(polls.length).toBe(pollsBefore)
       // The question is text: its markup shows as typed and makes no element.
       expect(await chat.locator('.chat__bubble b').count()).toBe(0)
     } finally {
       await adviserContext.close()
     }
+  })
+})
+
+describe('a consultation under refusals', () => {
+  it('keeps polling after a refused poll', async () => {
+    const { page } = e2e
+    await signedInUser(page, '13712345602')
+    const polls: number[] = []
+    let refused = 0
+    // Without its stream the chat is polled, as on a network that cuts event streams.
+    await page.route('**/api/Mobile/ChatStream', (route) => route.abort())
+    await page.route('**/api/Mobile/GetChatMessage', async (route) => {
+      polls.push(Date.now())
+      // The first poll after the chat opened is refused as a busy service refuses it.
+      if (polls.length === 2) {
+        refused = polls.length
+        return route.fulfill({
+          status: 429,
+          contentType: 'application/json',
+          body: JSON.stringify({ status: 'error', message: '请求过于频繁，请稍后再试', data: null }),
+        })
+      }
+      return route.continue()
+    })
+    await page.locator('.home-section', { hasText: '新两化顾问' }).getByRole('button', { name: '更多' }).click()
+    await windowNamed(page, 'AdviserHeader').locator('.adviser__row').first().getByRole('button', { name: '立即咨询' }).click()
+    await windowNamed(page, 'ExpertHtml').getByRole('heading', { name: '专家顾问' }).waitFor({ state: 'visible' })
+    await expect.poll(() => refused, { timeout: 8000 }).toBe(2)
+    await expect.poll(() => polls.length, { timeout: 14_000, interval: 500 }).toBeGreaterThanOrEqual(4)
+    await page.getByRole('dialog').getByText('请求过于频繁，请稍后再试').waitFor({ state: 'visible' })
   })
 })

@@ -38,26 +38,26 @@ async function signInByCode(tel: string) {
 }
 
 /** A supply as the publish form sends it, with one uploaded picture. */
-async function publishSupply(headers: Record<string, string>, product: string): Promise<string> {
+async function supplyForm(headers: Record<string, string>, product: string, remark = '控制台审核测试') {
   const form = new FormData()
   form.append('file', new Blob([Buffer.from(ORANGE, 'base64')], { type: 'image/png' }), 'orange.png')
   const uploaded = (await (await fetch(`${e2e.url}/api/Mobile/UploadFeedBackPic`, { method: 'POST', headers, body: form })).json()) as Reply
   const types = await post('/LoadsupplyDemandType', {})
-  const published = await post(
-    '/PostSupply',
-    {
-      RequestProduct: product,
-      ProductType: types.data[0].Id,
-      ProductPrice: '88',
-      StartTime: '2026-12-01',
-      IsForever: true,
-      Remark: '控制台审核测试',
-      Name: '王建国',
-      Tel: '13957100001',
-      imgaes: [uploaded.data.picPath],
-    },
-    headers,
-  )
+  return {
+    RequestProduct: product,
+    ProductType: types.data[0].Id,
+    ProductPrice: '88',
+    StartTime: '2026-12-01',
+    IsForever: true,
+    Remark: remark,
+    Name: '王建国',
+    Tel: '13957100001',
+    imgaes: [uploaded.data.picPath],
+  }
+}
+
+async function publishSupply(headers: Record<string, string>, product: string): Promise<string> {
+  const published = await post('/PostSupply', await supplyForm(headers, product), headers)
   expect(published.status).toBe('success')
   return published.data.Id
 }
@@ -75,14 +75,19 @@ async function appSignedIn(page: Page, user: { token: string; timeStamp: string;
 }
 
 /** The console in a desktop-sized window of its own, signed in. */
-async function console_(login: string) {
+async function console_(login: string, password = PASSWORD) {
   const context = await e2e.browser.newContext({ viewport: { width: 1366, height: 850 }, locale: 'zh-CN' })
   const page = await context.newPage()
+  // Nothing the console loads is missing, its icon included.
+  const missing: string[] = []
+  page.on('response', (response) => response.status() === 404 && missing.push(response.url()))
   await page.goto(`${e2e.url}/staff/`)
+  await page.waitForLoadState('load')
+  expect(missing).toEqual([])
   await page.getByLabel('账号').waitFor()
   await expectNoAxeViolations(page, 'console sign-in')
   await page.getByLabel('账号').fill(login)
-  await page.getByLabel('密码').fill(PASSWORD)
+  await page.getByLabel('密码').fill(password)
   await page.getByRole('button', { name: '登录' }).click()
   await page.getByRole('button', { name: '退出登录' }).waitFor()
   await expectNoAxeViolations(page, `console (${login})`)
@@ -96,6 +101,8 @@ beforeAll(() => {
   for (const [login, role] of [
     ['reviewer', 'reviewer'],
     ['editor', 'editor'],
+    ['editor2', 'editor'],
+    ['admin', 'admin'],
   ])
     execFileSync(process.execPath, ['--import', 'tsx', 'src/staff/command.ts', 'add', login, role], {
       cwd: path.resolve(import.meta.dirname, '..', '..', 'service'),
@@ -255,3 +262,162 @@ const application = {
   QingKuang2: true,
   QingKuang3: false,
 }
+
+/** The message the console shows for a moment after an action. */
+const toast = (page: Page, text: string) => page.locator('.el-message').filter({ hasText: text })
+
+describe('what staff see is what they change', () => {
+  it('two editors open one article: the second save is refused, the first one stays', async () => {
+    const [first, second] = [await console_('editor'), await console_('editor2')]
+    await first.page.getByRole('button', { name: '写文章' }).click()
+    const writing = first.page.getByRole('dialog', { name: '写文章' })
+    await writing.locator('#article-column').click()
+    await first.page.getByRole('option', { name: /聚焦热点$/ }).click()
+    await writing.getByLabel('标题').fill('两人同改的文章')
+    await writing.getByRole('button', { name: '保存', exact: true }).click()
+    await toast(first.page, '已保存').waitFor()
+    // Saved, the dialog edits the article it made; closing it asks nothing.
+    const written = first.page.getByRole('dialog', { name: '编辑文章' })
+    await written.getByRole('button', { name: '取消' }).click()
+    await written.waitFor({ state: 'hidden' })
+
+    const open = async (page: Page) => {
+      await page.reload()
+      await page.getByRole('button', { name: '编辑 两人同改的文章' }).click()
+      const dialog = page.getByRole('dialog', { name: '编辑文章' })
+      await expect.poll(() => dialog.getByLabel('标题').inputValue()).toBe('两人同改的文章')
+      return dialog
+    }
+    const [mine, theirs] = [await open(first.page), await open(second.page)]
+    await mine.getByLabel('标题').fill('第一位编辑的标题')
+    await mine.getByRole('button', { name: '保存', exact: true }).click()
+    await toast(first.page, '已保存').waitFor()
+    await theirs.getByLabel('标题').fill('第二位编辑的标题')
+    const refused = answer(second.page, 'ArticleSave')
+    await theirs.getByRole('button', { name: '保存', exact: true }).click()
+    expect((await refused).status()).toBe(409)
+    await toast(second.page, '记录已被修改，请刷新后重试').waitFor()
+    await second.page.screenshot({ path: path.join(import.meta.dirname, '..', '..', 'test-results', 'console-stale-save.png') })
+
+    await first.page.reload()
+    await first.page.getByRole('button', { name: '编辑 第一位编辑的标题' }).waitFor()
+    expect(await first.page.getByRole('button', { name: '编辑 第二位编辑的标题' }).count()).toBe(0)
+    await Promise.all([first.close(), second.close()])
+  })
+
+  it('a supply changed by its publisher after the reviewer opened it is shown anew before it can be approved', async () => {
+    const { headers } = await signInByCode(MEMBER_TEL)
+    const id = await publishSupply(headers, '审核中被改的减速机')
+    const staff = await console_('reviewer')
+    await staff.page.getByRole('row').filter({ hasText: '审核中被改的减速机' }).getByRole('button', { name: /查看/ }).click()
+    const drawer = staff.page.getByRole('dialog')
+    await drawer.getByText('控制台审核测试').waitFor()
+
+    const changed = await post('/ChangeSupply', { ...(await supplyForm(headers, '审核中被改的减速机', '加微信 先付款后发货')), Id: id }, headers)
+    expect(changed.status).toBe('success')
+    const stale = answer(staff.page, 'TradeReview')
+    await drawer.getByRole('button', { name: '通过', exact: true }).click()
+    expect((await stale).status()).toBe(409)
+    await drawer.getByText('加微信 先付款后发货').waitFor()
+    const refused = answer(staff.page, 'TradeReview')
+    await drawer.getByLabel('不通过的原因').fill('疑似诈骗信息')
+    await drawer.getByRole('button', { name: '不通过' }).click()
+    expect((await refused).status()).toBe(200)
+    await staff.close()
+  })
+
+  it('asks before withdrawing a published article and before dropping an unsaved edit', async () => {
+    const staff = await console_('editor')
+    const { page } = staff
+    const row = page.getByRole('row').filter({ hasText: '第一位编辑的标题' })
+    await row.getByRole('button', { name: '发布' }).click()
+    await toast(page, '已发布').waitFor()
+
+    await row.getByRole('button', { name: '撤回' }).click()
+    const asked = page.getByRole('dialog', { name: '撤回文章' })
+    await asked.waitFor()
+    await expectNoAxeViolations(page, 'withdraw confirmation')
+    await asked.getByRole('button', { name: '取消' }).click()
+    await asked.waitFor({ state: 'hidden' })
+    await expect.poll(() => row.getByRole('cell', { name: '已发布' }).count()).toBe(1)
+    await row.getByRole('button', { name: '撤回' }).click()
+    const withdrawn = answer(page, 'ArticlePublish')
+    await page.getByRole('dialog', { name: '撤回文章' }).getByRole('button', { name: '撤回' }).click()
+    expect((await withdrawn).status()).toBe(200)
+
+    await row.getByRole('button', { name: /^编辑/ }).click()
+    const dialog = page.getByRole('dialog', { name: '编辑文章' })
+    await expect.poll(() => dialog.getByLabel('标题').inputValue()).toBe('第一位编辑的标题')
+    await dialog.getByLabel('标题').fill('还没保存的标题')
+    await page.keyboard.press('Escape')
+    const discard = page.getByRole('dialog', { name: '放弃修改' })
+    await discard.waitFor()
+    await discard.getByRole('button', { name: '取消' }).click()
+    expect(await dialog.getByLabel('标题').inputValue()).toBe('还没保存的标题')
+    await dialog.getByRole('button', { name: '取消' }).click()
+    await page.getByRole('dialog', { name: '放弃修改' }).getByRole('button', { name: '放弃修改' }).click()
+    await dialog.waitFor({ state: 'hidden' })
+    await page.getByRole('button', { name: '编辑 第一位编辑的标题' }).waitFor()
+    await staff.close()
+  })
+
+  it('an admin makes an account whose shown password signs in, then disables it after confirming', async () => {
+    const admin = await console_('admin')
+    const { page } = admin
+    await page.getByRole('menuitem', { name: '后台账号' }).click()
+    await page.getByRole('button', { name: '新增账号' }).click()
+    const form = page.getByRole('dialog', { name: '新增账号' })
+    await form.getByLabel('账号').fill('newreviewer')
+    await form.getByLabel('姓名').fill('新审核员')
+    await form.locator('.el-select__wrapper', { has: page.locator('#staff-role') }).click()
+    await page.getByRole('option', { name: '审核员' }).click()
+    await expectNoAxeViolations(page, 'new staff account')
+    await form.getByRole('button', { name: '新增' }).click()
+    const shown = page.getByRole('dialog', { name: '新密码' })
+    await shown.waitFor()
+    const password = /的密码：([a-z2-9]{16})/.exec((await shown.textContent()) ?? '')?.[1]
+    expect(password).toBeTruthy()
+    await shown.getByRole('button', { name: '已记下' }).click()
+
+    const newcomer = await console_('newreviewer', password)
+    await newcomer.page.getByRole('menuitem', { name: '供需审核' }).waitFor()
+    await newcomer.close()
+
+    const row = page.getByRole('row').filter({ hasText: 'newreviewer' })
+    await row.getByRole('button', { name: '停用 newreviewer' }).click()
+    const disabled = answer(page, 'StaffDisable')
+    await page.getByRole('dialog', { name: '停用账号' }).getByRole('button', { name: '停用' }).click()
+    expect((await disabled).status()).toBe(200)
+    await expect.poll(() => row.getByRole('cell', { name: '已停用' }).count()).toBe(1)
+    await page.getByRole('menuitem', { name: '操作记录' }).click()
+    await page.getByRole('cell', { name: '停用后台账号' }).first().waitFor()
+    await page.screenshot({ path: path.join(import.meta.dirname, '..', '..', 'test-results', 'console-audit.png') })
+    await admin.close()
+  })
+
+  it('has an icon, shows rich text in tables as its text, and starts a new paragraph after an inserted picture', async () => {
+    const staff = await console_('editor')
+    const { page } = staff
+    // The tab has an icon of the console's own, so no browser asks for a missing /favicon.ico.
+    expect(await page.evaluate(() => document.querySelector<HTMLLinkElement>('link[rel~="icon"]')?.href ?? '')).toMatch(/^data:image\/svg\+xml,/)
+    await page.getByRole('menuitem', { name: '专家' }).click()
+    await page.getByRole('cell', { name: '智能工厂规划、数字化车间、精益生产' }).waitFor()
+    expect(await page.getByRole('cell', { name: /<b>/ }).count()).toBe(0)
+
+    await page.getByRole('menuitem', { name: '文章' }).click()
+    await page.getByRole('button', { name: '写文章' }).click()
+    const dialog = page.getByRole('dialog', { name: '写文章' })
+    const body = dialog.getByRole('textbox', { name: '正文' })
+    await body.click()
+    await page.keyboard.type('开头一段。')
+    const uploaded = answer(page, 'Upload')
+    await dialog.getByLabel('选择图片').setInputFiles({ name: 'orange.png', mimeType: 'image/png', buffer: Buffer.from(ORANGE, 'base64') })
+    expect((await uploaded).status()).toBe(200)
+    await body.locator('img').waitFor()
+    await page.keyboard.type('图片之后的文字')
+    const after = body.locator('p', { hasText: '图片之后的文字' })
+    expect(await after.locator('img').count()).toBe(0)
+    expect(await after.evaluate((p) => getComputedStyle(p).textAlign)).not.toBe('center')
+    await staff.close()
+  })
+})

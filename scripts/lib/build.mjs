@@ -15,7 +15,9 @@ const newestChange = (file) => {
 /** True when app/dist is missing or older than the app's sources, its config or the installed packages. */
 export function appBuildStale() {
   if (!appIsBuilt()) return true
-  const inputs = ['src', 'index.html', 'public', 'vite.config.ts', 'package.json'].map((entry) => path.join(appDir, entry))
+  const inputs = ['src', 'index.html', 'public', 'vite.config.ts', 'vite.pwa.ts', 'vite.shared.ts', 'package.json'].map((entry) =>
+    path.join(appDir, entry),
+  )
   inputs.push(path.join(root, 'package-lock.json'))
   return Math.max(...inputs.map(newestChange)) > fs.statSync(path.join(appDist, 'index.html')).mtimeMs
 }

@@ -1,4 +1,5 @@
 import Fastify, { LogController } from 'fastify'
+import fastifySSE from '@fastify/sse'
 import type { FastifyError, FastifyInstance, FastifyServerOptions, preValidationHookHandler } from 'fastify'
 import type { Kysely } from 'kysely'
 import type { Database } from './db/schema.ts'
@@ -6,11 +7,13 @@ import type { DialectName } from './db/connection.ts'
 import type { Settings } from './settings.ts'
 import type { SmsSender } from './auth/sms.ts'
 import type { ScryptParams } from './auth/passwords.ts'
+import type { OriginalStore } from './attachments/originals.ts'
+import type { Notices } from './notices/index.ts'
 import { findCaller } from './auth/sessions.ts'
 import { failure, Refusal } from './reply.ts'
 import { failureKind } from './db/failures.ts'
 import { cleanUpPeriodically } from './cleanUp.ts'
-import { limitHashing } from './auth/hashPool.ts'
+import { HashPool } from './auth/hashPool.ts'
 import { ClientGone, trackClients } from './requestScope.ts'
 import coreRoutes from './routes/core.ts'
 import contentRoutes from './routes/content.ts'
@@ -18,18 +21,23 @@ import expertRoutes from './routes/experts.ts'
 import tradeRoutes from './routes/trade.ts'
 import uploadRoutes from './routes/uploads.ts'
 import downloadRoutes from './attachments/download.ts'
+import { followDeletedPictures } from './attachments/store.ts'
 import { securityHeaders } from './plugins/security.ts'
 import { limitRequestRate } from './plugins/rateLimit.ts'
 import { refuseWhileClosing } from './plugins/closing.ts'
 import { serveApp } from './plugins/staticApp.ts'
 import { compressReplies } from './plugins/compression.ts'
 import { logEachRequestOnce } from './plugins/requestLog.ts'
+import { guardWrites } from './plugins/writeGuard.ts'
 import { keepPublicReplies } from './plugins/replyCache.ts'
 import { privacyPage } from './plugins/privacy.ts'
 import { emptyBodyIsEmptyObject } from './plugins/emptyBody.ts'
 import { checkRepliesAgainstSchemas } from './plugins/checkReplies.ts'
+import { exposeMetrics } from './plugins/metrics.ts'
+import healthRoutes from './routes/health.ts'
 import activityRoutes from './routes/activities.ts'
 import linePages from './routes/linePages.ts'
+import activityCalendar from './routes/activityCalendar.ts'
 import accountRoutes from './routes/accounts.ts'
 import personalRoutes from './routes/personal.ts'
 import recruitmentRoutes from './routes/recruitment.ts'
@@ -42,20 +50,26 @@ export interface AppDeps {
   dialect: DialectName
   settings: Settings
   sms: SmsSender
+  /** Where the originals of uploaded pictures are kept. */
+  originals: OriginalStore
   /** Epoch milliseconds; tests pass a fake clock. */
   now: () => number
   /** The scrypt cost of new password hashes (PASSWORD_PARAMS in production); tests pass a low one. */
   passwordParams: ScryptParams
+  /** What this instance tells every instance, itself included, about its writes. */
+  notices: Notices
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
     deps: AppDeps
+    /** This app's password-hash threads and queue, with its own limits. */
+    hashPool: HashPool
   }
   interface FastifyContextConfig {
     /** The route never reads the caller: no session is looked up for it, and callerId stays null. */
     anonymous?: boolean
-    /** A read that every visitor makes: its successful replies are not logged one by one. */
+    /** The route changes nothing: its successful replies are not logged at `info`. */
     read?: boolean
   }
   interface FastifyRequest {
@@ -63,6 +77,8 @@ declare module 'fastify' {
     callerId: string | null
   }
 }
+
+const SSE_HEARTBEAT_MS = 25_000
 
 const header = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value)
 
@@ -100,7 +116,7 @@ function messageFor(error: FastifyError): { status: number; message: string } {
 export interface ServerOptions extends Pick<FastifyServerOptions, 'logger' | 'requestTimeout' | 'connectionTimeout' | 'keepAliveTimeout'> {
   /** Tests: every endpoint reply is checked against its declared schema before it is sent. */
   checkReplies?: boolean
-  /** The app closes the database when it closes, after everything else that closes with it. */
+  /** The app closes the database and its notices when it closes, after everything else that closes with it. */
   closeDatabase?: boolean
 }
 
@@ -124,8 +140,14 @@ export async function buildApp(
   app.decorate('deps', deps)
   // Closing hooks run last-added first, so this one, added before any other, runs after them all:
   // the rate guard's last counts reach the database before it closes.
-  if (closeDatabase) app.addHook('onClose', async () => deps.db.destroy())
-  limitHashing(deps.settings)
+  if (closeDatabase)
+    app.addHook('onClose', async () => {
+      await deps.notices.close()
+      await deps.db.destroy()
+    })
+  const hashPool = new HashPool(deps.settings)
+  app.decorate('hashPool', hashPool)
+  app.addHook('onClose', () => hashPool.close())
   app.decorateRequest('callerId', null)
 
   // The rate guard runs in onRequest, so looking up the caller later spares the session table from
@@ -154,25 +176,35 @@ export async function buildApp(
     } else if (status >= 500) request.log.error({ err: error }, 'request failed')
     return reply.code(status).send(failure(message))
   })
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send(failure('请求的接口不存在')))
 
   logEachRequestOnce(app)
+  exposeMetrics(app, deps.settings.metricsPath)
   keepPublicReplies(app, deps.settings.replyCacheMs)
   trackClients(app, deps.dialect)
   refuseWhileClosing(app)
   cleanUpPeriodically(app)
   securityHeaders(app)
   emptyBodyIsEmptyObject(app)
-  await compressReplies(app)
+  compressReplies(app)
   await limitRequestRate(app, deps.settings)
+  // Requests for no route count against the guard too.
+  app.setNotFoundHandler({ preHandler: app.rateLimit() }, (_request, reply) => reply.code(404).send(failure('请求的接口不存在')))
+  guardWrites(app)
   await serveApp(app, deps.settings)
   privacyPage(app)
   // Route modules that add no hooks of their own are called on the scope they belong to rather than
   // registered as plugins: each registered plugin gets request and reply classes of its own, and the
   // request path shared by every route runs slower once it has seen many of them.
   await downloadRoutes(app, {})
+  await healthRoutes(app, {})
+  const stopFollowingPictures = followDeletedPictures(deps)
+  app.addHook('onClose', async () => stopFollowingPictures())
   await linePages(app, {})
+  await activityCalendar(app, {})
 
+  // Streams (the open chats) are Server-Sent Events, with a comment now and then to keep proxies, and
+  // the server's own idle limit on connections, from closing a quiet one.
+  await app.register(fastifySSE, { heartbeatInterval: Math.min(SSE_HEARTBEAT_MS, Math.floor(deps.settings.requestTimeoutMs / 2)) })
   // The JSON endpoints, one module an area, all under one prefix.
   await app.register(
     async (api) => {

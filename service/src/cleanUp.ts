@@ -42,6 +42,15 @@ export async function cleanUp(deps: AppDeps): Promise<boolean> {
     .deleteFrom('request_rate')
     .where('window_start', '<', now - 2 * MINUTE)
     .execute()
+  await db
+    .deleteFrom('account_write')
+    .where('minute', '<', now - 2 * MINUTE)
+    .execute()
+  // A repeat of a submission comes within moments; a day covers any retry.
+  await db
+    .deleteFrom('idempotent_request')
+    .where('created_at', '<', now - 24 * 60 * MINUTE)
+    .execute()
   return true
 }
 

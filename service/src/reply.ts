@@ -1,9 +1,6 @@
-/** The one shape of every reply, errors included. */
-export interface ServiceReply<T = unknown> {
-  status: string
-  message: string | null
-  data: T
-}
+import type { ServiceReply } from 'contract'
+
+export type { ServiceReply }
 
 export const ok = <T>(data: T, message: string | null = null): ServiceReply<T> => ({ status: 'success', message, data })
 

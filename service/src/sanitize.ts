@@ -3,7 +3,7 @@
 // The cleaner needs a DOM; jsdom takes a third of a second to load and holds tens of megabytes,
 // so it is loaded on the first save that needs it, not when the service starts.
 import type { DOMPurify } from 'dompurify'
-import { SANITIZE_CONFIG, styleHook } from 'contract/rich-text'
+import { SANITIZE_CONFIG, attributeHook } from 'contract/rich-text'
 
 let cleaner: Promise<DOMPurify> | undefined
 
@@ -11,7 +11,7 @@ function loadCleaner(): Promise<DOMPurify> {
   cleaner ??= (async () => {
     const [{ default: createDOMPurify }, { JSDOM }] = await Promise.all([import('dompurify'), import('jsdom')])
     const purify = createDOMPurify(new JSDOM('').window as never)
-    purify.addHook('uponSanitizeAttribute', styleHook as never)
+    purify.addHook('uponSanitizeAttribute', attributeHook as never)
     return purify
   })()
   return cleaner

@@ -5,8 +5,11 @@ import { buildApp } from './app.ts'
 import type { AppDeps } from './app.ts'
 import { PASSWORD_PARAMS } from './auth/passwords.ts'
 import { smsSenderFor } from './auth/sms.ts'
+import { originalStoreFor } from './attachments/originals.ts'
 import { connect } from './db/connection.ts'
 import { migrate } from './db/migrate.ts'
+import { underStartLock } from './db/startLock.ts'
+import { openNotices } from './notices/index.ts'
 import { seed } from './db/seed/index.ts'
 import { hasStaff } from './staff/accounts.ts'
 import { readSettings } from './settings.ts'
@@ -20,13 +23,14 @@ const SHUTDOWN_GRACE_MS = 15_000
 
 // Request logs carry method, address and status only: bodies (codes, passwords, messages) are never
 // logged, and the sign-in headers are masked should anything log the headers.
-// On a terminal the lines are made readable; anywhere else they stay JSON for log shippers, written
-// in batches (the rest of a batch is written at close and on exit).
+// On a terminal the lines are made readable, one line each (a request's fields are in its message);
+// anywhere else they stay JSON for log shippers, written in batches (the rest of a batch is written
+// at close and on exit).
+export const PRETTY_OPTIONS = { translateTime: 'SYS:HH:MM:ss', ignore: 'pid,hostname,reqId,method,url,status,ms', singleLine: true }
+
 export const requestLogger = (settings: Settings, terminal = Boolean(process.stdout.isTTY)) => ({
   level: settings.logLevel,
-  ...(terminal
-    ? { transport: { target: 'pino-pretty', options: { translateTime: 'SYS:HH:MM:ss', ignore: 'pid,hostname' } } }
-    : { stream: stdoutInBatches() }),
+  ...(terminal ? { transport: { target: 'pino-pretty', options: PRETTY_OPTIONS } } : { stream: stdoutInBatches() }),
   redact: {
     paths: ['req.headers.token', 'req.headers.userid', 'req.headers.timestamp', 'req.headers.cookie', 'req.headers.authorization'],
     censor: '[hidden]',
@@ -40,24 +44,38 @@ function stdoutInBatches() {
 }
 
 /** What the service runs on in production. */
-export const serviceDeps = (settings: Settings, { db, dialect }: Pick<AppDeps, 'db' | 'dialect'>): AppDeps => ({
+export const serviceDeps = (settings: Settings, { db, dialect, notices }: Pick<AppDeps, 'db' | 'dialect' | 'notices'>): AppDeps => ({
   db,
   dialect,
+  notices,
   settings,
   sms: smsSenderFor(settings),
+  originals: originalStoreFor(settings),
   now: Date.now,
   passwordParams: PASSWORD_PARAMS,
 })
+
+/** Migrates and seeds the database; instances that start together on PostgreSQL take turns. */
+export const prepareDatabase = (deps: AppDeps) =>
+  underStartLock(deps.db, deps.dialect, deps.settings.dbStatementTimeoutMs, async (db) => {
+    await migrate(db)
+    await seed({ ...deps, db })
+  })
 
 /** Migrates and seeds the database, then listens; the database is closed when the app closes. */
 export async function startServer(settings: Settings): Promise<FastifyInstance> {
   // Until the app's logger exists, a dropped connection is reported on stderr.
   let reportLost = (error: Error) => console.error(`database connection lost: ${error.message}`)
+  let reportNotices = (message: string, error?: unknown) => console.error(message, error instanceof Error ? error.message : '')
   const { db, dialect } = connect({ ...settings, onConnectionLost: (error) => reportLost(error) })
-  const deps = serviceDeps(settings, { db, dialect })
+  let deps: AppDeps
   try {
-    await migrate(db)
-    await seed(deps)
+    const notices = await openNotices({ databaseUrl: settings.databaseUrl, report: (message, error) => reportNotices(message, error) })
+    deps = serviceDeps(settings, { db, dialect, notices })
+    await prepareDatabase(deps).catch(async (error: unknown) => {
+      await notices.close()
+      throw error
+    })
   } catch (error) {
     await db.destroy()
     throw error
@@ -70,6 +88,7 @@ export async function startServer(settings: Settings): Promise<FastifyInstance> 
     closeDatabase: true,
   })
   reportLost = (error) => app.log.warn({ err: error }, 'database connection lost')
+  reportNotices = (message, error) => app.log.warn({ err: error }, message)
   app.server.headersTimeout = HEADERS_TIMEOUT_MS
   await app.listen({ host: settings.host, port: settings.port })
   return app

@@ -1,6 +1,22 @@
 import os from 'node:os'
 import path from 'node:path'
 
+export interface S3Options {
+  /** The store's address, http(s)://host[:port]. */
+  endpoint: string
+  bucket: string
+  accessKey: string
+  secretKey: string
+  region: string
+  /** Bucket in the path (http://host/bucket/key) rather than the host name (http://bucket.host/key). */
+  pathStyle: boolean
+  /** Put before every code, so one bucket can hold several deployments or other things. */
+  prefix: string
+}
+
+/** Where the originals of uploaded pictures are kept. */
+export type AttachmentStoreSettings = { kind: 'local' } | ({ kind: 's3' } & S3Options)
+
 export interface Settings {
   port: number
   host: string
@@ -28,6 +44,8 @@ export interface Settings {
   pictureMaxPixels: number
   /** Requests per minute from one client address, over every route. */
   rateLimitPerMinute: number
+  /** Client addresses the rate guard never limits (a balancer's health checks, say). */
+  rateLimitAllow: string[]
   /** Longest a request may take from its first byte to its reply. */
   requestTimeoutMs: number
   logLevel: string
@@ -39,10 +57,17 @@ export interface Settings {
   appPrivacyUrl: string
   /** Consultation messages one account may send per minute. */
   messagesPerMinute: number
+  /** Changes (publishing, feedback, sign-ups, messages, uploads…) one account may make per minute. */
+  writesPerMinute: number
   /** Given to the seeded demo adviser's account when the seed runs; empty: sign-in by SMS code only. */
   demoAdviserPassword: string
   /** Behind a reverse proxy: take the client address from X-Forwarded-For (true, or the proxies' addresses). */
   trustProxy: boolean | string
+  /**
+   * The origins the staff console is opened from (scheme, host and port as the browser shows
+   * them); empty: the request's own, as the proxy forwards it.
+   */
+  publicOrigins: string[]
   /** PostgreSQL: connections in the pool; a request waits at most dbConnectTimeoutMs for one. */
   dbPoolMax: number
   dbConnectTimeoutMs: number
@@ -65,6 +90,9 @@ export interface Settings {
   /** Staff console sessions: the longest one lasts, and how long one may go unused. */
   staffSessionHours: number
   staffIdleMinutes: number
+  attachmentStore: AttachmentStoreSettings
+  /** Where Prometheus metrics are served; empty: nowhere. */
+  metricsPath: string
 }
 
 /**
@@ -107,16 +135,72 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     uploadLimitBytes: wholeNumber(env, 'UPLOAD_LIMIT_BYTES', 10 * 1024 * 1024),
     pictureMaxPixels: wholeNumber(env, 'PICTURE_MAX_PIXELS', 40_000_000),
     rateLimitPerMinute: wholeNumber(env, 'RATE_LIMIT_PER_MINUTE', 1200),
+    rateLimitAllow: (env.RATE_LIMIT_ALLOW ?? '')
+      .split(',')
+      .map((address) => address.trim())
+      .filter(Boolean),
     requestTimeoutMs: wholeNumber(env, 'REQUEST_TIMEOUT_MS', 30_000),
     logLevel: env.LOG_LEVEL || 'info',
     appServiceHost: env.SERVICE_HOST || '',
     appPrivacyUrl: env.PRIVACY_URL || '',
     messagesPerMinute: wholeNumber(env, 'MESSAGES_PER_MINUTE', 20),
+    writesPerMinute: wholeNumber(env, 'WRITES_PER_MINUTE', 30),
     demoAdviserPassword: env.DEMO_ADVISER_PASSWORD || '',
     trustProxy: env.TRUST_PROXY === 'true' ? true : env.TRUST_PROXY || false,
+    publicOrigins: publicOrigins(env.PUBLIC_ORIGIN),
+    metricsPath: metricsPath(env.METRICS_PATH),
     staffSessionHours: wholeNumber(env, 'STAFF_SESSION_HOURS', 12),
     staffIdleMinutes: wholeNumber(env, 'STAFF_IDLE_MINUTES', 60),
+    attachmentStore: attachmentStoreSettings(env),
     ...faultSettings(env),
+  }
+}
+
+function metricsPath(setting: string | undefined): string {
+  if (!setting) return ''
+  if (!/^\/[A-Za-z0-9/_-]*$/.test(setting) || setting.startsWith('/api/') || setting.startsWith('/staff')) {
+    throw new Error(`METRICS_PATH must be a path of its own like /metrics, not ${setting}`)
+  }
+  return setting
+}
+
+/** Each origin as the browser writes it in an Origin header: https://host[:port], nothing after it. */
+function publicOrigins(setting: string | undefined): string[] {
+  return (setting ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean)
+    .map((entry) => {
+      const url = URL.canParse(entry) ? new URL(entry) : null
+      if (!url || !/^https?:$/.test(url.protocol) || url.pathname !== '/' || url.search || url.hash || url.username)
+        throw new Error(`PUBLIC_ORIGIN must be origins like https://host[:port], not ${entry}`)
+      return url.origin
+    })
+}
+
+/** The local folder unless ATTACHMENT_STORE=s3, which needs its address, bucket and keys. */
+function attachmentStoreSettings(env: NodeJS.ProcessEnv): AttachmentStoreSettings {
+  const kind = env.ATTACHMENT_STORE || 'local'
+  if (kind === 'local') return { kind }
+  if (kind !== 's3') throw new Error(`ATTACHMENT_STORE must be local or s3, not ${kind}`)
+  const required = (name: string) => {
+    const value = env[name]
+    if (!value) throw new Error(`ATTACHMENT_STORE=s3 needs ${name}`)
+    return value
+  }
+  const endpoint = required('S3_ENDPOINT')
+  if (!/^https?:\/\/[^/]+\/?$/.test(endpoint)) throw new Error(`S3_ENDPOINT must be http(s)://host[:port], not ${endpoint}`)
+  const pathStyle = env.S3_PATH_STYLE || 'true'
+  if (pathStyle !== 'true' && pathStyle !== 'false') throw new Error(`S3_PATH_STYLE must be true or false, not ${pathStyle}`)
+  return {
+    kind,
+    endpoint,
+    bucket: required('S3_BUCKET'),
+    accessKey: required('S3_ACCESS_KEY'),
+    secretKey: required('S3_SECRET_KEY'),
+    region: env.S3_REGION || 'us-east-1',
+    pathStyle: pathStyle === 'true',
+    prefix: env.S3_PREFIX ?? 'attachments/',
   }
 }
 

@@ -1,7 +1,8 @@
 import { randomUUID } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { buildApp } from '../src/app.ts'
-import { hashPassword, readPasswordHash, verifyPassword } from '../src/auth/passwords.ts'
+import { hashPassword, oneOffHasher, readPasswordHash, verifyPassword } from '../src/auth/passwords.ts'
+import { HashPool } from '../src/auth/hashPool.ts'
 import { serviceDeps } from '../src/server.ts'
 import { readSettings } from '../src/settings.ts'
 import { buildTestApp } from './helpers.ts'
@@ -12,7 +13,7 @@ vi.mock('../src/auth/passwords.ts', async (importOriginal) => {
   const actual = await importOriginal<typeof import('../src/auth/passwords.ts')>()
   return { ...actual, verifyPassword: vi.fn(actual.verifyPassword) }
 })
-const checkedHashes = () => vi.mocked(verifyPassword).mock.calls.map(([, stored]) => readPasswordHash(stored)?.params)
+const checkedHashes = () => vi.mocked(verifyPassword).mock.calls.map(([, , stored]) => readPasswordHash(stored)?.params)
 
 const MINUTE = 60_000
 const CODE_REFUSAL = '验证码错误或已失效，请重新获取'
@@ -264,12 +265,19 @@ describe('accounts', () => {
 })
 
 describe('password cost', () => {
-  it('hashes at N = 2^17 in production, and such a hash verifies', async () => {
-    const { passwordParams } = serviceDeps(readSettings({}), { db: null as never, dialect: 'sqlite' })
-    const stored = await hashPassword('correct horse', passwordParams)
+  it('hashes at N = 2^17 in production, and such a hash verifies on the pool threads', async () => {
+    const settings = readSettings({})
+    const { passwordParams } = serviceDeps(settings, { db: null as never, dialect: 'sqlite', notices: null as never })
+    const stored = await hashPassword(oneOffHasher, 'correct horse', passwordParams)
     expect(readPasswordHash(stored)!.params).toEqual({ ln: 17, r: 8, p: 1 })
     expect(2 ** passwordParams.ln).toBe(131072)
-    expect(await verifyPassword('correct horse', stored)).toBe(true)
+    const pool = new HashPool(settings)
+    try {
+      expect(await verifyPassword(pool, 'correct horse', stored)).toBe(true)
+      expect(await verifyPassword(pool, 'correct horsf', stored)).toBe(false)
+    } finally {
+      await pool.close()
+    }
   })
 })
 

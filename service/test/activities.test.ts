@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto'
+import ICAL from 'ical.js'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildTestApp } from './helpers.ts'
 import type { TestApp } from './helpers.ts'
@@ -20,12 +21,14 @@ interface ActivityFixture {
   enter?: [number, number]
   startsIn?: number
   fields?: string[]
+  venue?: string
+  published?: boolean
 }
 
 /** An activity article with its sign-up window and fields; returns the article id in upper case, as a client may send it. */
 async function addActivity(
   title: string,
-  { open = true, enter = [-DAY, DAY], startsIn = 3 * DAY, fields = ['姓名', '单位', '手机号'] }: ActivityFixture = {},
+  { open = true, enter = [-DAY, DAY], startsIn = 3 * DAY, fields = ['姓名', '单位', '手机号'], venue = '', published = true }: ActivityFixture = {},
 ) {
   const id = randomUUID()
   const now = t.clock.now()
@@ -42,8 +45,9 @@ async function addActivity(
       view_count: null,
       company_name: '',
       com_logo: '',
-      com_address: '',
+      com_address: venue,
       app_website_link: '',
+      is_published: published ? 1 : 0,
     })
     .execute()
   await t.db
@@ -113,6 +117,13 @@ describe('signing up', () => {
       expect.objectContaining({ articleId: flagId.toLowerCase(), actName: '2026澜城工业互联网大会', ColumnId: flagId.toLowerCase() }),
     )
     expect((await t.call('/getActivity', {}, bob)).reply.data).toEqual([])
+  })
+
+  it('confirms an activity whose title is quoted already with the inner quotation marks, never doubled ones', async () => {
+    const flagId = await addActivity('“数字赋能 智造未来”企业家沙龙')
+    expect((await t.call('/StartSign', { lstSign: await signUpEntries(flagId, bob), FlagId: flagId }, bob)).reply.status).toBe('success')
+    const notices = (await t.call('/getMessage', {}, bob)).reply.data as { articleId: string; actName: string }[]
+    expect(notices.find((n) => n.articleId === flagId.toLowerCase())?.actName).toBe('恭喜您成功报名“‘数字赋能 智造未来’企业家沙龙”')
   })
 
   it('lets only one of two simultaneous sign-ups of the same user in', async () => {
@@ -235,5 +246,39 @@ describe('tour-line route pages', () => {
     const script = await t.app.inject({ method: 'GET', url: '/line/line.js' })
     expect(script.headers['content-type']).toMatch(/^text\/javascript/)
     expect(script.body).toContain("name: 'myEnroll'")
+  })
+})
+
+describe('calendar file', () => {
+  it('gives a published activity as one event: its title, Beijing-time period, venue and a link back', async () => {
+    // 2027-03-20 09:30 to 13:30 in Beijing time.
+    const startsIn = Date.UTC(2027, 2, 20, 1, 30) - t.clock.now()
+    const flagId = await addActivity('<b>智能制造</b>沙龙', { startsIn, venue: '澜城智造联盟会议中心二楼路演厅' })
+    const file = await t.app.inject({ method: 'GET', url: `/Activity/Calendar?Id=${flagId}`, headers: { host: 'app.example.cn' } })
+    expect(file.statusCode).toBe(200)
+    expect(file.headers['content-type']).toBe('text/calendar; charset=utf-8')
+    expect(file.headers['content-disposition']).toMatch(/^attachment; filename="activity-[0-9a-f-]+\.ics"$/)
+
+    const calendar = new ICAL.Component(ICAL.parse(file.body))
+    const events = calendar.getAllSubcomponents('vevent')
+    expect(events).toHaveLength(1)
+    const event = new ICAL.Event(events[0])
+    expect(event.summary).toBe('智能制造沙龙')
+    expect(event.location).toBe('澜城智造联盟会议中心二楼路演厅')
+    expect(event.startDate.toJSDate().toISOString()).toBe('2027-03-20T01:30:00.000Z')
+    expect(event.endDate.toJSDate().toISOString()).toBe('2027-03-20T05:30:00.000Z')
+    const link = `http://app.example.cn/?article=${flagId.toLowerCase()}`
+    expect(events[0].getFirstPropertyValue('url')).toBe(link)
+    expect(event.description).toContain('2027-03-20 09:30 至 2027-03-20 13:30（北京时间）')
+    expect(event.uid).toBe(`${flagId.toLowerCase()}@lczzt`)
+  })
+
+  it.each([
+    ['an unpublished activity', async () => addActivity('内部筹备会', { published: false })],
+    ['an article that is no activity', async () => randomUUID()],
+  ])('refuses %s with the reply envelope', async (_case, make) => {
+    const file = await t.app.inject({ method: 'GET', url: `/Activity/Calendar?Id=${await make()}` })
+    expect(file.statusCode).toBe(404)
+    expect(file.json()).toEqual({ status: 'error', message: '该活动不存在', data: null })
   })
 })

@@ -4,6 +4,8 @@ import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../src/app.ts'
+import type { AppDeps } from '../src/app.ts'
+import { LocalNotices } from '../src/notices/local.ts'
 import { readUpload, withUploads } from '../src/attachments/upload.ts'
 import { PictureMemory } from '../src/attachments/pictureCache.ts'
 import { deleteAttachment, forgetPictures, saveAttachment } from '../src/attachments/store.ts'
@@ -269,8 +271,11 @@ describe('pictures kept in memory', () => {
     }
   })
 
-  it('is served no more once deleted here, and within a minute once deleted by another instance', async () => {
-    const other = await buildApp({ ...t.app.deps })
+  it.each([
+    ['hears the notice', 0, (deps: AppDeps) => deps],
+    ['missed the notice', 60_000, (deps: AppDeps) => ({ ...deps, notices: new LocalNotices(() => {}) })],
+  ])('is served no more once deleted here, and at once or within a minute by another instance that %s', async (_case, lateByMs, otherDeps) => {
+    const other = await buildApp(otherDeps({ ...t.app.deps }))
     try {
       const code = await stored(await jpeg())
       for (const app of [t.app, other])
@@ -278,9 +283,12 @@ describe('pictures kept in memory', () => {
       await deleteAttachment(t.app.deps, code)
       expect((await download(t, `Code=${code}&w=100`)).statusCode).toBe(404)
       const atOther = () => other.inject({ method: 'GET', url: `/Attachment/Download?Code=${code}&w=100` })
-      expect((await atOther()).statusCode).toBe(200)
-      t.clock.advance(60_000)
-      expect((await atOther()).statusCode).toBe(404)
+      if (lateByMs) {
+        expect((await atOther()).statusCode).toBe(200)
+        t.clock.advance(lateByMs)
+      }
+      // On PostgreSQL the notice comes back over the listening connection, a moment after the commit.
+      await expect.poll(async () => (await atOther()).statusCode, { timeout: 2000 }).toBe(404)
     } finally {
       await other.close()
     }
@@ -293,10 +301,10 @@ describe('pictures kept in memory', () => {
     const memory = new PictureMemory(1024 * 1024)
     const epoch = memory.epoch
     forget(memory)
-    memory.remember(CODE, { mime: 'image/jpeg', width: 1000 }, 0, epoch)
+    memory.remember(CODE, { mime: 'image/jpeg', width: 1000, bytes: 10 }, 0, epoch)
     memory.keep(`${CODE}:256`, { body: Buffer.alloc(10), mime: 'image/jpeg', etag: '"x"' }, epoch)
     expect([memory.record(CODE, 0), memory.body(`${CODE}:256`)]).toEqual([undefined, undefined])
-    memory.remember(CODE, { mime: 'image/jpeg', width: 1000 }, 0, memory.epoch)
+    memory.remember(CODE, { mime: 'image/jpeg', width: 1000, bytes: 10 }, 0, memory.epoch)
     expect(memory.record(CODE, 0)).toMatchObject({ width: 1000 })
   })
 

@@ -1,5 +1,6 @@
 // Faults a hostile client or a failing database could provoke, each pinned by the behaviour wanted.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { randomUUID } from 'node:crypto'
 import fs from 'node:fs'
 import http from 'node:http'
 import type { AddressInfo } from 'node:net'
@@ -11,7 +12,7 @@ import { sql } from 'kysely'
 import type { Kysely } from 'kysely'
 import { connect } from '../src/db/connection.ts'
 import { cleanUp } from '../src/cleanUp.ts'
-import { HASH_BUSY, hashLoad } from '../src/auth/hashPool.ts'
+import { HASH_BUSY } from '../src/auth/hashPool.ts'
 import { PASSWORD_PARAMS } from '../src/auth/passwords.ts'
 import { buildApp } from '../src/app.ts'
 import { RequestRate } from '../src/plugins/requestRate.ts'
@@ -20,7 +21,9 @@ import { readSettings } from '../src/settings.ts'
 import { saveAttachment, WIDTH_LADDER } from '../src/attachments/store.ts'
 import type { Database } from '../src/db/schema.ts'
 import { VariantDisk } from '../src/attachments/pictureCache.ts'
-import { buildTestApp, onPostgres } from './helpers.ts'
+import { accounts, activities, content, core, experts, membership, personal, recruitment, staff, trade } from 'contract'
+import { issueSession } from '../src/auth/sessions.ts'
+import { buildTestApp, onPostgres, signInHeaders } from './helpers.ts'
 import type { TestApp } from './helpers.ts'
 
 let t: TestApp
@@ -56,6 +59,61 @@ describe('control characters in text fields', () => {
   it('takes tab, newline and Chinese text', async () => {
     const { statusCode } = await t.call('/GetExpert', { PageSize: 10, PageIndex: 1, KeyWord: '智能\t制造\n' })
     expect(statusCode).toBe(200)
+  })
+
+  it('holds one rule for every text field of every request', () => {
+    const maps = { accounts, activities, content, core, experts, membership, personal, recruitment, staff, trade }
+    const loose: string[] = []
+    const walk = (schema: Record<string, unknown>, at: string) => {
+      if (schema.type === 'string' && !('const' in schema) && !schema.enum) {
+        const rule = new RegExp(String(schema.pattern ?? ''))
+        if (['a\u0000b', 'a\u202eb', 'a\u2066b', 'a\u001bb'].some((text) => rule.test(text))) loose.push(at)
+      }
+      for (const key of ['anyOf', 'allOf', 'oneOf'])
+        for (const [i, part] of ((schema[key] as object[]) ?? []).entries()) walk(part as never, `${at}|${i}`)
+      for (const [name, part] of Object.entries((schema.properties as object) ?? {})) walk(part, `${at}.${name}`)
+      for (const part of Object.values((schema.patternProperties as object) ?? {})) walk(part, `${at}[*]`)
+      if (schema.items) walk(schema.items as never, `${at}[]`)
+    }
+    for (const [area, map] of Object.entries(maps)) for (const [name, { body }] of Object.entries(map)) walk(body as never, `${area}.${name}`)
+    expect(loose).toEqual([])
+  })
+
+  describe('are refused before they are stored, on either database', () => {
+    let user: Record<string, string>
+    let adviserId: string
+    beforeAll(async () => {
+      const accountId = randomUUID()
+      await t.db
+        .insertInto('account')
+        .values({ id: accountId, tel: '13700009901', name: '张三', email: '', pic_url: '', created_at: t.clock.now() })
+        .execute()
+      user = signInHeaders({ accountId, ...(await issueSession(t.db, accountId, t.clock.now(), 30)) })
+      adviserId = randomUUID()
+      await t.db
+        .insertInto('adviser')
+        .values({ id: adviserId, type: 1, name: '周立', post: '总工程师', source: '研究院', introduce: '', sort_order: 1, account_id: null })
+        .execute()
+    })
+
+    it.each([
+      ['NUL', 'a\u0000b'],
+      ['right-to-left override', '您好\u202e吧了骗'],
+      ['left-to-right isolate', '您好\u2066吗'],
+    ])('a chat message, feedback or name with %s', async (_name, text) => {
+      const tries = [
+        t.call('/SendMessage', { receiver: adviserId, message: text }, user),
+        t.call('/addProblem', { Type: 1, Contents: text }, user),
+        t.call('/UpdateAccount', { Name: text }, user),
+      ]
+      for (const { statusCode, reply } of await Promise.all(tries)) {
+        expect(statusCode).toBe(400)
+        expect(reply).toMatchObject({ status: 'error', data: null })
+      }
+      expect(await t.db.selectFrom('chat_message').select('message').execute()).toEqual([])
+      expect(await t.db.selectFrom('feedback').select('id').execute()).toEqual([])
+      expect(await t.db.selectFrom('account').select('name').where('tel', '=', '13700009901').executeTakeFirst()).toEqual({ name: '张三' })
+    })
   })
 })
 
@@ -299,9 +357,36 @@ describe('password hashing under a flood', () => {
       expect(statuses).toEqual([401, 401, 503, 503, 503, 503])
       const busy = replies.find((reply) => reply.statusCode === 503)!
       expect(busy.json()).toEqual({ status: 'error', message: HASH_BUSY, data: null })
-      expect(hashLoad()).toMatchObject({ running: 0, waiting: 0 })
+      expect(c.app.hashPool.load()).toMatchObject({ running: 0, waiting: 0 })
     } finally {
       await c.close()
+    }
+  })
+
+  it('holds each app to its own limits when two are built in one process', async () => {
+    const strict = await buildTestApp({ passwordParams: PASSWORD_PARAMS, settings: { hashConcurrency: 1, hashQueue: 0, hashWaitMs: 60_000 } })
+    const roomy = await buildTestApp({ passwordParams: PASSWORD_PARAMS, settings: { hashConcurrency: 2, hashQueue: 2, hashWaitMs: 60_000 } })
+    const flood = (c: TestApp, count: number, net: string) =>
+      Promise.all(
+        Array.from({ length: count }, (_, i) =>
+          c.app.inject({
+            method: 'POST',
+            url: '/api/Mobile/LoginPass',
+            payload: { tel: `1350000000${i}`, password: 'wrong-password' },
+            remoteAddress: `${net}.${i}`,
+          }),
+        ),
+      ).then((replies) => replies.map((reply) => reply.statusCode).sort())
+    try {
+      // The app built last does not lend its roomier limits to the first.
+      const [strictStatuses, roomyStatuses] = await Promise.all([flood(strict, 3, '10.4.0'), flood(roomy, 4, '10.5.0')])
+      expect(strictStatuses).toEqual([401, 503, 503])
+      expect(roomyStatuses).toEqual([401, 401, 401, 401])
+      expect(strict.app.hashPool.load().hashed).toBe(1)
+      expect(roomy.app.hashPool.load().hashed).toBe(4)
+    } finally {
+      await strict.close()
+      await roomy.close()
     }
   })
 
@@ -546,14 +631,14 @@ describe('work of a client that has gone', () => {
     try {
       await c.app.listen({ host: '127.0.0.1', port: 0 })
       const signIn = (tel: string) => ({ tel, password: 'wrong-password' })
-      const before = hashLoad().hashed
+      const before = c.app.hashPool.load().hashed
       const first = c.app.inject({ method: 'POST', url: '/api/Mobile/LoginPass', payload: signIn('13711110000'), remoteAddress: '10.3.0.1' })
-      await poll(() => hashLoad().running === 1)
-      await cutWhen(c.app, '/api/Mobile/LoginPass', signIn('13711110001'), async () => hashLoad().waiting === 1)
+      await poll(() => c.app.hashPool.load().running === 1)
+      await cutWhen(c.app, '/api/Mobile/LoginPass', signIn('13711110001'), async () => c.app.hashPool.load().waiting === 1)
       expect((await first).statusCode).toBe(401)
-      expect(await poll(() => hashLoad().running === 0 && hashLoad().waiting === 0)).toBe(true)
+      expect(await poll(() => c.app.hashPool.load().running === 0 && c.app.hashPool.load().waiting === 0)).toBe(true)
       // Only the first was worked out: the other's client had gone.
-      expect(hashLoad().hashed - before).toBe(1)
+      expect(c.app.hashPool.load().hashed - before).toBe(1)
     } finally {
       await c.close()
     }

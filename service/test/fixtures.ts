@@ -64,3 +64,26 @@ export async function buildSeededApp(steps: SeedStep[]) {
   await seed(t.app.deps, steps)
   return t
 }
+
+/** A staff member's console session as the browser holds it: the cookie and the CSRF token. */
+export interface StaffSession {
+  cookie: string
+  csrf: string
+}
+
+/** Signs staff in to the console and calls its endpoints, as the console does. */
+export function staffClient(t: TestApp) {
+  async function signIn(login: string, password: string, from?: { address: string }) {
+    const response = await t.app.inject({ method: 'POST', url: '/staff/api/SignIn', payload: { login, password }, remoteAddress: from?.address })
+    const setCookie = String(response.headers['set-cookie'] ?? '')
+    return { response, setCookie, session: { cookie: setCookie.split(';')[0], csrf: response.json().data?.csrf } as StaffSession }
+  }
+  async function call(name: string, body: object = {}, session?: StaffSession, { csrf = true } = {}) {
+    const headers: Record<string, string> = {}
+    if (session) headers.cookie = session.cookie
+    if (session && csrf) headers['x-csrf-token'] = session.csrf
+    const response = await t.app.inject({ method: 'POST', url: `/staff/api/${name}`, payload: body, headers })
+    return { statusCode: response.statusCode, reply: response.json() as { status: string; message: string | null; data: any } }
+  }
+  return { signIn, call }
+}

@@ -10,7 +10,9 @@ import { buildApp } from '../src/app.ts'
 import type { ServerOptions } from '../src/app.ts'
 import { connect } from '../src/db/connection.ts'
 import { migrate } from '../src/db/migrate.ts'
+import { openNotices } from '../src/notices/index.ts'
 import { readSettings } from '../src/settings.ts'
+import { originalStoreFor } from '../src/attachments/originals.ts'
 import type { Settings } from '../src/settings.ts'
 import type { SmsSender } from '../src/auth/sms.ts'
 import type { ScryptParams } from '../src/auth/passwords.ts'
@@ -43,7 +45,7 @@ export interface TestAppOptions {
  * Test files run in parallel against one PostgreSQL database; the migrator reads the catalogue of
  * every schema, which fails while another file drops its schema. Schema changes take turns.
  */
-async function withSchemaChangeLock(databaseUrl: string, dataDir: string, change: (admin: Kysely<Database>) => Promise<unknown>) {
+export async function withSchemaChangeLock(databaseUrl: string, dataDir: string, change: (admin: Kysely<Database>) => Promise<unknown>) {
   // The lock may take a while to come when many files migrate at once.
   const admin = connect({ databaseUrl, dataDir, dbStatementTimeoutMs: 120_000, dbConnectTimeoutMs: 30_000 })
   try {
@@ -61,6 +63,21 @@ async function withSchemaChangeLock(databaseUrl: string, dataDir: string, change
 }
 
 /**
+ * PostgreSQL: a new empty schema to connect into (ConnectOptions.schema). `whileOthersWait` runs
+ * work that migrates it while no other test file changes a schema; `drop` removes it.
+ */
+export async function emptySchema(dataDir: string) {
+  const databaseUrl = process.env.DATABASE_URL ?? ''
+  const schema = `t_${randomBytes(6).toString('hex')}`
+  await withSchemaChangeLock(databaseUrl, dataDir, (admin) => sql`create schema ${sql.id(schema)}`.execute(admin))
+  return {
+    schema,
+    whileOthersWait: (work: () => Promise<unknown>) => withSchemaChangeLock(databaseUrl, dataDir, work),
+    drop: () => withSchemaChangeLock(databaseUrl, dataDir, (admin) => sql`drop schema ${sql.id(schema)} cascade`.execute(admin)),
+  }
+}
+
+/**
  * The real app on a fresh database: a new SQLite file, or with DATABASE_URL a schema of its own
  * on PostgreSQL. SMS go to an in-memory list.
  */
@@ -71,6 +88,8 @@ export async function buildTestApp(options: TestAppOptions = {}) {
     // Every injected request comes from one address; the tests of the per-address caps set their own.
     smsCodesPerAddressHour: 1000,
     smsCodesPerAddressDay: 1000,
+    // The test clock stands still: a file's changes would all fall in one minute of the per-account cap.
+    writesPerMinute: 1000,
     // Tests change rows behind the service's back; the reply cache's own tests turn it on.
     replyCacheMs: 0,
     ...options.settings,
@@ -90,8 +109,18 @@ export async function buildTestApp(options: TestAppOptions = {}) {
   const clock = options.clock ?? fakeClock()
   const sent: { tel: string; text: string }[] = []
   const sms: SmsSender = { send: async (tel, text) => void sent.push({ tel, text }) }
+  const notices = await openNotices({ databaseUrl: settings.databaseUrl, schema, applicationName: schema })
   const app = await buildApp(
-    { db, dialect, settings, sms, now: clock.now, passwordParams: options.passwordParams ?? TEST_PASSWORD_PARAMS },
+    {
+      db,
+      dialect,
+      settings,
+      sms,
+      originals: originalStoreFor(settings),
+      now: clock.now,
+      passwordParams: options.passwordParams ?? TEST_PASSWORD_PARAMS,
+      notices,
+    },
     { checkReplies: true, ...options.server },
   )
   options.routes?.(app)
@@ -101,19 +130,36 @@ export async function buildTestApp(options: TestAppOptions = {}) {
     app,
     db,
     dataDir,
+    /** PostgreSQL only: the schema this app's tables are in. */
+    schema,
     clock,
     sent,
     /** POST an endpoint with a JSON body and optional sign-in headers; returns status and parsed reply. */
-    async call(endpoint: string, body?: unknown, headers: Record<string, string> = {}) {
-      const response = await app.inject({ method: 'POST', url: `/api/Mobile${endpoint}`, payload: body as object, headers })
+    call: callOn(app),
+    /**
+     * Another instance on the same database, with the same settings and clock: on PostgreSQL with
+     * connections and a listening connection of its own, on SQLite (one process) sharing them.
+     */
+    async peer() {
+      const own = schema ? connect({ ...settings, dataDir, schema, applicationName: `${schema} peer` }) : { db, dialect }
+      const peerNotices = schema ? await openNotices({ databaseUrl: settings.databaseUrl, schema, applicationName: `${schema} peer` }) : notices
+      const peerApp = await buildApp({ ...app.deps, db: own.db, notices: peerNotices }, { checkReplies: true, ...options.server })
+      await peerApp.ready()
       return {
-        statusCode: response.statusCode,
-        headers: response.headers,
-        reply: response.json() as { status: string; message: string | null; data: any },
+        app: peerApp,
+        db: own.db,
+        call: callOn(peerApp),
+        async close() {
+          await peerApp.close()
+          if (!schema) return
+          await peerNotices.close()
+          await own.db.destroy()
+        },
       }
     },
     async close() {
       await app.close()
+      await notices.close()
       await db.destroy()
       if (schema) {
         await withSchemaChangeLock(settings.databaseUrl, dataDir, (admin) => sql`drop schema ${sql.id(schema)} cascade`.execute(admin))
@@ -124,6 +170,17 @@ export async function buildTestApp(options: TestAppOptions = {}) {
 }
 
 export type TestApp = Awaited<ReturnType<typeof buildTestApp>>
+
+function callOn(app: FastifyInstance) {
+  return async (endpoint: string, body?: unknown, headers: Record<string, string> = {}) => {
+    const response = await app.inject({ method: 'POST', url: `/api/Mobile${endpoint}`, payload: body as object, headers })
+    return {
+      statusCode: response.statusCode,
+      headers: response.headers,
+      reply: response.json() as { status: string; message: string | null; data: any },
+    }
+  }
+}
 
 /** Signs in headers for a user created directly in the database. */
 export const signInHeaders = (user: { accountId: string; token: string; timeStamp: string }) => ({

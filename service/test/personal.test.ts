@@ -29,7 +29,7 @@ async function addUser(t: TestApp, password = 'old-secret-1'): Promise<User> {
       tel,
       name: '张三',
       email: '',
-      password_hash: await hashPassword(password, t.app.deps.passwordParams),
+      password_hash: await hashPassword(t.app.hashPool, password, t.app.deps.passwordParams),
       pic_url: '',
       created_at: t.clock.now(),
     })
@@ -218,7 +218,7 @@ describe('/UpdatePass', () => {
     expect(await stillSignedIn(t, otherDevice)).toBe(false)
     expect(await stillSignedIn(t, stranger.headers)).toBe(true)
     const stored = await t.db.selectFrom('account').select('password_hash').where('id', '=', user.id).executeTakeFirstOrThrow()
-    expect(await verifyPassword('new-secret-2', stored.password_hash!)).toBe(true)
+    expect(await verifyPassword(t.app.hashPool, 'new-secret-2', stored.password_hash!)).toBe(true)
     expect((await t.call('/LoginPass', { tel: user.tel, password: 'new-secret-2' })).statusCode).toBe(200)
   })
 

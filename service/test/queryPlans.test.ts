@@ -1,12 +1,11 @@
 import { CompiledQuery } from 'kysely'
+import type { Compilable } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildTestApp, onPostgres } from './helpers.ts'
 import type { TestApp } from './helpers.ts'
-import { articleMatchesQuery, articlePageQuery, columnTotalQuery, keywordKind, keywordValues, searchPageQuery } from '../src/db/articleLists.ts'
+import { articleMatchesQuery, articlePageQuery, columnTotalQuery, keywordKind, keywordValue, searchPageQuery } from '../src/db/articleLists.ts'
 import type { KeywordKind, Order } from '../src/db/articleLists.ts'
-import type { Slot } from '../src/db/queryShapes.ts'
-import { runsNamed } from '../src/db/statementNames.ts'
-import { isPlainRead } from '../src/db/sharedReads.ts'
+import { StatementNaming } from '../src/db/postgresDriver.ts'
 
 const BIG = 'ffffffff-1000-4000-8000-000000000001'
 const SMALL = 'ffffffff-1000-4000-8000-000000000002'
@@ -35,27 +34,22 @@ beforeAll(async () => {
 
 afterAll(() => t.close())
 
-type Build = (db: TestApp['db'], slot: Slot) => { compile(): CompiledQuery }
-
 /** A literal for PostgreSQL's EXECUTE, which takes no bound values. */
 const literal = (value: unknown) => (typeof value === 'number' ? String(value) : `'${String(value).replaceAll("'", "''")}'`)
 
 /**
- * The plan of a query shape for these values, one line a step. `generic`: the plan PostgreSQL
- * keeps for a named statement once it stops planning each run for its values.
+ * The plan of a query, one line a step. `generic`: the plan PostgreSQL keeps for a named statement
+ * once it stops planning each run for its values.
  */
-async function planOf(build: Build, values: unknown[], { generic = false } = {}) {
-  const compiled = build(t.db, ((i: number) => `\u0000slot:${i}`) as Slot).compile()
-  const parameters = compiled.parameters.map((value) =>
-    typeof value === 'string' && value.startsWith('\u0000slot:') ? values[Number(value.slice(6))] : value,
-  )
+async function planOf(query: Compilable<unknown>, { generic = false } = {}) {
+  const { sql, parameters } = query.compile()
   // At a few thousand rows PostgreSQL rightly finds a whole-table read cheapest; with that read
   // priced out, the plan shows which index the query can use, as it will at scale.
   const { rows } = await t.db.transaction().execute(async (trx) => {
     if (onPostgres) await trx.executeQuery(CompiledQuery.raw('set local enable_seqscan = off'))
-    if (!generic) return trx.executeQuery(CompiledQuery.raw(`${onPostgres ? 'explain' : 'explain query plan'} ${compiled.sql}`, parameters))
+    if (!generic) return trx.executeQuery(CompiledQuery.raw(`${onPostgres ? 'explain' : 'explain query plan'} ${sql}`, [...parameters]))
     await trx.executeQuery(CompiledQuery.raw('set local plan_cache_mode = force_generic_plan'))
-    await trx.executeQuery(CompiledQuery.raw(`prepare plan_probe as ${compiled.sql}`))
+    await trx.executeQuery(CompiledQuery.raw(`prepare plan_probe as ${sql}`))
     try {
       return await trx.executeQuery(CompiledQuery.raw(`explain execute plan_probe(${parameters.map(literal).join(', ')})`))
     } finally {
@@ -65,10 +59,11 @@ async function planOf(build: Build, values: unknown[], { generic = false } = {})
   return rows.map((row: any) => String(row['QUERY PLAN'] ?? row.detail)).join('\n')
 }
 
-const page = (order: Order, keyword: string) => {
+const listOf = (keyword: string, order: Order) => {
   const kind: KeywordKind = keywordKind(keyword)
-  return planOf(articlePageQuery(dialect, 1, kind, order), [BIG, ...keywordValues(dialect, keyword, kind), 10, 0])
+  return { kind, keyword: keywordValue(dialect, keyword, kind), order, limit: 10, offset: 0 }
 }
+const page = (order: Order, keyword: string) => planOf(articlePageQuery(t.db, dialect, { ...listOf(keyword, order), columns: [BIG] }))
 
 // A full scan of a table (not of a search index) or a sort in a temporary structure.
 const fullScan = onPostgres
@@ -84,7 +79,7 @@ describe('query plans of the article lists', () => {
   })
 
   it('a total is the kept count of the column', async () => {
-    const plan = await planOf(columnTotalQuery(1), [BIG])
+    const plan = await planOf(columnTotalQuery(t.db, [BIG]))
     expect(plan).not.toMatch(fullScan)
     expect(plan).toMatch(/column_article_count/)
   })
@@ -96,10 +91,7 @@ describe('query plans of the article lists', () => {
   it.skipIf(onPostgres).each(searches)(
     'a search for "$keyword" in $order order finds its page and total by the trigram index',
     async ({ keyword, order }) => {
-      const plans = [
-        await page(order, keyword),
-        await planOf(articleMatchesQuery(1, 'indexed'), [BIG, ...keywordValues(dialect, keyword, 'indexed')]),
-      ]
+      const plans = [await page(order, keyword), await planOf(articleMatchesQuery(t.db, [BIG], 'indexed', keywordValue(dialect, keyword, 'indexed')))]
       for (const plan of plans) {
         expect(plan).not.toMatch(fullScan)
         expect(plan).toMatch(/SCAN article_title_search VIRTUAL TABLE/)
@@ -110,15 +102,14 @@ describe('query plans of the article lists', () => {
   // A named statement's plan is made once for every keyword, so it must not count on one.
   // A search of a column's whole tree walks the tree in the same statement.
   const pgSearches = searches.flatMap((search) => [
-    { ...search, columns: 1 as const, generic: false },
-    { ...search, columns: 1 as const, generic: true },
+    { ...search, columns: 'one' as const, generic: false },
+    { ...search, columns: 'one' as const, generic: true },
     { ...search, columns: 'subtree' as const, generic: true },
   ])
   it.runIf(onPostgres).each(pgSearches)(
     'a search for "$keyword" in $order order of $columns column(s) (generic plan: $generic) finds its page and total by the trigram index',
     async ({ keyword, order, columns, generic }) => {
-      const kind = keywordKind(keyword)
-      const plan = await planOf(searchPageQuery(columns, kind, order), [BIG, ...keywordValues(dialect, keyword, kind), 10, 0], { generic })
+      const plan = await planOf(searchPageQuery(t.db, columns === 'one' ? [BIG] : { below: BIG }, listOf(keyword, order)), { generic })
       expect(plan).not.toMatch(fullScan)
       // The matches are found once, for the count and the page alike; only the page's articles are read again.
       expect(plan.match(/Bitmap Index Scan on article_title_folded_trigrams/g)).toHaveLength(1)
@@ -129,16 +120,8 @@ describe('query plans of the article lists', () => {
 
   // Its pattern reaches the plan only as the statement runs, so the search keeps one named statement.
   it.runIf(onPostgres).each(['第123期', '园区'])('a search for "%s" runs as a named statement', (keyword) => {
-    const kind = keywordKind(keyword)
-    const compiled = searchPageQuery(1, kind, 'newest')(t.db, ((i: number) => `\u0000slot:${i}`) as Slot).compile()
-    expect(runsNamed(compiled.sql, [BIG, ...keywordValues(dialect, keyword, kind), 10, 0])).toBe(true)
-  })
-
-  // A plain select may go down a shared connection once seen to be quick; a statement that opens
-  // with its tree walk would always take one of the pool's.
-  it.runIf(onPostgres).each([1, 'subtree'] as const)('a search of %s column(s) is a plain read', (columns) => {
-    const compiled = searchPageQuery(columns, 'indexed', 'newest')(t.db, ((i: number) => `\u0000slot:${i}`) as Slot).compile()
-    expect(isPlainRead(compiled.sql)).toBe(true)
+    const { sql, parameters } = searchPageQuery(t.db, [BIG], listOf(keyword, 'newest')).compile()
+    expect(new StatementNaming().nameOf(sql, parameters)).toBeDefined()
   })
 })
 

@@ -1,8 +1,10 @@
+import { randomBytes } from 'node:crypto'
 import zlib from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { buildTestApp } from './helpers.ts'
 import type { TestApp } from './helpers.ts'
 import { issueSession } from '../src/auth/sessions.ts'
+import { ReplyCache } from '../src/plugins/replyCache.ts'
 
 const TOP = 'cccccccc-0000-4000-8000-000000000001'
 const NEWS = 'cccccccc-0000-4000-8000-000000000002'
@@ -151,5 +153,46 @@ describe('the reply cache', () => {
         routes: (app) => app.post('/api/Mobile/TestKept', { config: { keepReply: true } }, async () => ({})),
       }),
     ).rejects.toThrow(/TestKept keeps replies but may read the caller/)
+  })
+})
+
+describe('the reply cache on its own', () => {
+  const kept = (bytes: number) => ({ bytes: randomBytes(bytes) })
+
+  it('keeps no reply read before an invalidation, and keeps the next one', () => {
+    const cache = new ReplyCache({ lifetimeMs: LIFETIME, now: () => 0 })
+    const before = cache.mark()
+    cache.invalidate(NEWS)
+    cache.set('a', kept(10), [NEWS.toLowerCase()], before)
+    expect(cache.get('a')).toBeUndefined()
+    cache.set('a', kept(10), [NEWS.toLowerCase()], cache.mark())
+    expect(cache.get('a')).toBeDefined()
+  })
+
+  it('drops the least recently asked reply past its byte budget, counting a gzip once it is made', () => {
+    const cache = new ReplyCache({ lifetimeMs: LIFETIME, now: () => 0, maxTotalBytes: 3500 })
+    const [a, b, c, d] = [kept(1000), kept(1000), kept(1000), kept(1000)]
+    cache.set('a', a, [], cache.mark())
+    cache.set('b', b, [], cache.mark())
+    cache.set('c', c, [], cache.mark())
+    cache.get('a')
+    cache.set('d', d, [], cache.mark())
+    expect(['a', 'b', 'c', 'd'].filter((key) => cache.get(key))).toEqual(['a', 'c', 'd'])
+    // Random bytes do not shrink: a's gzip takes about another 1000 bytes, and the oldest goes.
+    expect(zlib.gunzipSync(cache.gzipOf('a', a))).toEqual(a.bytes)
+    expect(['a', 'c', 'd'].filter((key) => cache.get(key))).toEqual(['a', 'd'])
+    expect(cache.get('a')!.gzipped).toBeDefined()
+  })
+
+  it('keeps at most its entry cap, and a gzip made for a dropped reply does not bring it back', () => {
+    const cache = new ReplyCache({ lifetimeMs: LIFETIME, now: () => 0, maxEntries: 2 })
+    const first = kept(10)
+    cache.set('first', first, [], cache.mark())
+    cache.set('second', kept(10), [], cache.mark())
+    cache.set('third', kept(10), [], cache.mark())
+    expect(cache.size).toBe(2)
+    expect(cache.get('first')).toBeUndefined()
+    cache.gzipOf('first', first)
+    expect(cache.get('first')).toBeUndefined()
   })
 })

@@ -28,6 +28,12 @@ describe('seeded content reads as written for each article', () => {
     expect(repeated.map(([p, n]) => `${n} ${p}`)).toEqual([])
   })
 
+  it('never names one place twice in a row', async () => {
+    const bodies = await t.db.selectFrom('article').select('content').execute()
+    const repeats = bodies.flatMap((row) => [...text(row.content).matchAll(/([^，。、]{2,6})、\1(?=[、等])/g)].map((match) => match[0]))
+    expect(repeats).toEqual([])
+  })
+
   it('captions its pictures as the diagrams they are, centred and grey, never as photos', async () => {
     const bodies = await t.db.selectFrom('article').select('content').execute()
     const all = bodies.map((row) => row.content).join('')
@@ -36,7 +42,7 @@ describe('seeded content reads as written for each article', () => {
     expect(captions.length).toBeGreaterThan(bodies.length)
     for (const [, style, caption] of captions) {
       expect(style).toContain('text-align:center')
-      expect(style).toContain('color:#888')
+      expect(style).toContain('color:#767676')
       expect(caption).toMatch(/^示意图：/)
     }
   })

@@ -200,6 +200,27 @@ describe('rate guard', () => {
     }
   })
 
+  it('never limits an allow-listed address, and counts an IPv6 client by its /64', async () => {
+    const limited = await buildTestApp({ settings: { rateLimitPerMinute: 1, rateLimitAllow: ['10.0.0.9', '2001:db8::1'] } })
+    const from = (remoteAddress: string) =>
+      limited.app.inject({ method: 'POST', url: '/api/Mobile/GetVisits', payload: {}, remoteAddress }).then((reply) => reply.statusCode)
+    try {
+      for (const [address, statuses] of [
+        ['10.0.0.9', [200, 200, 200]],
+        ['10.0.0.10', [200, 429]],
+        ['2001:db8::5', [200, 200, 200]],
+        ['2001:db8:0:1::1', [200]],
+        ['2001:db8:0:1::2', [429]],
+      ] as const) {
+        const seen: number[] = []
+        for (let i = 0; i < statuses.length; i++) seen.push(await from(address))
+        expect([address, seen]).toEqual([address, statuses])
+      }
+    } finally {
+      await limited.close()
+    }
+  })
+
   it('refuses before it looks up the sign-in headers', async () => {
     const limited = await buildTestApp({ settings: { rateLimitPerMinute: 1 } })
     try {

@@ -8,29 +8,16 @@ import { csvOf } from '../src/staff/csv.ts'
 import { cleanUp } from '../src/cleanUp.ts'
 import { buildTestApp, TEST_PASSWORD_PARAMS } from './helpers.ts'
 import type { TestApp } from './helpers.ts'
-import { addSignedInUser, applicationForm as form } from './fixtures.ts'
+import { addSignedInUser, applicationForm as form, staffClient } from './fixtures.ts'
+import type { StaffSession } from './fixtures.ts'
 
 let t: TestApp
 const PASSWORD = 'correct horse battery'
 
-interface Session {
-  cookie: string
-  csrf: string
-}
-
-async function signIn(login: string, password = PASSWORD) {
-  const response = await t.app.inject({ method: 'POST', url: '/staff/api/SignIn', payload: { login, password } })
-  const setCookie = String(response.headers['set-cookie'] ?? '')
-  return { response, setCookie, session: { cookie: setCookie.split(';')[0], csrf: response.json().data?.csrf } as Session }
-}
-
-async function call(name: string, body: object = {}, session?: Session, { csrf = true } = {}) {
-  const headers: Record<string, string> = {}
-  if (session) headers.cookie = session.cookie
-  if (session && csrf) headers['x-csrf-token'] = session.csrf
-  const response = await t.app.inject({ method: 'POST', url: `/staff/api/${name}`, payload: body, headers })
-  return { statusCode: response.statusCode, reply: response.json() as { status: string; message: string | null; data: any } }
-}
+type Session = StaffSession
+const client = () => staffClient(t)
+const signIn = (login: string, password = PASSWORD) => client().signIn(login, password)
+const call = (name: string, body: object = {}, session?: Session, options?: { csrf?: boolean }) => client().call(name, body, session, options)
 
 const sessions: Record<'editor' | 'reviewer' | 'admin', Session> = {} as never
 let serial = 0
@@ -86,13 +73,13 @@ afterAll(() => t.close())
 const endpoints: [name: keyof typeof api, roles: string[], body: object][] = [
   ['TradeList', ['reviewer', 'admin'], {}],
   ['TradeDetail', ['reviewer', 'admin'], { id: 'x' }],
-  ['TradeReview', ['reviewer', 'admin'], { id: 'x', decision: 'approve' }],
+  ['TradeReview', ['reviewer', 'admin'], { id: 'x', revision: 1, decision: 'approve' }],
   ['ApplicationList', ['reviewer', 'admin'], {}],
   ['ApplicationDetail', ['reviewer', 'admin'], { id: 'x' }],
-  ['ApplicationDecide', ['reviewer', 'admin'], { id: 'x', decision: 'approve' }],
+  ['ApplicationDecide', ['reviewer', 'admin'], { id: 'x', revision: 1, decision: 'approve' }],
   ['AdviserList', ['reviewer', 'admin'], {}],
   ['AdviserSave', ['reviewer', 'admin'], { tel: '13800000000', type: 1, name: 'a', post: '', source: '', introduce: '' }],
-  ['AdviserUnlink', ['reviewer', 'admin'], { id: 'x' }],
+  ['AdviserUnlink', ['reviewer', 'admin'], { id: 'x', revision: 1 }],
   ['ColumnList', ['editor', 'admin'], {}],
   ['ArticleList', ['editor', 'admin'], {}],
   ['ArticleGet', ['editor', 'admin'], { id: 'x' }],
@@ -101,7 +88,7 @@ const endpoints: [name: keyof typeof api, roles: string[], body: object][] = [
     ['editor', 'admin'],
     { columnId: 'x', title: 't', content: '', cover: '', companyName: '', comLogo: '', comAddress: '', appWebsiteLink: '' },
   ],
-  ['ArticlePublish', ['editor', 'admin'], { id: 'x', published: true }],
+  ['ArticlePublish', ['editor', 'admin'], { id: 'x', revision: 1, published: true }],
   ['ActivityList', ['editor', 'reviewer', 'admin'], {}],
   ['SignUpList', ['editor', 'reviewer', 'admin'], { articleId: 'x' }],
   ['ActivityGet', ['editor', 'admin'], { articleId: 'x' }],
@@ -110,9 +97,12 @@ const endpoints: [name: keyof typeof api, roles: string[], body: object][] = [
   ['AuditList', ['editor', 'reviewer', 'admin'], {}],
   ['RecordList', ['editor', 'admin'], { kind: 'expert' }],
   ['RecordSave', ['editor', 'admin'], { kind: 'expert', fields: { name: 'x' } }],
-  ['RecordDelete', ['editor', 'admin'], { kind: 'expert', id: 'x' }],
+  ['RecordDelete', ['editor', 'admin'], { kind: 'expert', id: 'x', revision: 1 }],
   ['StaffList', ['admin'], {}],
   ['StaffDisable', ['admin'], { id: 'x', disabled: false }],
+  ['StaffCreate', ['admin'], { login: 'someone', name: '', role: 'editor' }],
+  ['StaffReset', ['admin'], { id: 'x' }],
+  ['StaffRole', ['admin'], { id: 'x', role: 'editor' }],
   ['Upload', ['editor', 'admin'], {}],
   ['SignOut', ['editor', 'reviewer', 'admin'], {}],
 ]
@@ -225,9 +215,11 @@ describe('review', () => {
     expect(pending.reply.data.rows.map((row: { id: string }) => row.id)).toEqual(expect.arrayContaining([approved, refused]))
 
     const before = await auditCount()
-    expect((await call('TradeReview', { id: approved, decision: 'approve' }, sessions.reviewer)).statusCode).toBe(200)
-    expect((await call('TradeReview', { id: refused, decision: 'refuse' }, sessions.reviewer)).statusCode).toBe(400)
-    expect((await call('TradeReview', { id: refused, decision: 'refuse', reason: '图片不清晰' }, sessions.reviewer)).statusCode).toBe(200)
+    expect((await call('TradeReview', { id: approved, revision: 1, decision: 'approve' }, sessions.reviewer)).statusCode).toBe(200)
+    expect((await call('TradeReview', { id: refused, revision: 1, decision: 'refuse' }, sessions.reviewer)).statusCode).toBe(400)
+    expect((await call('TradeReview', { id: refused, revision: 1, decision: 'refuse', reason: '图片不清晰' }, sessions.reviewer)).statusCode).toBe(
+      200,
+    )
     expect(await auditCount()).toBe(before + 2)
     const audit = await t.db.selectFrom('staff_audit').selectAll().where('target', '=', refused).executeTakeFirstOrThrow()
     expect(audit).toMatchObject({ staff_login: 'reviewer', action: 'trade.refuse' })
@@ -253,13 +245,16 @@ describe('review', () => {
     const [row] = list.reply.data.rows
     const detail = await call('ApplicationDetail', { id: row.id }, sessions.reviewer)
     expect(detail.reply.data.form.FaDingDaiBiaoRen).toBe('王建国')
-    const decided = await call('ApplicationDecide', { id: row.id, decision: 'approve' }, sessions.reviewer)
+    const { revision } = detail.reply.data
+    const decided = await call('ApplicationDecide', { id: row.id, revision, decision: 'approve' }, sessions.reviewer)
     expect(decided.statusCode).toBe(200)
     expect((await membershipOf(t.db, applicant.id))?.companyId ?? (await membershipOf(t.db, applicant.id))).toBeTruthy()
-    expect((await call('ApplicationDecide', { id: row.id, decision: 'approve' }, sessions.reviewer)).statusCode).toBe(404)
+    expect((await call('ApplicationDecide', { id: row.id, revision, decision: 'approve' }, sessions.reviewer)).statusCode).toBe(404)
 
     const otherRow = (await call('ApplicationList', { status: 'pending', search: '另一家' }, sessions.reviewer)).reply.data.rows[0]
-    expect((await call('ApplicationDecide', { id: otherRow.id, decision: 'refuse', reason: '资料不全' }, sessions.reviewer)).statusCode).toBe(200)
+    expect(
+      (await call('ApplicationDecide', { id: otherRow.id, revision: 1, decision: 'refuse', reason: '资料不全' }, sessions.reviewer)).statusCode,
+    ).toBe(200)
     expect(await membershipOf(t.db, other.id)).toBeNull()
     const actions = await t.db.selectFrom('staff_audit').select('action').where('target', 'in', [row.id, otherRow.id]).orderBy('action').execute()
     expect(actions.map((a) => a.action)).toEqual(['application.approve', 'application.refuse'])
@@ -277,7 +272,7 @@ describe('review', () => {
     expect(
       (await call('AdviserSave', { tel: user.tel, type: 2, name: '又一位', post: '', source: '', introduce: '' }, sessions.reviewer)).statusCode,
     ).toBe(409)
-    expect((await call('AdviserUnlink', { id: saved.reply.data.id }, sessions.reviewer)).statusCode).toBe(200)
+    expect((await call('AdviserUnlink', { id: saved.reply.data.id, revision: 1 }, sessions.reviewer)).statusCode).toBe(200)
     const linked = await t.db.selectFrom('adviser').select('account_id').where('id', '=', saved.reply.data.id).executeTakeFirstOrThrow()
     expect(linked.account_id).toBeNull()
   })
@@ -308,7 +303,7 @@ describe('articles', () => {
     expect((await t.call('/GetArtDetail', { Id: id })).statusCode).toBe(404)
     expect((await t.call('/GetArticleByColumn', { ColumnId: 'col-1' })).reply.data.Total).toBe(0)
 
-    expect((await call('ArticlePublish', { id, published: true }, sessions.editor)).statusCode).toBe(200)
+    expect((await call('ArticlePublish', { id, revision: stored.revision, published: true }, sessions.editor)).statusCode).toBe(200)
     // Published now, it shows at once, whatever the public replies kept meanwhile.
     expect((await t.call('/GetArtDetail', { Id: id })).reply.data.Content ?? (await t.call('/GetArtDetail', { Id: id })).reply.data).toBeTruthy()
     expect((await t.call('/GetArticleByColumn', { ColumnId: 'col-1' })).reply.data.Total).toBe(1)
@@ -323,7 +318,11 @@ describe('articles', () => {
     expect(page.reply.data).toMatchObject({ total: 4, page: 2, size: 2 })
     expect(page.reply.data.rows.map((row: { title: string }) => row.title)).toEqual(['T2', '新闻'])
     // Saving what was read back changes nothing: cleaning is idempotent, so entities never pile up.
-    const again = await call('ArticleSave', { ...stored, id, title: 'R&D <b>中心</b>', published: undefined, postedAt: undefined }, sessions.editor)
+    const again = await call(
+      'ArticleSave',
+      { ...stored, id, revision: stored.revision + 1, title: 'R&D <b>中心</b>', published: undefined, postedAt: undefined },
+      sessions.editor,
+    )
     expect(again.statusCode).toBe(200)
     const once = (await call('ArticleGet', { id }, sessions.editor)).reply.data
     const { published: _p, postedAt: _t, ...form } = once
@@ -340,11 +339,11 @@ describe('articles', () => {
       (await t.call('/GetArticleByColumn', { ColumnId: 'col-1', KeyWord })).reply.data.OnePageData.map((row: { Id: string }) => row.Id)
     const id = (await call('ArticleSave', { ...form, title: '激光焊接Robot专题' }, sessions.editor)).reply.data.id
     expect(await found('焊接robot')).toEqual([])
-    await call('ArticlePublish', { id, published: true }, sessions.editor)
+    await call('ArticlePublish', { id, revision: 1, published: true }, sessions.editor)
     expect(await found('焊接robot')).toEqual([id])
-    await call('ArticleSave', { ...form, id, title: '数控机床专题' }, sessions.editor)
+    await call('ArticleSave', { ...form, id, revision: 2, title: '数控机床专题' }, sessions.editor)
     expect([await found('焊接robot'), await found('数控机床')]).toEqual([[], [id]])
-    await call('ArticlePublish', { id, published: false }, sessions.editor)
+    await call('ArticlePublish', { id, revision: 3, published: false }, sessions.editor)
     expect(await found('数控机床')).toEqual([])
   })
 })
@@ -366,7 +365,7 @@ describe('experts, jobs, presentation columns and carousels', () => {
     const listed = await call('RecordList', { kind: 'union_column', search: '简介' }, sessions.editor)
     expect(listed.reply.data.total).toBe(1)
     expect(listed.reply.data.rows[0]).toMatchObject({ id, name: '联盟简介' })
-    expect((await call('RecordDelete', { kind: 'union_column', id }, sessions.editor)).statusCode).toBe(200)
+    expect((await call('RecordDelete', { kind: 'union_column', id, revision: 1 }, sessions.editor)).statusCode).toBe(200)
     expect((await t.call('/getUnionColumn', {})).reply.data).toEqual([])
     const actions = await t.db.selectFrom('staff_audit').select('action').where('target', '=', id).orderBy('at').orderBy('action').execute()
     expect(actions.map((row) => row.action).sort()).toEqual(['union_column.add', 'union_column.delete'])
@@ -456,7 +455,13 @@ describe('activities', () => {
 
     const [name] = first.fields
     expect(
-      (await call('ActivitySave', { ...windows, fields: [{ name: '手机' }, { id: name.id, name: '真实姓名' }] }, sessions.editor)).statusCode,
+      (
+        await call(
+          'ActivitySave',
+          { ...windows, revision: first.revision, fields: [{ name: '手机' }, { id: name.id, name: '真实姓名' }] },
+          sessions.editor,
+        )
+      ).statusCode,
     ).toBe(200)
     const second = (await call('ActivityGet', { articleId }, sessions.editor)).reply.data
     expect(second.fields.map((field: { name: string }) => field.name)).toEqual(['手机', '真实姓名'])

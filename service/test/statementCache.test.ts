@@ -6,7 +6,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { withStatementCache } from '../src/db/statementCache.ts'
 import { connect } from '../src/db/connection.ts'
 import { migrate } from '../src/db/migrate.ts'
-import { queryShapes } from '../src/db/queryShapes.ts'
 
 describe('the SQLite statement cache', () => {
   it('prepares each SQL text once and keeps the most recently used within its size', () => {
@@ -30,11 +29,10 @@ describe('the SQLite statement cache', () => {
   })
 })
 
-describe('shaped reads on SQLite', () => {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'shaped-reads-'))
+describe('reads on SQLite', () => {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'sqlite-reads-'))
   const { db } = connect({ databaseUrl: '', dataDir })
-  const run = queryShapes(db)
-  const names = () => run('names', (db) => db.selectFrom('content_column').select('name').orderBy('name'), [])
+  const names = () => db.selectFrom('content_column').select('name').orderBy('name').execute()
   const column = (name: string) => ({ id: name, parent_id: null, name, sort_order: 1 })
 
   beforeAll(() => migrate(db))
@@ -65,37 +63,24 @@ describe('shaped reads on SQLite', () => {
     expect(await names()).toEqual([{ name: 'committed' }])
   })
 
-  it('hand back the first row alone, the same as the first of all rows, or undefined for none', async () => {
-    await db
-      .insertInto('content_column')
-      .values([column('a-first'), column('b-second')])
-      .execute()
-    const named = (prefix: string) =>
-      run.first('name-like', (db, slot) => db.selectFrom('content_column').select('name').where('name', 'like', slot(0)).orderBy('name'), [prefix])
-    expect(await named('%')).toEqual((await names())[0])
-    expect(await named('b%')).toEqual({ name: 'b-second' })
-    expect(await named('none%')).toBeUndefined()
-  })
-
-  it("read their own writes at once, and another connection's once the shared read has ended", async () => {
+  it("read their own writes at once, and another connection's at once too", async () => {
     expect(await names()).not.toContainEqual({ name: 'own' })
     await db.insertInto('content_column').values(column('own')).execute()
     expect(await names()).toContainEqual({ name: 'own' })
 
-    // A writer beside the service, as a second instance or a command-line tool would be: it is
-    // not held up by the shared read, and its row shows in the next turn.
+    // A writer beside the service, as a second instance or a command-line tool would be.
     expect(await names()).not.toContainEqual({ name: 'beside' })
     const beside = new BetterSqlite3(path.join(dataDir, 'service.sqlite'))
     beside.pragma('busy_timeout = 1000')
     beside.prepare("insert into content_column (id, parent_id, name, sort_order) values ('beside', null, 'beside', 1)").run()
     beside.close()
-    await new Promise((resolve) => setImmediate(resolve))
     expect(await names()).toContainEqual({ name: 'beside' })
   })
 
-  it('let a transaction begin while reads share one', async () => {
-    expect(await names()).toContainEqual({ name: 'committed' })
+  it('let a transaction begin right after a read', async () => {
+    const read = names()
     await db.transaction().execute((trx) => trx.insertInto('content_column').values(column('in-transaction')).execute())
+    expect(await read).toContainEqual({ name: 'committed' })
     expect(await names()).toContainEqual({ name: 'in-transaction' })
   })
 })

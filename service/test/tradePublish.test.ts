@@ -173,6 +173,28 @@ describe('publishing', () => {
     }
   })
 
+  it('makes one record of a form sent three times at once under one Idempotency-Key', async () => {
+    const form = await supplyForm(alice, { RequestProduct: '三次点击的齿轮箱' })
+    const headers = { ...alice.headers, 'Idempotency-Key': randomUUID() }
+    const replies = await Promise.all([1, 2, 3].map(() => t.call('/PostSupply', form, headers)))
+    expect(replies.map((r) => r.statusCode)).toEqual([200, 200, 200])
+    expect(new Set(replies.map((r) => r.reply.data.Id)).size).toBe(1)
+    const made = await t.db.selectFrom('trade').select('id').where('request_product', '=', '三次点击的齿轮箱').execute()
+    expect(made).toEqual([{ id: replies[0].reply.data.Id.toLowerCase() }])
+  })
+
+  it('keeps a picture sent twice in one record once, and the store holds no record with one picture twice', async () => {
+    const [first, second] = [await pictureOf(alice), await pictureOf(alice)]
+    const id = await publish(alice, '/PostSupply', { imgaes: [first, second, first] })
+    const codes = async () => (await t.call('/GetSupplyDt', { Id: id }, alice.headers)).reply.data.SupplyImages.map((p: { Id: string }) => p.Id)
+    expect(await codes()).toEqual([first, second])
+    const changed = await t.call('/ChangeSupply', { ...(await supplyForm(alice)), Id: id, imgaes: [second, second] }, alice.headers)
+    expect(changed.statusCode).toBe(200)
+    expect(await codes()).toEqual([second])
+    const repeat = t.db.insertInto('trade_picture').values({ trade_id: id, code: second, sort_order: 9 }).execute()
+    await expect(repeat).rejects.toThrow(/unique|duplicate/i)
+  })
+
   it('takes a negotiable, permanent record without price or end date, and the same day as start and end', async () => {
     const forever = await publish(alice, '/PostDemand', { IsFace: true, ProductPrice: '999', IsForever: true, EndTime: '2026-1-1' })
     const { reply } = await t.call('/GetNeedDt', { Id: forever }, alice.headers)

@@ -26,6 +26,8 @@ describe('the seeded member enterprise', () => {
       const rows = reply.data.OnePageData as { Status_str: string; Images: unknown[] }[]
       expect(rows.map((row) => row.Status_str).sort()).toEqual(['审核未通过', '已审核', '待审核'])
       expect(rows.every((row) => row.Images.length > 0)).toBe(true)
+      // Each picture once: two equal slides would show, and deleting one thumbnail would take both.
+      for (const row of rows) expect(new Set(row.Images.map((image) => JSON.stringify(image))).size).toBe(row.Images.length)
     }
   })
 

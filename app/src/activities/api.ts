@@ -1,6 +1,7 @@
 // The activity endpoints as the screens call them; each names the request operation its screen uses.
 import type { ActivityItem as ActivityRow, EnteredValue, NoticeItem as NoticeRow, SignUpEntry as SignUpEntryField, SignUpField } from 'contract'
 import { APost, Post, QPost } from '@/core/serviceClient'
+import { attachmentUrl } from '@/core/settings'
 
 export type { EnteredValue, SignUpField }
 
@@ -13,7 +14,11 @@ export type NoticeItem = Partial<NoticeRow>
 
 export const lookActivity = (FlagId: string) => APost<EnteredValue[]>('/LookActivity', { FlagId })
 export const getArticleActivity = (FlagId: string) => Post<SignUpField[]>('/GetArticleActivity', { FlagId })
-export const startSign = (lstSign: SignUpEntry[], FlagId: string) => Post<null>('/StartSign', { lstSign, FlagId })
+export const startSign = (lstSign: SignUpEntry[], FlagId: string, submission: string) =>
+  Post<null>('/StartSign', { lstSign, FlagId }, { idempotencyKey: submission })
 export const getActivity = () => QPost<ActivityItem[]>('/getActivity')
 export const getMessage = () => QPost<NoticeItem[]>('/getMessage')
 export const changeIsLook = (item: NoticeItem) => QPost<null>('/ChangeIsLook', { Id: item.articleId, Type: item.type, AccountId: item.AccountId })
+
+/** The activity as a calendar file; the phone offers to add it to its calendar when it opens it. */
+export const calendarAddress = (articleId: string) => `${attachmentUrl}/Activity/Calendar?Id=${encodeURIComponent(articleId)}`

@@ -4,6 +4,7 @@ import { computed, onMounted, reactive } from 'vue'
 import { alert, closeWin, GetDevicePercentWidth, openWin, usePage } from '@/host'
 import { attachmentUrl } from '@/core/settings'
 import { getUserInfo } from '@/core/session'
+import { submissionKey } from '@/core/submissionKey'
 import { sizedPicture } from '@/shell/pictures'
 import { getArticleActivity, lookActivity, startSign } from './api'
 import type { EnteredValue, SignUpEntry } from './api'
@@ -67,14 +68,16 @@ export function useEnroll() {
     GetArticleActivity()
   }
 
+  const submission = submissionKey()
   /** "确认报名": only a held record is checked here; the service decides the rest. */
   function enrollBtn() {
     if (!getUserInfo()) {
       openWin({ name: 'Login', page: 'Login' })
       return
     }
-    startSign(vm.enrollData, ArticleId).then(async (reply) => {
+    startSign(vm.enrollData, ArticleId, submission.current()).then(async (reply) => {
       if (reply.status !== 'success') return
+      submission.accepted()
       await alert({ msg: reply.message ?? '' })
       closeWin(winName)
     })

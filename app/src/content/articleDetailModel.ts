@@ -1,19 +1,20 @@
 // The article detail's view model. Its three start-up requests answer in any order; each
-// sets only its own fields.
+// sets only its own fields. They start as the frame appears and none of them raises the modal
+// progress indicator: the frame shows its own placeholder until the article is in, and nothing
+// is laid over the article once it is drawn (the view count and the sign-up check come after).
 import { reactive } from 'vue'
 import { openFrame, openWin } from '@/host'
-import { APost, Post } from '@/core/serviceClient'
+import { APost, QPost, QuietPost } from '@/core/serviceClient'
 import { VerifyLogin } from '@/core/session'
 import { attachmentUrl } from '@/core/settings'
 import { prepareBody } from '@/shell/richContent'
-import { isBenchmarkColumn, isCrossDomainColumn } from 'contract/catalogue'
+import { isActivityColumn, isBenchmarkColumn, isCrossDomainColumn } from 'contract/catalogue'
+import { addToCalendar } from '@/activities'
 import { splitCompany } from './companySplit'
 import { contentApi } from './api'
 import { openOutside } from './outside'
 import { noImage } from '@/shell/pictures'
 import type { ArticleRecord } from './types'
-
-export const ARTICLE_START_DELAY = 500
 
 function withCompanyNam(record: ArticleRecord): ArticleRecord {
   const { title, company } = splitCompany(record.Title)
@@ -24,7 +25,10 @@ export function useArticleDetailModel(pageId: () => string | undefined) {
   const state = reactive({
     ArticleId: null as string | null,
     article: null as ArticleRecord | null,
+    /** The service answered without an article: the placeholder goes. */
+    missing: false,
     isExample: false,
+    isActivity: false,
     btnShow: 'false',
     newArticle: [] as ArticleRecord[],
     AttachmentUrl: `${attachmentUrl}/`,
@@ -33,12 +37,16 @@ export function useArticleDetailModel(pageId: () => string | undefined) {
   })
 
   function GetArticleDetail(Id: string) {
-    return contentApi.GetArtDetail(Post, Id).then(
+    return contentApi.GetArtDetail(QPost, Id).then(
       (reply) => {
         const received = reply.data
-        if (!received || typeof received !== 'object') return
+        if (!received || typeof received !== 'object') {
+          state.missing = true
+          return
+        }
         const record = isCrossDomainColumn(received.ColumnId) ? withCompanyNam(received) : { ...received }
         state.isExample = isBenchmarkColumn(record.ColumnId)
+        state.isActivity = isActivityColumn(record.ColumnId)
         record.Content = prepareBody(record.Content, attachmentUrl, noImage)
         state.article = record
         // Counted only once the article has been received.
@@ -49,11 +57,11 @@ export function useArticleDetailModel(pageId: () => string | undefined) {
   }
 
   function AddViewCount(Id: string) {
-    contentApi.AddViewCount(Post, Id).catch(() => undefined)
+    contentApi.AddViewCount(QuietPost, Id).catch(() => undefined)
   }
 
   function CheckColumn(Id: string) {
-    return contentApi.CheckColumn(APost, Id).then(
+    return contentApi.CheckColumn(QuietPost, Id).then(
       (reply) => {
         state.btnShow = String(reply.status)
       },
@@ -62,7 +70,7 @@ export function useArticleDetailModel(pageId: () => string | undefined) {
   }
 
   function GetnewArticle(Id: string) {
-    return contentApi.GetNewArticle(Post, Id).then(
+    return contentApi.GetNewArticle(QPost, Id).then(
       (reply) => {
         const list = reply.data
         if (!Array.isArray(list)) return
@@ -101,5 +109,10 @@ export function useArticleDetailModel(pageId: () => string | undefined) {
     VerifyLogin(() => openWin({ name: 'Enroll', page: 'EnrollHeader', pageParam: { ArticleId: pageId(), ArticleCover } }), APost)
   }
 
-  return { state, Init, GetArticleDetail, AddViewCount, CheckColumn, GetnewArticle, ViewArticle, goAppwebsite, GoENroll }
+  function AddToCalendar() {
+    const Id = pageId()
+    if (Id) addToCalendar(Id)
+  }
+
+  return { state, Init, AddToCalendar, GetArticleDetail, AddViewCount, CheckColumn, GetnewArticle, ViewArticle, goAppwebsite, GoENroll }
 }

@@ -1,8 +1,13 @@
-// A consultation chat, the same from both ends: the conversation with one other party, polled
-// every 5 seconds for as long as the frame lives, and a text field that sends as it stands.
+// A consultation chat, the same from both ends: the conversation with one other party, pushed by
+// the service while its stream works and otherwise polled every 5 seconds, for as long as the
+// frame lives, and a text field that sends as it stands.
 import { getCurrentScope, nextTick, onScopeDispose, ref } from 'vue'
+import { alert } from '@/host'
+import { getUserInfo } from '@/core/session'
+import { submissionKey } from '@/core/submissionKey'
 import { scrollParent } from '@/shell/useScrollBottom'
 import { expertsApi, type ChatEntry } from './api'
+import { followChat, type ChatFollower } from './chatStream'
 
 export const POLL_INTERVAL = 5000
 
@@ -17,14 +22,23 @@ export function useChatModel(Id: string, options: { afterReplace?: () => void } 
   let applied = 0
   let timer: ReturnType<typeof setTimeout> | undefined
   let stopped = false
+  // The refusal last shown: the same refusal poll after poll is shown once, not every 5 s.
+  let refusal: string | null = null
+  let follower: ChatFollower | undefined
 
   async function getMessage() {
     const asked = ++sent
     const reply = await expertsApi.GetChatMessage(Id)
     if (stopped) return
-    // A refusal (signed out, no such party) does not mend itself: it is shown once and the
-    // polling ends, rather than alerting again every 5 s. A poll without a reply is only skipped.
-    if (reply.status !== 'success') return stop()
+    // A refused poll (a passing 429 or 503 among them) leaves the conversation as it was and the
+    // polling goes on; only a sign-out ends it. A poll without a reply is only skipped.
+    if (reply.status !== 'success') {
+      if (!getUserInfo()) return stop()
+      if (reply.message && reply.message !== refusal) void alert({ title: '提示', msg: reply.message })
+      refusal = reply.message
+      return
+    }
+    refusal = null
     const list = reply.data
     if (!Array.isArray(list) || asked < applied) return
     applied = asked
@@ -33,29 +47,51 @@ export function useChatModel(Id: string, options: { afterReplace?: () => void } 
     if (list.length) options.afterReplace?.()
   }
 
-  /** Polls every POLL_INTERVAL ms; the next poll is scheduled as each one starts. */
+  /**
+   * A pushed message, with its place in the conversation: the next one is added, one already shown
+   * is dropped, and past a gap the whole conversation is read again.
+   */
+  function pushed(place: number, entry: ChatEntry) {
+    if (stopped || place <= message.value.length) return
+    if (place > message.value.length + 1) return void getMessage()
+    // Any poll still out was asked before this message and is older news.
+    applied = sent + 1
+    message.value = [...message.value, entry]
+    options.afterReplace?.()
+  }
+
+  /**
+   * Follows the pushed stream and polls every POLL_INTERVAL ms while it is down; the next poll is
+   * scheduled as each one starts.
+   */
   function Init() {
     clearTimeout(timer)
+    follower?.stop()
+    follower = followChat(Id, () => message.value.length, pushed)
     const tick = () => {
       timer = setTimeout(() => {
         if (stopped) return
         tick()
-        void getMessage()
+        if (!follower?.live) void getMessage()
       }, POLL_INTERVAL)
     }
     tick()
   }
 
+  const submission = submissionKey()
   async function Sender() {
-    const reply = await expertsApi.SendMessage(Id, text.value)
+    const reply = await expertsApi.SendMessage(Id, text.value, submission.current())
+    if (reply.message === 'success') submission.accepted()
     if (stopped || reply.message !== 'success') return
     text.value = ''
-    void getMessage()
+    // While the stream is open the message comes back on it.
+    if (!follower?.live) void getMessage()
   }
 
   function stop() {
     stopped = true
     clearTimeout(timer)
+    follower?.stop()
   }
   // The frame goes when its window closes, and the polling with it.
   if (getCurrentScope()) onScopeDispose(stop)

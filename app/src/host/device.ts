@@ -43,9 +43,17 @@ export function device(): DeviceFacts {
   }
 }
 
-/** Screen width × percent / 100, unrounded (22 on a 1080-wide screen gives 237.6). */
+/** The screen's width in device pixels: its CSS width times the device pixel ratio. */
+export function screenPixels(): number {
+  return device().screenWidth * (window.devicePixelRatio || 1)
+}
+
+/**
+ * The screen's width in device pixels × percent / 100, unrounded (22 on a 1080-pixel-wide screen
+ * gives 237.6): a picture width, so a picture is fetched as sharp as the screen draws it.
+ */
 export function GetDevicePercentWidth(percent: number): number {
-  return (device().screenWidth * percent) / 100
+  return (screenPixels() * percent) / 100
 }
 
 /** A picture width as the "w" parameter carries it: the way JavaScript writes a number, the

@@ -45,9 +45,11 @@ export type {
 } from './ui'
 export { getPref, setPref, removePref, getMemory, setMemory, getLocal, setLocal } from './storage'
 export { sendEvent, addEventListener } from './events'
+export { keepReply, keptReply } from './replyStore'
+export { showStaleNotice, clearStaleNotice } from './notices'
 export { hasPermission, requestPermission, ensurePermission, getPicture, capturePicture, choosePicture, pickPictures, showPhoto } from './pictures'
 export type { MultiPickOptions, PermissionName, PictureResult, PictureSource } from './pictures'
-export { device, GetDevicePercentWidth, widthText } from './device'
+export { device, GetDevicePercentWidth, screenPixels, widthText } from './device'
 export type { DeviceFacts } from './device'
 
 /** Leaves the app at once: windows, dialogs and listeners are gone and nothing responds. */

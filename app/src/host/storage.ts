@@ -1,13 +1,36 @@
-// Preferences and the local flags survive restarts in localStorage, each under a
-// prefix of the app's own; the in-memory store lives as long as the page.
+// Preferences and the local flags survive restarts, each under a prefix of the app's own: in
+// localStorage in a browser, in the phone's preferences under a native shell (which hands its
+// store over before the first screen reads one). The in-memory store lives as long as the page.
 const PREF_PREFIX = 'lczzt.pref.'
 const LOCAL_PREFIX = 'lczzt.local.'
+
+/** What keeps the preferences: read at once, written behind. */
+export interface HostStore {
+  getItem(key: string): string | null
+  setItem(key: string, value: string): void
+  removeItem(key: string): void
+  keys(): string[]
+}
+
+const localStore: HostStore = {
+  getItem: (key) => localStorage.getItem(key),
+  setItem: (key, value) => localStorage.setItem(key, value),
+  removeItem: (key) => localStorage.removeItem(key),
+  keys: () => Object.keys(localStorage),
+}
+
+let store: HostStore = localStore
+
+/** A native shell installs its preferences; `undefined` goes back to localStorage. */
+export function setHostStore(next: HostStore | undefined): void {
+  store = next ?? localStore
+}
 
 const memory = new Map<string, unknown>()
 
 function read(key: string): string {
   try {
-    return localStorage.getItem(key) ?? ''
+    return store.getItem(key) ?? ''
   } catch {
     return ''
   }
@@ -15,7 +38,7 @@ function read(key: string): string {
 
 function write(key: string, value: string): void {
   try {
-    localStorage.setItem(key, value)
+    store.setItem(key, value)
   } catch {
     // Storage refused (private mode, quota): the value lives no longer than this run.
   }
@@ -23,7 +46,7 @@ function write(key: string, value: string): void {
 
 function remove(key: string): void {
   try {
-    localStorage.removeItem(key)
+    store.removeItem(key)
   } catch {
     // Nothing stored, nothing to remove.
   }
@@ -48,7 +71,7 @@ export function setMemory(key: string, value: unknown): void {
 /** Forgets everything the app stored (used between tests). */
 export function resetStorage(): void {
   memory.clear()
-  for (const key of Object.keys(localStorage)) {
-    if (key.startsWith(PREF_PREFIX) || key.startsWith(LOCAL_PREFIX)) localStorage.removeItem(key)
+  for (const key of store.keys()) {
+    if (key.startsWith(PREF_PREFIX) || key.startsWith(LOCAL_PREFIX)) store.removeItem(key)
   }
 }

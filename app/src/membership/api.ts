@@ -7,5 +7,7 @@ export const checkIsApply = () => QPost<ApplicationRecord | null>('/CheckIsApply
 /** The application of the member enterprise the caller speaks for. */
 export const lookApplyMember = (CompanyId: string) => QPost<ApplicationRecord | null>('/LookApplyMember', { CompanyId })
 /** Both resolve to null when no reply came, so the form can take the next tap. */
-export const applyMember = (record: ApplicationForm) => QPostUntilOver<null>('/ApplyMember', record)
-export const editApplyMember = (record: ApplicationForm) => QPostUntilOver<null>('/EditApplyMember', record)
+export const applyMember = (record: ApplicationForm, submission: string) =>
+  QPostUntilOver<null>('/ApplyMember', record, { idempotencyKey: submission })
+export const editApplyMember = (record: ApplicationForm, submission: string) =>
+  QPostUntilOver<null>('/EditApplyMember', record, { idempotencyKey: submission })

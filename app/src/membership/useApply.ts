@@ -4,6 +4,7 @@
 import { computed, onMounted, reactive, ref, toRaw } from 'vue'
 import { alert, closeWin, usePage } from '@/host'
 import { clearNoNum } from '@/core/inputFilters'
+import { submissionKey } from '@/core/submissionKey'
 import { applicationRefusal, blankApplication } from 'contract/membership-form'
 import type { AmountField, Row } from './fields'
 import { applyMember, checkIsApply, editApplyMember, lookApplyMember } from './api'
@@ -73,6 +74,7 @@ export function useApply() {
     form.ZhiGongRenShu = digitsOnly(form.ZhiGongRenShu)
   }
 
+  const submission = submissionKey()
   async function submit(send: typeof applyMember) {
     if (sending.value || readOnly.value) return
     const refusal = applicationRefusal(form)
@@ -82,10 +84,11 @@ export function useApply() {
     }
     prepareSubmission(form)
     sending.value = true
-    const reply = await send(structuredClone(toRaw(form)))
+    const reply = await send(structuredClone(toRaw(form)), submission.current())
     sending.value = false
     // A refusal has been shown by the request layer; the form keeps what the user entered.
     if (reply?.status !== 'success') return
+    submission.accepted()
     await alert({ msg: reply.message ?? '' })
     closeWin(winName)
   }

@@ -13,8 +13,8 @@ export const UploadNew = (Type: PictureType, FlagId: string, file: Blob) => PicP
 export const UploadFeedBackPic = (file: Blob) => PicPost<{ picPath: string } | null>('/UploadFeedBackPic', {}, file)
 export const DeletePicUrl = (Id: string) => QPost<null>('/DeletePicUrl', { Id })
 /** Resolves to null when no reply came at all, so the screen can leave its sending state. */
-export const addProblem = (Type: number | string, Contents: string, imgaes: string[]) =>
-  QPostUntilOver<null>('/addProblem', { Type, Contents, imgaes })
+export const addProblem = (Type: number | string, Contents: string, imgaes: string[], submission: string) =>
+  QPostUntilOver<null>('/addProblem', { Type, Contents, imgaes }, { idempotencyKey: submission })
 
 export const getUnionColumn = () => QPost<UnionColumn[]>('/getUnionColumn')
 export const getUnionByColumnId = (ColumnId: string) => QPost<{ Content: string } | null>('/getUnionByColumnId', { ColumnId })

@@ -3,6 +3,7 @@
 import { ref, shallowRef } from 'vue'
 import { alert, device, ensurePermission, getPicture, pickPictures, showPhoto as viewPhoto, toast } from '@/host'
 import { attachmentUrl } from '@/core/settings'
+import { submissionKey } from '@/core/submissionKey'
 import * as api from './api'
 
 export const MAX_PICTURES = 5
@@ -78,6 +79,7 @@ export function useFeedback() {
     viewPhoto(url).catch((error: unknown) => alert({ msg: error instanceof Error ? error.message : String(error) }))
   }
 
+  const submission = submissionKey()
   async function addProblem() {
     const imgaes = picList.value.map((entry) => entry.picId)
     if (!Contents.value) {
@@ -85,11 +87,14 @@ export function useFeedback() {
       return
     }
     submit.value = true
-    const reply = await api.addProblem(lablelIndex.value, Contents.value, imgaes)
+    const reply = await api.addProblem(lablelIndex.value, Contents.value, imgaes, submission.current())
     submit.value = false
     // No reply at all: the report may be sent again, nothing typed or attached is lost.
     if (!reply) return
-    if (reply.status === 'success') void alert({ msg: reply.message ?? '' })
+    if (reply.status === 'success') {
+      submission.accepted()
+      void alert({ msg: reply.message ?? '' })
+    }
     Contents.value = ''
     picList.value = []
   }

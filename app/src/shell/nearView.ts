@@ -3,6 +3,7 @@
 // screen's code and data on a slow connection; body pictures once they scroll into view.
 import type { Directive } from 'vue'
 import { scrollParent } from './useScrollBottom'
+import { atDrawnWidth } from './pictures'
 
 /** How far ahead of the view `arrive` runs: one height of the scrolling panel, or none at all. */
 export type Ahead = 'one panel' | 'none'
@@ -89,7 +90,7 @@ function inView(image: HTMLImageElement): boolean {
 /** Sets the picture's address: at once when it is in view, else in its turn; the returned function cancels a turn not yet come. */
 function showPicture(image: HTMLImageElement, picture: NearPicture): () => void {
   if (inView(image)) {
-    image.src = picture.address
+    image.src = atDrawnWidth(image, picture.address)
     return () => undefined
   }
   const start = () => {
@@ -103,7 +104,7 @@ function showPicture(image: HTMLImageElement, picture: NearPicture): () => void 
     image.addEventListener('load', done)
     image.addEventListener('error', done)
     image.setAttribute('fetchpriority', 'low')
-    image.src = picture.address
+    image.src = atDrawnWidth(image, picture.address)
   }
   if (loadingAhead < AHEAD_AT_ONCE) {
     start()
@@ -130,7 +131,7 @@ export const vNearSrc: Directive<HTMLImageElement, string> = {
     const picture = nearPictures.get(image)
     if (!picture || picture.address === value) return
     picture.address = value
-    if (picture.near) image.src = value
+    if (picture.near) image.src = atDrawnWidth(image, value)
   },
   unmounted(image) {
     nearPictures.get(image)?.cancel()

@@ -1,7 +1,7 @@
 // Article bodies: prepared so that no embedded resource loads by itself, then their pictures
 // are fetched lazily at the width the screen needs.
 import { onBeforeUnmount, onMounted, type Ref } from 'vue'
-import { device, widthText } from '@/host'
+import { screenPixels, widthText } from '@/host'
 import { attachmentUrl } from '@/core/settings'
 import placeholder from '@/assets/shell/placeholder.svg'
 import { whenNearView } from './nearView'
@@ -30,8 +30,8 @@ export function prepareArticleBody(content: string | null | undefined): string {
 }
 
 /**
- * The width a picture is asked for: the screen width scaled from the 375-wide design screen
- * to the picture's declared width, unrounded. A picture without a usable declared width gets
+ * The width a picture is asked for: the screen width (in device pixels) scaled from the 375-wide
+ * design screen to the picture's declared width, unrounded. A picture without a usable declared width gets
  * none, and is then fetched as stored.
  */
 export function lazyPictureWidth(screenWidth: number, declaredWidth: string | null): number | null {
@@ -45,9 +45,9 @@ export const LAZY_START_DELAY = 500
 export const LAZY_TICK = 1000
 
 /**
- * Runs the lazy-picture timer over `root` until the returned stop function is called. Each
- * tick looks again only when the number of pictures changed since the previous tick; each lazy
- * picture is then fetched once it scrolls into view.
+ * Runs the lazy-picture timer over `root` until the returned stop function is called: a look at
+ * LAZY_START_DELAY, then one every LAZY_TICK. Each looks again only when the number of pictures
+ * changed since the previous one; each lazy picture is then fetched once it scrolls into view.
  */
 export function startLazyPictures(root: ParentNode, screenWidth: () => number): () => void {
   const marked = new WeakSet<HTMLImageElement>()
@@ -78,7 +78,10 @@ export function startLazyPictures(root: ParentNode, screenWidth: () => number): 
     }
   }
 
+  // The first look is at the start, not a tick later: a body that is in by then shows its
+  // pictures without a second's grey placeholders.
   const start = setTimeout(() => {
+    mark()
     tick = setInterval(mark, LAZY_TICK)
   }, LAZY_START_DELAY)
 
@@ -102,7 +105,7 @@ function load(picture: HTMLImageElement) {
 }
 
 /** The lazy-picture timer of a screen, for as long as the screen lives. */
-export function useLazyPictures(root: Ref<HTMLElement | null | undefined>, screenWidth: () => number = () => device().screenWidth) {
+export function useLazyPictures(root: Ref<HTMLElement | null | undefined>, screenWidth: () => number = screenPixels) {
   let stop: (() => void) | undefined
   onMounted(() => {
     if (root.value) stop = startLazyPictures(root.value, screenWidth)

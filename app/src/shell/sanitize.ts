@@ -2,16 +2,16 @@
 // descriptions) passes through here before it is rendered, under the rules the service also
 // applies to what its editors write (contract/rich-text).
 import DOMPurify, { type Config } from 'dompurify'
-import { cleanStyle, SANITIZE_CONFIG, styleHook } from 'contract/rich-text'
+import { attributeHook, cleanStyle, SANITIZE_CONFIG } from 'contract/rich-text'
 
 export { cleanStyle }
 
 // data-* attributes survive (the default), so body pictures keep their unloaded address
-// under data-original until the lazy loader fetches it. Style attributes survive filtered;
-// style elements never do.
+// under data-original until the lazy loader fetches it. Style attributes survive filtered,
+// classes only as the keyword mark, widths and heights bounded; ids and style elements never.
 export const sanitizeConfig: Config = SANITIZE_CONFIG
 
-DOMPurify.addHook('uponSanitizeAttribute', styleHook)
+DOMPurify.addHook('uponSanitizeAttribute', attributeHook)
 
 export function sanitizeHtml(html: string | null | undefined): string {
   if (!html) return ''

@@ -44,9 +44,9 @@ export async function loadOwn(kind: TradeKind, Id: string) {
 }
 
 /** A publish or a change; resolves null when nothing was delivered, so the form can take taps again. */
-export function saveRecord(kind: TradeKind, mode: 'create' | 'edit', record: TradeForm & Record<string, unknown>) {
+export function saveRecord(kind: TradeKind, mode: 'create' | 'edit', record: TradeForm & Record<string, unknown>, submission: string) {
   const endpoint = mode === 'create' ? (kind === 'supply' ? '/PostSupply' : '/PostDemand') : kind === 'supply' ? '/ChangeSupply' : '/ChangeDemand'
-  return QPostUntilOver<{ Id?: string } | null>(endpoint, record)
+  return QPostUntilOver<{ Id?: string } | null>(endpoint, record, { idempotencyKey: submission })
 }
 
 export type OwnFilter = OwnQuery & { PageIndex: number; PageSize: number }

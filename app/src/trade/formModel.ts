@@ -5,6 +5,7 @@ import { actionSheet, alert, closeWin, datePicker, sendEvent, toast, usePage } f
 import { attachmentUrl } from '@/core/settings'
 import { clearNoNum } from '@/core/inputFilters'
 import { usePictureList } from '@/core/usePictureList'
+import { submissionKey } from '@/core/submissionKey'
 import type { TradeForm } from 'contract'
 import { loadOwn, loadTypes, saveRecord, type Record_, type TradeKind, type TradeType } from './api'
 import { firstProblem, getNowDate, pickedDate } from './formRules'
@@ -15,6 +16,7 @@ export function useTradeForm(kind: TradeKind) {
   const { winName, pageParam } = usePage()
   const gxId = pageParam.gxId === undefined || pageParam.gxId === '' ? '' : String(pageParam.gxId)
   const pictures = usePictureList({ endpoint: '/UploadFeedBackPic' })
+  const submission = submissionKey()
   const state = reactive({
     btnName: '确认发布',
     hasCheck: false,
@@ -158,9 +160,10 @@ export function useTradeForm(kind: TradeKind) {
     const create = state.showTime
     state.saving = true
     // An edit sends back the record as it came, with the user's changes and its Id.
-    const reply = await saveRecord(kind, create ? 'create' : 'edit', create ? fields : { ...form, ...fields, Id: gxId })
+    const reply = await saveRecord(kind, create ? 'create' : 'edit', create ? fields : { ...form, ...fields, Id: gxId }, submission.current())
     state.saving = false
     if (reply?.status !== 'success') return
+    submission.accepted()
     void alert({ msg: create ? '发布成功！' : '修改成功！' })
     sendEvent('reloadNeed')
     closeWin(winName)

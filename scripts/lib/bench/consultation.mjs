@@ -24,9 +24,14 @@ const codeFor = async (url, dataDir, tel) => {
   )
 }
 
-const headersOf = (user) => ({ 'content-type': 'application/json', userId: user.accountId, timeStamp: String(user.timeStamp), token: user.token })
+export const headersOf = (user) => ({
+  'content-type': 'application/json',
+  userId: user.accountId,
+  timeStamp: String(user.timeStamp),
+  token: user.token,
+})
 
-async function send(url, user, receiver, message) {
+export async function send(url, user, receiver, message) {
   const response = await fetch(`${url}/api/Mobile/SendMessage`, {
     method: 'POST',
     headers: headersOf(user),
@@ -41,7 +46,7 @@ async function send(url, user, receiver, message) {
  * the first two twice. Fewer people when the per-address SMS caps (shared by every figure of the
  * run) refuse further codes; one is enough, as polls cost the same whoever sends them.
  */
-async function conversations(url, dataDir) {
+export async function conversations(url, dataDir) {
   const adviserId = (await post(`${url}/api/Mobile/GetIndustryList`, { Type: 0, PageSize: 1, PageIndex: 1, KeyWord: '' })).data?.OnePageData?.[0]?.Id
   if (!adviserId) throw new Error('the seed has no adviser')
   const adviserCode = await codeFor(url, dataDir, ADVISER_TEL)

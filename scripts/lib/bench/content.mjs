@@ -1,4 +1,6 @@
-import { againstBareRoute, databaseLabel, post } from './throughput.mjs'
+import path from 'node:path'
+import { againstBareRoute, againstPlain, databaseLabel, post } from './throughput.mjs'
+import { startReferenceServer } from './referenceServer.mjs'
 import { median } from './median.mjs'
 
 const FOCUS_COLUMN = '63F124EE-51DA-4031-8502-EF1DBC894AAD'
@@ -6,7 +8,8 @@ const FOCUS_COLUMN = '63F124EE-51DA-4031-8502-EF1DBC894AAD'
 /**
  * "/GetArticleByColumn" with a page of 10 seeded articles, next to a bare Fastify JSON route, as
  * the service runs (its reply cache on), then from a second instance on the same database with
- * the cache off: what each request costs when it is worked out afresh.
+ * the cache off: what each request costs when it is worked out afresh. That one is set beside a
+ * plain server reading the same page from the same store (plainListServer.mjs).
  */
 export async function articlePageThroughput(ctx, database = 'sqlite') {
   const { url } = await ctx.serviceOn({ database })
@@ -16,10 +19,23 @@ export async function articlePageThroughput(ctx, database = 'sqlite') {
     const reply = await post(`${address}/api/Mobile/GetArticleByColumn`, body)
     if (reply.data?.OnePageData?.length !== 10) throw new Error('the seeded column did not give a page of 10 articles')
   }
-  const result = await againstBareRoute(`${url}/api/Mobile/GetArticleByColumn`, body, [
-    { label: 'without the reply cache', url: `${uncached.url}/api/Mobile/GetArticleByColumn` },
-  ])
-  return { ...result, detail: `${result.detail}; ${databaseLabel(database)}` }
+  const store = uncached.databaseUrl ? { DATABASE_URL: uncached.databaseUrl } : { SQLITE_FILE: path.join(uncached.dataDir, 'service.sqlite') }
+  const plain = await startReferenceServer('plainListServer.mjs', store)
+  try {
+    const plainReply = await post(`${plain.origin}/list`, body)
+    if (plainReply.data?.OnePageData?.length !== 10) throw new Error('the plain list server did not give a page of 10 articles')
+    const result = await againstBareRoute(`${url}/api/Mobile/GetArticleByColumn`, body, [
+      { label: 'without the reply cache', url: `${uncached.url}/api/Mobile/GetArticleByColumn` },
+      { label: 'a plain Fastify page (one prepared statement, no hooks)', url: `${plain.origin}/list` },
+    ])
+    const [, withoutCache, plainRates] = result.rates
+    return {
+      value: result.value,
+      detail: `${result.detail}; without the reply cache ${againstPlain(withoutCache, plainRates)}; ${databaseLabel(database)}`,
+    }
+  } finally {
+    plain.stop()
+  }
 }
 
 /** Milliseconds of each GET, one after the other, of the whole picture. */

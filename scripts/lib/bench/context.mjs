@@ -16,7 +16,7 @@ import { startService } from '../service.mjs'
  * `ctx.service()` is the SQLite service on a fresh DATA_DIR. `ctx.serviceOn({ database, store,
  * replyCache })` is a service on `database` ('sqlite' or 'postgres'), on the store named `store`
  * (one SQLite file or one PostgreSQL database each; instances on the same store share it), with
- * the reply cache on or off. Each resolves to `{ url, dataDir, databaseUrl? }`.
+ * the reply cache on or off. Each resolves to `{ url, dataDir, databaseUrl?, pid }`.
  */
 export function benchContext() {
   const services = new Map()
@@ -88,8 +88,8 @@ export function benchContext() {
         })(),
       )
     }
-    const { url, dataDir, databaseUrl } = await services.get(key)
-    return { url, dataDir, databaseUrl }
+    const { url, dataDir, databaseUrl, child } = await services.get(key)
+    return { url, dataDir, databaseUrl, pid: child.pid }
   }
 
   return {

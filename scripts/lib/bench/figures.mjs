@@ -4,6 +4,7 @@ import { checkLoginThroughput } from './throughput.mjs'
 import { articlePageThroughput, resizedPictureCache } from './content.mjs'
 import { chatPollLatency } from './consultation.mjs'
 import { keywordSearch } from './search.mjs'
+import { chatStreamDelivery, crossInstanceNotice } from './chatStream.mjs'
 import { tapToContent } from './taps.mjs'
 import { warmStart } from './startup.mjs'
 
@@ -25,6 +26,8 @@ export const figures = [
   { name: 'Keyword search, SQLite', measure: (ctx) => keywordSearch(ctx, 'sqlite') },
   { name: 'Keyword search, PostgreSQL', measure: (ctx) => keywordSearch(ctx, 'postgres') },
   { name: '"/GetChatMessage" polls (10,000 open chats)', measure: chatPollLatency },
+  { name: 'Cross-instance notice, a view seen on the other instance', measure: crossInstanceNotice },
+  { name: 'Chat stream delivery (10,000 open streams)', measure: chatStreamDelivery },
   { name: 'Tap → content, seven taps from home (Lighthouse timespan, mobile)', measure: tapToContent },
   { name: 'Service warm start against a bare Fastify under tsx', measure: warmStart },
 ]

@@ -8,7 +8,7 @@ import os from 'node:os'
 import path from 'node:path'
 import Fastify from 'fastify'
 import Database from 'better-sqlite3'
-import pg from 'pg'
+import { plainPostgres } from './plainPostgres.mjs'
 
 const { TOKEN, TIME_STAMP, DATABASE_URL } = process.env
 const ACCOUNT = ['a086bf75-0606-4023-9495-46faf390a352', '13900000001', '测试用户', '']
@@ -23,17 +23,17 @@ const lookup = (schema) => `select account.id, account.tel, account.name, accoun
 /** The store: `find(tokenHash)` resolves to the session's row; `close()` removes what it made. */
 async function openStore() {
   if (DATABASE_URL) {
-    const pool = new pg.Pool({ connectionString: DATABASE_URL, max: 10 })
+    const db = plainPostgres(DATABASE_URL)
     const schema = `plain_check_${process.pid}`
-    await pool.query(`create schema ${schema}; ${tables(`${schema}.`)}`)
-    await pool.query(`insert into ${schema}.account values ($1, $2, $3, $4)`, ACCOUNT)
-    await pool.query(`insert into ${schema}.session values ($1, $2, $3, $4)`, SESSION)
+    await db.exec(`create schema ${schema}; ${tables(`${schema}.`)}`)
+    await db.query(`insert into ${schema}.account values ($1, $2, $3, $4)`, ACCOUNT)
+    await db.query(`insert into ${schema}.session values ($1, $2, $3, $4)`, SESSION)
     const text = `${lookup(`${schema}.`)}$1`
     return {
-      find: async (tokenHash) => (await pool.query({ name: 'plain-check', text, values: [tokenHash] })).rows[0],
+      find: async (tokenHash) => (await db.query(text, [tokenHash]))[0],
       close: async () => {
-        await pool.query(`drop schema ${schema} cascade`)
-        await pool.end()
+        await db.exec(`drop schema ${schema} cascade`)
+        await db.end()
       },
     }
   }

@@ -45,6 +45,15 @@ async function load(url, body) {
   return result.requests.average
 }
 
+/**
+ * The service's throughput as a share of a plain reference server's on the same driver, loaded in
+ * the same rounds: the median of the rounds' shares, with their range.
+ */
+export function againstPlain(service, plain) {
+  const shares = service.map((rate, i) => rate / plain[i])
+  return `${median(shares).toFixed(2)}× the plain server (${Math.min(...shares).toFixed(2)}–${Math.max(...shares).toFixed(2)}×, goal ≥ 0.8× on PostgreSQL)`
+}
+
 export const databaseLabel = (database) => (database === 'postgres' ? 'PostgreSQL' : 'SQLite')
 
 /**
@@ -61,7 +70,8 @@ export async function checkLoginThroughput(ctx, database = 'sqlite') {
     const result = await againstBareRoute(`${url}/api/Mobile/CheckLogin`, body, [
       { label: 'a plain Fastify sign-in check (one prepared join, no hooks)', url: `${plain.origin}/check` },
     ])
-    return { ...result, detail: `${result.detail}; ${databaseLabel(database)}` }
+    const [service, plainRates] = result.rates
+    return { value: result.value, detail: `${result.detail}; ${againstPlain(service, plainRates)}; ${databaseLabel(database)}` }
   } finally {
     plain.stop()
   }
@@ -73,7 +83,7 @@ export async function checkLoginThroughput(ctx, database = 'sqlite') {
  * endpoint is loaded in a few windows, each between two of the bare route, and each window's share
  * is of the mean of the two around it; the figure is the median share, with the range beside it.
  * `others` ({ label, url }) are loaded in the same rounds, each beside the endpoint, and told in
- * the detail by their median shares.
+ * the detail by their median shares; `rates` holds each round's rate of the endpoint, then of each other.
  */
 export async function againstBareRoute(endpointUrl, body, others = []) {
   const bare = await startReferenceServer('bareServer.mjs')
@@ -98,6 +108,7 @@ export async function againstBareRoute(endpointUrl, body, others = []) {
         `median of ${ROUNDS} windows, ${percent(Math.min(...shares))}–${percent(Math.max(...shares))}: ${listed(rates[0])} req/s against bare ${listed(bareRates)} req/s, ${CONNECTIONS} connections, ${WINDOW_SECONDS} s each`,
         ...others.map((other, i) => `${other.label} ${percent(median(otherShares[i]))} (${listed(rates[i + 1])} req/s)`),
       ].join('; '),
+      rates,
     }
   } finally {
     bare.stop()

@@ -141,15 +141,14 @@ export async function twoSqliteWriters(ctx) {
 }
 
 /**
- * Every PostgreSQL connection of the pool held: a request that needs one is answered 503 within
- * about a second, quick reads go on being served beside the pool, and it serves again once free.
+ * Every PostgreSQL connection of the pool held: a request that needs one, a read or a write, is
+ * answered 503 within about a second, and it serves again once free.
  */
 export async function postgresPoolExhausted(ctx) {
   const database = await ctx.database()
   const service = await ctx.service({ DATABASE_URL: database.url, PG_POOL_MAX: '2', DB_CONNECT_TIMEOUT_MS: '1000', DB_STATEMENT_TIMEOUT_MS: '4000' })
   const headers = from('10.60.0.1')
-  // The address is known to the rate guard before the pool is taken, and the sign-in check's read
-  // has been seen to be quick and has its shared connections open.
+  // The address is known to the rate guard before the pool is taken.
   const session = await signUp(service.url, service.dataDir, '13500000060', headers)
   const checkLogin = () => post(service.url, 'CheckLogin', { token: session.token, timeStamp: session.timeStamp }, { headers })
   const visit = () => post(service.url, 'GetVisits', {}, { headers })
@@ -163,7 +162,7 @@ export async function postgresPoolExhausted(ctx) {
   await admin.query('lock table counter in access exclusive mode')
   const holding = [visit(), visit()]
   await sleep(300)
-  const [starved, quickRead] = await Promise.all([visit(), checkLogin()])
+  const [starved, starvedRead] = await Promise.all([visit(), checkLogin()])
   await admin.query('rollback')
   const released = performance.now()
   const held = await Promise.all(holding)
@@ -180,11 +179,13 @@ export async function postgresPoolExhausted(ctx) {
   const problems = []
   if (starved.status !== 503 || starved.reply?.status !== 'error') problems.push(`a request finding no connection answered ${starved.status}`)
   if (starved.ms > 2000) problems.push(`it took ${ms(starved.ms)}`)
-  if (quickRead.status !== 200) problems.push(`a sign-in check while the pool was held answered ${quickRead.status}`)
+  if (starvedRead.status !== 503 || starvedRead.reply?.status !== 'error')
+    problems.push(`a sign-in check finding no connection answered ${starvedRead.status}`)
+  if (starvedRead.ms > 2000) problems.push(`the sign-in check took ${ms(starvedRead.ms)}`)
   if (held.some((reply) => reply.status !== 200 && reply.status !== 503)) problems.push(`the requests holding the pool answered ${tally(held)}`)
   if (recovered === null) problems.push('not serving 10 s after the pool came free')
   return {
-    figure: `no free connection: ${starved.status} "${starved.reply?.message ?? ''}" after ${ms(starved.ms)}; a sign-in check meanwhile ${quickRead.status}; the held requests ${tally(held)}; serving again ${recovered === null ? 'never' : ms(recovered)} after the pool came free`,
+    figure: `no free connection: ${starved.status} "${starved.reply?.message ?? ''}" after ${ms(starved.ms)}; a sign-in check meanwhile ${starvedRead.status} after ${ms(starvedRead.ms)}; the held requests ${tally(held)}; serving again ${recovered === null ? 'never' : ms(recovered)} after the pool came free`,
     problems,
   }
 }

@@ -1,4 +1,3 @@
-import fs from 'node:fs'
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import { findPicture, keptPicture } from './store.ts'
 import type { StoredPicture } from './store.ts'
@@ -22,12 +21,16 @@ const matches = (header: string | undefined, etag: string) =>
   header !== undefined && header.split(',').some((tag) => ['*', etag, `W/${etag}`].includes(tag.trim()))
 
 function sendPicture(request: FastifyRequest, reply: FastifyReply, picture: StoredPicture) {
+  request.pictureSource = picture.source
   // A code's content never changes, so every variant may be kept for good.
   reply.header('Cache-Control', 'public, max-age=31536000, immutable').header('ETag', picture.etag)
   if (matches(request.headers['if-none-match'], picture.etag)) return reply.code(304).send()
   reply.type(picture.mime).header('Content-Length', picture.size)
-  return reply.send(picture.body ?? fs.createReadStream(picture.file!))
+  if (picture.body) return reply.send(picture.body)
+  return picture.open!().then((stream) => (stream ? reply.send(stream) : refuse(404, GONE)))
 }
+
+const GONE = '文件不存在或已删除'
 
 /**
  * The picture in memory for a query the schema would take as it is (the parsed query, not yet
@@ -49,8 +52,8 @@ const downloadRoutes: FastifyPluginAsync = async (app) => {
       {
         schema: { querystring },
         // Pictures are most of the requests and the least telling: a successful one is not logged,
-        // the caller is never looked up, and they are compressed already (and a GET has no body).
-        config: { read: true, anonymous: true, compress: false, decompress: false },
+        // and the caller is never looked up.
+        config: { read: true, anonymous: true },
         // A picture this process keeps is sent at once, on the request's own turn: the first hook
         // after every onRequest hook (the rate guard among them), before parsing and validation.
         preParsing: (request, reply, _payload, done) => {
@@ -61,7 +64,7 @@ const downloadRoutes: FastifyPluginAsync = async (app) => {
       },
       async (request, reply) => {
         const picture = await findPicture(deps, request.query.Code ?? '', request.query.w)
-        if (!picture) return refuse(404, '文件不存在或已删除')
+        if (!picture) return refuse(404, GONE)
         return sendPicture(request, reply, picture)
       },
     )

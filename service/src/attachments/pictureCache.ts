@@ -11,6 +11,8 @@ const LOOKUPS_KEPT = 10_000
 export interface PictureRecord {
   mime: string
   width: number
+  /** The original's size. */
+  bytes: number
 }
 
 export interface CachedBody {

@@ -1,11 +1,17 @@
 import fs from 'node:fs/promises'
+import { createReadStream } from 'node:fs'
 import path from 'node:path'
 import { randomBytes } from 'node:crypto'
+import type { Readable } from 'node:stream'
 import sharp from 'sharp'
 import type { Sharp } from 'sharp'
+import type { Insertable } from 'kysely'
 import type { AppDeps } from '../app.ts'
+import type { AttachmentTable } from '../db/schema.ts'
 import { refuse } from '../reply.ts'
 import { pictureCaches, SMALL_PICTURE_BYTES } from './pictureCache.ts'
+import { attachmentsDir, writeAtomically } from './originals.ts'
+import type { PictureSource } from '../plugins/metrics.ts'
 
 export type PictureFormat = 'png' | 'jpeg' | 'webp' | 'gif'
 
@@ -30,9 +36,8 @@ const CODE_PATTERN = /^[A-Za-z0-9_-]{24}$/
 export const isAttachmentCode = (code: string) => CODE_PATTERN.test(code)
 const newCode = () => randomBytes(18).toString('base64url')
 
-export const attachmentsDir = (deps: AppDeps) => path.join(deps.settings.dataDir, 'attachments')
-export const attachmentPath = (deps: AppDeps, code: string) => path.join(attachmentsDir(deps), code)
-export const variantsDir = (deps: AppDeps) => path.join(attachmentsDir(deps), 'variants')
+/** Resized variants are this instance's own, whichever store keeps the originals. */
+export const variantsDir = (deps: AppDeps) => path.join(attachmentsDir(deps.settings.dataDir), 'variants')
 
 /** The picture pipeline for one format: orientation applied, metadata dropped (sharp keeps none unless asked), same format out. */
 export function encoderFor(format: PictureFormat, image: Sharp): Sharp {
@@ -51,13 +56,6 @@ export function encoderFor(format: PictureFormat, image: Sharp): Sharp {
 export const openPicture = (deps: AppDeps, input: Buffer | string, format: PictureFormat) =>
   sharp(input, { limitInputPixels: deps.settings.pictureMaxPixels, animated: format === 'gif' || format === 'webp', failOn: 'error' })
 
-/** Writes through a temporary name so a reader never sees half a file. */
-export async function writeAtomically(file: string, bytes: Buffer): Promise<void> {
-  const temporary = `${file}.${randomBytes(6).toString('hex')}.tmp`
-  await fs.writeFile(temporary, bytes)
-  await fs.rename(temporary, file)
-}
-
 /** Display name kept for the record: last path segment, no control characters, bounded. */
 const cleanFileName = (fileName: string) => (fileName.split(/[\\/]/).pop() ?? '').replace(/[\u0000-\u001f\u007f]/g, '').slice(0, 200) || 'picture'
 
@@ -75,21 +73,30 @@ async function reencode(deps: AppDeps, bytes: Buffer, format: PictureFormat) {
   return refuse(415, NOT_A_PICTURE)
 }
 
+/** A picture checked, re-encoded and stored, whose row is not written yet. */
+export interface StagedPicture {
+  code: string
+  /** the attachment's row, for the caller to insert in its own transaction */
+  row: Insertable<AttachmentTable>
+  /** when the row was not committed: the original goes again */
+  drop(): Promise<void>
+}
+
 /**
- * Stores an uploaded picture and returns its new code. Only PNG, JPEG, WebP and GIF are taken,
- * recognised by content; the picture is decoded under the pixel cap and re-encoded, so nothing of
- * the original file but its pixels is kept.
+ * Checks and stores an upload without making it an attachment: only PNG, JPEG, WebP and GIF are
+ * taken, recognised by content; the picture is decoded under the pixel cap and re-encoded, so
+ * nothing of the original file but its pixels is kept. The original is stored before its row, so
+ * a code the database knows always has its original; a caller whose transaction fails drops it.
  */
-export async function saveAttachment(deps: AppDeps, bytes: Buffer, fileName: string): Promise<string> {
+export async function stageAttachment(deps: AppDeps, bytes: Buffer, fileName: string): Promise<StagedPicture> {
   const format = sniffFormat(bytes)
   if (!format) return refuse(415, NOT_A_PICTURE)
   const encoded = await reencode(deps, bytes, format)
   const code = newCode()
-  await fs.mkdir(attachmentsDir(deps), { recursive: true })
-  await writeAtomically(attachmentPath(deps, code), encoded.data)
-  await deps.db
-    .insertInto('attachment')
-    .values({
+  await deps.originals.put(code, encoded.data, mimeOf[format])
+  return {
+    code,
+    row: {
       code,
       file_name: cleanFileName(fileName),
       mime: mimeOf[format],
@@ -97,9 +104,21 @@ export async function saveAttachment(deps: AppDeps, bytes: Buffer, fileName: str
       height: encoded.info.pageHeight ?? encoded.info.height,
       bytes: encoded.data.length,
       created_at: deps.now(),
-    })
-    .execute()
-  return code
+    },
+    drop: () => deps.originals.remove(code),
+  }
+}
+
+/** Stores an uploaded picture (see stageAttachment) and returns its new code. */
+export async function saveAttachment(deps: AppDeps, bytes: Buffer, fileName: string): Promise<string> {
+  const staged = await stageAttachment(deps, bytes, fileName)
+  try {
+    await deps.db.insertInto('attachment').values(staged.row).execute()
+  } catch (error) {
+    await staged.drop()
+    throw error
+  }
+  return staged.code
 }
 
 /**
@@ -131,9 +150,11 @@ export interface StoredPicture {
   /** The same for every request of this code at this served width: its content never changes. */
   etag: string
   size: number
-  /** The bytes when small enough to be kept in memory (`file` is then null); otherwise `file` is streamed. */
+  /** The bytes when small enough to be kept in memory (`open` is then null); otherwise they are streamed. */
   body: Buffer | null
-  file: string | null
+  /** The bytes as a stream, opened only when they are sent; null when they are gone meanwhile. */
+  open: (() => Promise<Readable | null>) | null
+  source: PictureSource
 }
 
 const formatOfMime = Object.fromEntries(Object.entries(mimeOf).map(([format, mime]) => [mime, format])) as Record<string, PictureFormat>
@@ -144,7 +165,7 @@ const caches = (deps: AppDeps) => pictureCaches(deps, variantsDir)
 const making = new Map<string, Promise<Buffer | null>>()
 
 async function makeVariant(deps: AppDeps, code: string, format: PictureFormat, width: number, file: string): Promise<Buffer | null> {
-  const source = await fs.readFile(attachmentPath(deps, code)).catch(() => null)
+  const source = await deps.originals.read(code)
   if (!source) return null
   const resized = await encoderFor(format, openPicture(deps, source, format).resize({ width })).toBuffer()
   await fs.mkdir(variantsDir(deps), { recursive: true })
@@ -165,7 +186,7 @@ export function keptPicture(deps: AppDeps, code: string, requestedWidth?: string
   const record = memory.record(code, deps.now())
   if (!record) return undefined
   const kept = memory.body(variantKey(code, servedWidth(requestedWidth, record.width)))
-  return kept && { mime: kept.mime, etag: kept.etag, size: kept.body.length, body: kept.body, file: null }
+  return kept && { mime: kept.mime, etag: kept.etag, size: kept.body.length, body: kept.body, open: null, source: 'memory' }
 }
 
 /**
@@ -184,9 +205,9 @@ export async function findPicture(deps: AppDeps, code: string, requestedWidth?: 
   const now = deps.now()
   let record = memory.record(code, now)
   if (!record) {
-    const row = await deps.db.selectFrom('attachment').select(['mime', 'width']).where('code', '=', code).executeTakeFirst()
+    const row = await deps.db.selectFrom('attachment').select(['mime', 'width', 'bytes']).where('code', '=', code).executeTakeFirst()
     if (!row || !formatOfMime[row.mime]) return null
-    record = { mime: row.mime, width: row.width }
+    record = { mime: row.mime, width: row.width, bytes: row.bytes }
     memory.remember(code, record, now, epoch)
   }
   const { mime } = record
@@ -194,29 +215,36 @@ export async function findPicture(deps: AppDeps, code: string, requestedWidth?: 
   const width = servedWidth(requestedWidth, record.width)
   const key = variantKey(code, width)
   const etag = `"${code}-${width ?? 'o'}"`
-  const file = width === null ? attachmentPath(deps, code) : path.join(variantsDir(deps), `${code}-w${width}`)
   const hit = memory.body(key)
-  if (hit) return { mime, etag, size: hit.body.length, body: hit.body, file: null }
+  if (hit) return { mime, etag, size: hit.body.length, body: hit.body, open: null, source: 'memory' }
 
   let body: Buffer | null
-  const stat = await fs.stat(file).catch(() => null)
-  if (stat) {
-    if (width !== null) void disk.used(path.basename(file))
-    if (stat.size > SMALL_PICTURE_BYTES) return { mime, etag, size: stat.size, body: null, file }
-    body = await fs.readFile(file).catch(() => null)
-  } else if (width === null) {
-    return null
+  let source: PictureSource
+  if (width === null) {
+    source = 'original'
+    if (record.bytes > SMALL_PICTURE_BYTES) return { mime, etag, size: record.bytes, body: null, open: () => deps.originals.open(code), source }
+    body = await deps.originals.read(code)
   } else {
-    let made = making.get(file)
-    if (!made) {
-      made = makeVariant(deps, code, format, width, file).finally(() => making.delete(file))
-      making.set(file, made)
+    const file = path.join(variantsDir(deps), `${code}-w${width}`)
+    const stat = await fs.stat(file).catch(() => null)
+    if (stat) {
+      source = 'variant'
+      void disk.used(path.basename(file))
+      if (stat.size > SMALL_PICTURE_BYTES) return { mime, etag, size: stat.size, body: null, open: async () => createReadStream(file), source }
+      body = await fs.readFile(file).catch(() => null)
+    } else {
+      source = 'resized'
+      let made = making.get(file)
+      if (!made) {
+        made = makeVariant(deps, code, format, width, file).finally(() => making.delete(file))
+        making.set(file, made)
+      }
+      body = await made
     }
-    body = await made
   }
   if (!body) return null
   memory.keep(key, { body, mime, etag }, epoch)
-  return { mime, etag, size: body.length, body, file: null }
+  return { mime, etag, size: body.length, body, open: null, source }
 }
 
 /** Forgets what this process remembers of the pictures (tests look at the disk behind it). */
@@ -226,15 +254,31 @@ export const forgetPictures = (deps: AppDeps, code?: string) => {
   else memory.clear()
 }
 
-/** Removes a stored picture, its record and every resized variant made of it. */
+/** Removes a stored picture and its record; every instance drops what it kept of it on the notice. */
 export async function deleteAttachment(deps: AppDeps, code: string): Promise<void> {
   if (!isAttachmentCode(code)) return
-  await deps.db.deleteFrom('attachment').where('code', '=', code).execute()
+  await deps.notices.transaction(deps.db, async (trx) => {
+    await trx.deleteFrom('attachment').where('code', '=', code).execute()
+    await deps.notices.publish(trx, 'pictureDeleted', { code })
+  })
+  await Promise.all([dropCachedPicture(deps, code), deps.originals.remove(code)])
+}
+
+/** Forgets a deleted picture here: its record and bytes in memory, and its resized variants on disk. */
+async function dropCachedPicture(deps: AppDeps, code: string): Promise<void> {
   forgetPictures(deps, code)
   const variants = await fs.readdir(variantsDir(deps)).catch(() => [] as string[])
-  await Promise.all(
-    [attachmentPath(deps, code), ...variants.filter((name) => name.startsWith(`${code}-w`)).map((name) => path.join(variantsDir(deps), name))].map(
-      (file) => fs.rm(file, { force: true }),
-    ),
-  )
+  await Promise.all(variants.filter((name) => name.startsWith(`${code}-w`)).map((name) => fs.rm(path.join(variantsDir(deps), name), { force: true })))
+}
+
+/**
+ * Drops what this instance keeps of a picture deleted on any instance; after notices may have been
+ * missed, forgets every record, so each is looked up again. Returns the way to stop.
+ */
+export function followDeletedPictures(deps: AppDeps): () => void {
+  const stops = [
+    deps.notices.subscribe('pictureDeleted', ({ code }) => void (isAttachmentCode(code) && dropCachedPicture(deps, code))),
+    deps.notices.onResync(() => forgetPictures(deps)),
+  ]
+  return () => stops.forEach((stop) => stop())
 }

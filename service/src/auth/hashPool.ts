@@ -1,24 +1,13 @@
-import { Worker } from 'node:worker_threads'
+import { Piscina } from 'piscina'
 import type { ScryptOptions } from 'node:crypto'
 import { Refusal } from '../reply.ts'
 import { ClientGone } from '../requestScope.ts'
+import type { Hasher } from './passwords.ts'
 
-// Password hashes run on worker threads of their own, at most `concurrency` at once. On libuv's
+// Password hashes run on pool threads of their own, at most `hashConcurrency` at once. On libuv's
 // shared threads (crypto.scrypt's home) a flood of sign-ins would queue file reads, picture
 // resizes and DNS behind them; here it queues only behind other hashes, and briefly: past a short
 // queue, or after waiting too long, a sign-in is refused as busy before any hashing is done.
-
-const WORKER_SOURCE = `
-const { parentPort } = require('node:worker_threads')
-const { scryptSync } = require('node:crypto')
-parentPort.on('message', ({ password, salt, keyBytes, options }) => {
-  try {
-    parentPort.postMessage({ key: scryptSync(password, Buffer.from(salt), keyBytes, options) })
-  } catch (error) {
-    parentPort.postMessage({ error: String(error && error.message) })
-  }
-})
-`
 
 export const HASH_BUSY = '登录人数较多，请稍后再试'
 
@@ -28,106 +17,85 @@ export interface HashLimits {
   hashWaitMs: number
 }
 
-interface Job {
-  password: string
-  salt: Buffer
-  keyBytes: number
-  options: ScryptOptions
-  resolve: (key: Buffer) => void
-  reject: (error: Error) => void
-  /** Aborted when the client it is for goes away: the hash is dropped, waiting or running. */
-  signal: AbortSignal | undefined
-  timer?: NodeJS.Timeout
-  forget?: () => void
-}
-
-let limits: HashLimits = { hashConcurrency: 2, hashQueue: 4, hashWaitMs: 2000 }
-const idle: Worker[] = []
-let running = 0
-let hashed = 0
-const waiting: Job[] = []
-
-/** The service's limits; hashes already running or waiting keep theirs. */
-export function limitHashing(next: HashLimits): void {
-  limits = { ...next }
-}
-
-/** How many hashes run and wait right now, and how many were worked out since the start (for tests and logs). */
-export const hashLoad = () => ({ running, waiting: waiting.length, hashed })
-
 const busy = () => new Refusal(503, HASH_BUSY)
 
-function newWorker(): Worker {
-  const worker = new Worker(WORKER_SOURCE, { eval: true })
-  worker.unref()
-  return worker
-}
+/** How long an idle thread is kept before the pool ends it (down to its minimum). */
+const IDLE_MS = 60_000
 
-/** Runs `then` once the signal aborts; returns how to stop listening. */
-function whenAborted(signal: AbortSignal | undefined, then: () => void): () => void {
-  if (!signal) return () => {}
-  signal.addEventListener('abort', then, { once: true })
-  return () => signal.removeEventListener('abort', then)
-}
+/** One app's hash threads and queue; the app closes it when it closes. */
+export class HashPool implements Hasher {
+  /** Made at the first hash: most apps built in one process (tests, tools) never hash. */
+  private pool: Piscina | undefined
+  /** Tasks in the pool, running or waiting. */
+  private active = 0
+  private hashed = 0
+  private nextId = 0
+  /** What to do as each waiting task starts, by its id. */
+  private readonly onStart = new Map<number, () => void>()
 
-function start(job: Job): void {
-  if (job.signal?.aborted) return job.reject(new ClientGone())
-  running += 1
-  const worker = idle.pop() ?? newWorker()
-  let settled = false
-  /** Frees the slot once; a worker in an unknown state (failed, or stopped mid-hash) is ended. */
-  const settle = (keepWorker: boolean) => {
-    if (settled) return false
-    settled = true
-    forget()
-    worker.off('message', finish)
-    worker.off('error', failed)
-    running -= 1
-    if (keepWorker && idle.length < limits.hashConcurrency) idle.push(worker)
-    else void worker.terminate()
-    next()
-    return true
-  }
-  const finish = (outcome: { key?: Uint8Array; error?: string }) => {
-    if (!settle(true)) return
-    hashed += 1
-    if (outcome.key) job.resolve(Buffer.from(outcome.key))
-    else job.reject(new Error(outcome.error ?? 'password hashing failed'))
-  }
-  const failed = (error: Error) => {
-    if (settle(false)) job.reject(error)
-  }
-  const forget = whenAborted(job.signal, () => {
-    if (settle(false)) job.reject(new ClientGone())
-  })
-  worker.once('message', finish)
-  worker.once('error', failed)
-  worker.postMessage({ password: job.password, salt: job.salt, keyBytes: job.keyBytes, options: job.options })
-}
+  constructor(private readonly limits: HashLimits) {}
 
-function next(): void {
-  while (running < limits.hashConcurrency && waiting.length) {
-    const job = waiting.shift()!
-    clearTimeout(job.timer)
-    job.forget?.()
-    start(job)
+  /** How many hashes run and wait right now, and how many were worked out (for tests and logs). */
+  load() {
+    const waiting = this.pool?.queueSize ?? 0
+    return { running: this.active - waiting, waiting, hashed: this.hashed }
   }
-}
 
-/** scrypt of the password, on a hash worker; refused with a 503 "busy" when the queue is full or too slow. */
-export function scryptOnWorker(password: string, salt: Buffer, keyBytes: number, options: ScryptOptions, signal?: AbortSignal): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const job: Job = { password, salt, keyBytes, options, resolve, reject, signal }
-    if (running < limits.hashConcurrency) return start(job)
-    if (waiting.length >= limits.hashQueue) return reject(busy())
-    const leave = (error: Error) => {
-      waiting.splice(waiting.indexOf(job), 1)
-      job.forget?.()
-      clearTimeout(job.timer)
-      reject(error)
+  private threads(): Piscina {
+    if (this.pool) return this.pool
+    const { hashConcurrency } = this.limits
+    this.pool = new Piscina({
+      filename: new URL('./hashWorker.mjs', import.meta.url).href,
+      minThreads: hashConcurrency,
+      maxThreads: hashConcurrency,
+      idleTimeout: IDLE_MS,
+      recordTiming: false,
+    })
+    this.pool.on('message', (id: number) => this.onStart.get(id)?.())
+    return this.pool
+  }
+
+  /**
+   * scrypt of the password on a pool thread. Refused with a 503 "busy" when the queue is full or
+   * the wait too long; `signal` (the client going away) drops the hash, waiting or running.
+   */
+  async scrypt(password: string, salt: Buffer, keyBytes: number, options: ScryptOptions, signal?: AbortSignal): Promise<Buffer> {
+    if (signal?.aborted) throw new ClientGone()
+    // The queue's cap is counted here: the pool keeps tasks that carry an abort signal outside the
+    // queue its own maxQueue bounds.
+    const { hashConcurrency, hashQueue, hashWaitMs } = this.limits
+    if (this.active >= hashConcurrency + hashQueue) throw busy()
+    const pool = this.threads()
+    const id = this.nextId++
+    const stop = new AbortController()
+    const clientGone = () => stop.abort(new ClientGone())
+    signal?.addEventListener('abort', clientGone, { once: true })
+    // Only a task that finds every thread taken waits; its wait ends as a thread takes it.
+    let timer: NodeJS.Timeout | undefined
+    if (this.active >= hashConcurrency) {
+      timer = setTimeout(() => stop.abort(busy()), hashWaitMs)
+      this.onStart.set(id, () => clearTimeout(timer))
     }
-    job.timer = setTimeout(() => leave(busy()), limits.hashWaitMs)
-    job.forget = whenAborted(signal, () => leave(new ClientGone()))
-    waiting.push(job)
-  })
+    this.active += 1
+    let outcome: { key?: Uint8Array; error?: string }
+    try {
+      outcome = await pool.run({ id, password, salt, keyBytes, options }, { signal: stop.signal })
+    } catch {
+      if (stop.signal.aborted) throw stop.signal.reason
+      // The worker answers every task it runs: a rejection is the pool giving up (closing, say).
+      throw busy()
+    } finally {
+      this.active -= 1
+      clearTimeout(timer)
+      this.onStart.delete(id)
+      signal?.removeEventListener('abort', clientGone)
+    }
+    if (!outcome.key) throw new Error(outcome.error ?? 'password hashing failed')
+    this.hashed += 1
+    return Buffer.from(outcome.key.buffer, outcome.key.byteOffset, outcome.key.byteLength)
+  }
+
+  async close(): Promise<void> {
+    await this.pool?.destroy()
+  }
 }

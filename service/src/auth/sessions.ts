@@ -1,6 +1,5 @@
 import { hash, randomBytes } from 'node:crypto'
 import type { Kysely } from 'kysely'
-import type { RunShape } from '../db/queryShapes.ts'
 import type { Database } from '../db/schema.ts'
 
 const DAY_MS = 24 * 60 * 60 * 1000
@@ -60,18 +59,14 @@ export async function findSessionAccount(
  * The signed-in user's record for a live session, in one query: what "/CheckLogin" answers.
  * Null when the token is unknown, expired, or was issued with another timeStamp.
  */
-export async function liveUserInfo(run: RunShape<Database>, token: string, timeStamp: string, now: number): Promise<UserInfo | null> {
+export async function liveUserInfo(db: Kysely<Database>, token: string, timeStamp: string, now: number): Promise<UserInfo | null> {
   if (!token || token.length > 200) return null
-  const row = await run.first(
-    'live-user-info',
-    (db, slot) =>
-      db
-        .selectFrom('session')
-        .innerJoin('account', 'account.id', 'session.account_id')
-        .select(['account.id', 'account.tel', 'account.name', 'account.pic_url', 'session.time_stamp', 'session.expires_at'])
-        .where('session.token_hash', '=', slot(0)),
-    [sha256(token)],
-  )
+  const row = await db
+    .selectFrom('session')
+    .innerJoin('account', 'account.id', 'session.account_id')
+    .select(['account.id', 'account.tel', 'account.name', 'account.pic_url', 'session.time_stamp', 'session.expires_at'])
+    .where('session.token_hash', '=', sha256(token))
+    .executeTakeFirst()
   if (!row || row.expires_at <= now || row.time_stamp !== timeStamp) return null
   return { accountId: row.id, token, timeStamp, Tel: row.tel, Name: row.name, picUrl: row.pic_url }
 }

@@ -1,10 +1,8 @@
-// The article list queries, one shape per order, number of columns and kind of keyword; the
-// routes compile each shape once (queryShapes.ts) and the query-plan test reads their plans.
+// The article list queries, by order, columns and kind of keyword; the query-plan test reads their plans.
 import { sql } from 'kysely'
 import type { Kysely, QueryCreator, SqlBool } from 'kysely'
 import type { DialectName } from './connection.ts'
 import type { Database } from './schema.ts'
-import type { Slot } from './queryShapes.ts'
 
 export const listColumns = ['id', 'column_id', 'title', 'post_time', 'view_count', 'cover', 'content_text'] as const
 
@@ -22,9 +20,19 @@ const ftsPhrase = (text: string) => `"${text.replaceAll('"', '""')}"`
 /** A LIKE pattern that matches the text anywhere, each character standing for itself. */
 const likeAnywhere = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 
-/** The one value a keyword binds, after the column ids. */
-export const keywordValues = (dialect: DialectName, keyword: string, kind: KeywordKind): string[] =>
-  kind === 'none' ? [] : kind === 'short' ? [keyword] : dialect === 'postgres' ? [likeAnywhere(keyword)] : [ftsPhrase(keyword)]
+/** The value a keyword binds: an FTS5 phrase or a LIKE pattern for an indexed one, the text itself for a short one. */
+export const keywordValue = (dialect: DialectName, keyword: string, kind: KeywordKind): string =>
+  kind === 'indexed' ? (dialect === 'postgres' ? likeAnywhere(keyword) : ftsPhrase(keyword)) : keyword
+
+/** A list as a request asks for it: its columns' ids, the keyword's kind and bound value, order and page. */
+export interface ListQuery {
+  columns: string[]
+  kind: KeywordKind
+  keyword: string
+  order: Order
+  limit: number
+  offset: number
+}
 
 /**
  * Whether a list's page and total come from one query, `searchPageQuery`: a PostgreSQL search
@@ -33,19 +41,17 @@ export const keywordValues = (dialect: DialectName, keyword: string, kind: Keywo
  */
 export const pageCarriesTotal = (dialect: DialectName, kind: KeywordKind) => dialect === 'postgres' && kind !== 'none'
 
-const columnSlots = (slot: Slot, columns: number) => Array.from({ length: columns }, (_, i) => slot(i))
-
 /**
  * SQLite: the search entries of the published articles of the columns whose titles hold the
  * phrase. The entry carries the article's column, time and flag, so neither the count nor the
  * order of a search has to read an article.
  */
-function titleMatches(db: QueryCreator<Database>, slot: Slot, columns: number) {
+function titleMatches(db: QueryCreator<Database>, columns: string[], phrase: string) {
   return db
     .selectFrom('article_title_search')
     .innerJoin('article_search_entry as entry', 'entry.key', 'article_title_search.rowid')
-    .where(sql<SqlBool>`article_title_search match ${slot(columns)}`)
-    .where('entry.column_id', 'in', columnSlots(slot, columns))
+    .where(sql<SqlBool>`article_title_search match ${phrase}`)
+    .where('entry.column_id', 'in', columns)
     .where('entry.is_published', '=', 1)
 }
 
@@ -58,42 +64,38 @@ const foldedTitleHolds = (kind: KeywordKind, keyword: unknown) =>
   kind === 'indexed' ? sql<SqlBool>`title_folded like (select lower(${keyword}))` : sql<SqlBool>`strpos(title_folded, lower(${keyword})) > 0`
 
 /**
- * The published articles of `columns` columns (slots 0 to columns-1), and with a short keyword
- * (the slot after) those whose titles hold it: plain text, without regard to letter case.
+ * The published articles of the columns, and with a short keyword those whose titles hold it:
+ * plain text, without regard to letter case.
  */
-function articlesOf(dialect: DialectName, db: QueryCreator<Database>, slot: Slot, columns: number, kind: 'none' | 'short') {
-  const ids = columnSlots(slot, columns)
+function articlesOf(dialect: DialectName, db: QueryCreator<Database>, columns: string[], kind: 'none' | 'short', keyword: string) {
   const query = (
-    columns === 1 ? db.selectFrom('article').where('column_id', '=', ids[0]!) : db.selectFrom('article').where('column_id', 'in', ids)
+    columns.length === 1 ? db.selectFrom('article').where('column_id', '=', columns[0]!) : db.selectFrom('article').where('column_id', 'in', columns)
   ).where('is_published', '=', 1)
   if (kind === 'none') return query
-  return query.where(dialect === 'postgres' ? foldedTitleHolds(kind, slot(columns)) : sql<SqlBool>`instr(lower(title), lower(${slot(columns)})) > 0`)
+  return query.where(dialect === 'postgres' ? foldedTitleHolds(kind, keyword) : sql<SqlBool>`instr(lower(title), lower(${keyword})) > 0`)
 }
 
-/**
- * One page of any list but a PostgreSQL search (`searchPageQuery`); its values: column ids, the
- * keyword's value (if any), page size, offset.
- */
-export const articlePageQuery = (dialect: DialectName, columns: number, kind: KeywordKind, order: Order) => (db: Kysely<Database>, slot: Slot) => {
-  const values = columns + (kind === 'none' ? 0 : 1)
+/** One page of any list but a PostgreSQL search (`searchPageQuery`). */
+export const articlePageQuery = (db: Kysely<Database>, dialect: DialectName, list: ListQuery) => {
+  const { columns, kind, keyword, order, limit, offset } = list
   if (kind === 'indexed' && order === 'mostRead')
     // The view count is the article's own: every matching article is read, never the whole column.
-    return titleMatches(db, slot, columns)
+    return titleMatches(db, columns, keyword)
       .innerJoin('article', 'article.id', 'entry.article_id')
       .select(listColumns.map((column) => `article.${column}` as const))
       .orderBy((eb) => eb.fn.coalesce('article.view_count', eb.lit(0)), 'desc')
       .orderBy('entry.post_time', 'desc')
       .orderBy('entry.article_id', 'desc')
-      .limit(slot(values))
-      .offset(slot(values + 1))
+      .limit(limit)
+      .offset(offset)
   if (kind === 'indexed') {
     // The page is picked among the matching entries, and only its articles are read.
-    const hits = titleMatches(db, slot, columns)
+    const hits = titleMatches(db, columns, keyword)
       .select(['entry.article_id', 'entry.post_time'])
       .orderBy('entry.post_time', 'desc')
       .orderBy('entry.article_id', 'desc')
-      .limit(slot(values))
-      .offset(slot(values + 1))
+      .limit(limit)
+      .offset(offset)
       .as('hit')
     return db
       .selectFrom(hits)
@@ -102,52 +104,42 @@ export const articlePageQuery = (dialect: DialectName, columns: number, kind: Ke
       .orderBy('hit.post_time', 'desc')
       .orderBy('hit.article_id', 'desc')
   }
-  let query = articlesOf(dialect, db, slot, columns, kind).select(listColumns)
+  let query = articlesOf(dialect, db, columns, kind, keyword).select(listColumns)
   if (order === 'mostRead') query = query.orderBy((eb) => eb.fn.coalesce('view_count', eb.lit(0)), 'desc')
-  return query
-    .orderBy('post_time', 'desc')
-    .orderBy('id', 'desc')
-    .limit(slot(values))
-    .offset(slot(values + 1))
+  return query.orderBy('post_time', 'desc').orderBy('id', 'desc').limit(limit).offset(offset)
 }
 
-/** SQLite: how many published articles hold the keyword; its values: column ids, the keyword's value. */
-export const articleMatchesQuery = (columns: number, kind: 'short' | 'indexed') => (db: Kysely<Database>, slot: Slot) => {
+/** SQLite: how many published articles of the columns hold the keyword. */
+export const articleMatchesQuery = (db: Kysely<Database>, columns: string[], kind: 'short' | 'indexed', keyword: string) => {
   const n = sql<number | string>`count(*)`.as('n')
-  return kind === 'indexed' ? titleMatches(db, slot, columns).select(n) : articlesOf('sqlite', db, slot, columns, kind).select(n)
+  return kind === 'indexed' ? titleMatches(db, columns, keyword).select(n) : articlesOf('sqlite', db, columns, kind, keyword).select(n)
 }
 
-/** The published articles of the columns, from the counts kept per column; its values: column ids. */
-export const columnTotalQuery = (columns: number) => (db: Kysely<Database>, slot: Slot) =>
+/** The published articles of the columns, from the counts kept per column. */
+export const columnTotalQuery = (db: Kysely<Database>, columns: string[]) =>
   db
     .selectFrom('column_article_count')
     .select(sql<number | string>`coalesce(sum(n), 0)`.as('n'))
-    .where(
-      'column_id',
-      'in',
-      Array.from({ length: columns }, (_, i) => slot(i)),
-    )
+    .where('column_id', 'in', columns)
 
 /**
- * The columns a PostgreSQL search looks in: that many ids (slots 0 to n-1), or `subtree`, the
- * column in slot 0 and every column below it, found by the search's own statement so that
- * finding them costs no round trip of its own.
+ * The columns a PostgreSQL search looks in: those ids, or the column `below` and every column
+ * under it, found by the search's own statement so that finding them costs no round trip of its own.
  */
-export type SearchColumns = number | 'subtree'
+export type SearchColumns = string[] | { below: string }
 
 /**
  * PostgreSQL: a search's page, each row with the total and the ids of the columns searched (past
- * the last page, one row of those alone, its article columns null); its values as a page's. The
+ * the last page, one row of those alone, its article columns null). The
  * titles that hold the keyword are gathered first, by their condition alone behind an `offset 0`
  * that keeps the other conditions out, so that every plan, also the one a named statement keeps
  * for all keywords, finds them by the trigram index instead of walking the column in order and
  * testing each title. One pass over those rows then counts them and keeps the ids of the page in
  * the list's order, with no store of the rows to read twice; only the page's articles are read whole.
  */
-export const searchPageQuery = (columns: SearchColumns, kind: KeywordKind, order: Order) => (db: Kysely<Database>, slot: Slot) => {
-  const subtree = columns === 'subtree'
-  const keywordSlot = subtree ? 1 : columns
-  const [limit, offset] = [slot(keywordSlot + 1), slot(keywordSlot + 2)]
+export const searchPageQuery = (db: Kysely<Database>, columns: SearchColumns, list: Omit<ListQuery, 'columns'>) => {
+  const { kind, keyword, order, limit, offset } = list
+  const ids = Array.isArray(columns) ? columns : undefined
   const mostRead = order === 'mostRead'
   const listOrder = (table: 'hit' | 'article') => {
     const column = (name: string) => sql.ref(`${table}.${name}`)
@@ -155,10 +147,8 @@ export const searchPageQuery = (columns: SearchColumns, kind: KeywordKind, order
       ? sql`coalesce(${column('view_count')}, 0) desc, ${column('post_time')} desc, ${column('id')} desc`
       : sql`${column('post_time')} desc, ${column('id')} desc`
   }
-  const inColumns = subtree ? sql<string>`(select searched.id from searched)` : sql<string>`(${sql.join(columnSlots(slot, columns))})`
-  const searchedIds = subtree
-    ? sql<string[]>`(select array_agg(searched.id) from searched)`
-    : sql<string[]>`array[${sql.join(columnSlots(slot, columns))}]::varchar[]`
+  const inColumns = ids ? sql<string>`(${sql.join(ids)})` : sql<string>`(select searched.id from searched)`
+  const searchedIds = ids ? sql<string[]>`array[${sql.join(ids)}]::varchar[]` : sql<string[]>`(select array_agg(searched.id) from searched)`
   const hits = (
     kind === 'indexed'
       ? db.selectFrom('article')
@@ -167,16 +157,15 @@ export const searchPageQuery = (columns: SearchColumns, kind: KeywordKind, order
           .where(sql<SqlBool>`column_id in ${inColumns}`)
           .where('is_published', '=', 1)
   )
-    .where(foldedTitleHolds(kind, slot(keywordSlot)))
+    .where(foldedTitleHolds(kind, keyword))
     .select(['id', 'column_id', 'is_published', 'post_time', 'view_count'])
     .offset(sql.lit(0))
   // Page sizes and indexes are bounded by the contract, so the slice bounds fit an integer.
   const pageIds = sql<string[]>`(array_agg(hit.id order by ${listOrder('hit')}))[${offset}::int + 1 : ${offset}::int + ${limit}::int]`
-  // The tree is walked with `union`, which stops at a column met before. The walk heads the
-  // counting subquery, so the statement stays a plain select that may share a connection.
-  const counting = subtree
+  // The tree is walked with `union`, which stops at a column met before.
+  const counting = !Array.isArray(columns)
     ? db.withRecursive('searched(id)', (db) =>
-        db.selectNoFrom(sql<string>`cast(${slot(0)} as varchar)`.as('id')).union(
+        db.selectNoFrom(sql<string>`cast(${columns.below} as varchar)`.as('id')).union(
           db
             .selectFrom('content_column')
             .innerJoin('searched', 'searched.id', 'content_column.parent_id')

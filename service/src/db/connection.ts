@@ -2,12 +2,10 @@ import fs from 'node:fs'
 import path from 'node:path'
 import BetterSqlite3 from 'better-sqlite3'
 import pg from 'pg'
-import { CompiledQuery, Kysely, SqliteAdapter, SqliteDialect, SqliteDriver, SqliteIntrospector, SqliteQueryCompiler } from 'kysely'
-import type { Compilable, DatabaseConnection, QueryResult } from 'kysely'
+import { CompiledQuery, Kysely, PostgresDialect, SqliteAdapter, SqliteDialect, SqliteDriver, SqliteIntrospector, SqliteQueryCompiler } from 'kysely'
+import type { DatabaseConnection } from 'kysely'
 import type { Database } from './schema.ts'
-import { PostgresDatabase } from './postgresDriver.ts'
-import { SharedReads } from './sharedReads.ts'
-import { FIRST_ROW } from './queryShapes.ts'
+import { requestBoundPool } from './postgresDriver.ts'
 import { withStatementCache } from './statementCache.ts'
 import type { CachedSqlite } from './statementCache.ts'
 
@@ -36,35 +34,6 @@ class ImmediateSqliteDialect extends SqliteDialect {
   }
   override createIntrospector(db: Kysely<unknown>) {
     return new SqliteIntrospector(db)
-  }
-}
-
-/**
- * The SQLite database as the service uses it. A compiled read handed to `executeQuery` (the shaped
- * queries of queryShapes.ts) runs on its cached statement at once: Kysely's connection queue and
- * executor cost more than the read itself. While a transaction is open on the connection, the read
- * waits its turn through Kysely instead, so it never runs inside another request's transaction.
- * A read that wants its first row only (FIRST_ROW) steps to that row and no further. These reads
- * share a read transaction until the turn is done (statementCache.ts).
- */
-class SqliteDatabase extends Kysely<Database> {
-  constructor(private readonly sqlite: CachedSqlite) {
-    super({ dialect: new ImmediateSqliteDialect(sqlite) })
-  }
-
-  override executeQuery<R>(query: CompiledQuery<R> | Compilable<R>): Promise<QueryResult<R>> {
-    const compiled = 'compile' in query ? query.compile() : query
-    if (this.sqlite.inTransaction) return super.executeQuery(compiled)
-    const statement = this.sqlite.statement(compiled.sql)
-    if (!statement.reader || !statement.readonly) return super.executeQuery(compiled)
-    try {
-      this.sqlite.readShared()
-      if (!(FIRST_ROW in compiled)) return Promise.resolve({ rows: statement.all(compiled.parameters as unknown[]) as R[] })
-      const row = statement.get(compiled.parameters as unknown[]) as R | undefined
-      return Promise.resolve({ rows: row === undefined ? [] : [row] })
-    } catch (error) {
-      return Promise.reject(error)
-    }
   }
 }
 
@@ -106,7 +75,7 @@ export function connect({ databaseUrl, dataDir, schema, ...options }: ConnectOpt
   if (databaseUrl) {
     const statementTimeout = options.dbStatementTimeoutMs ?? 5000
     const onConnectionLost = options.onConnectionLost ?? reportLost
-    const session = {
+    const pool = new pg.Pool({
       connectionString: databaseUrl,
       // The server cancels a statement past the limit; the client gives up a little later, should
       // the server or the network stop answering altogether. A transaction left open ends too.
@@ -115,9 +84,6 @@ export function connect({ databaseUrl, dataDir, schema, ...options }: ConnectOpt
       idle_in_transaction_session_timeout: 2 * statementTimeout,
       application_name: options.applicationName ?? 'lancheng-service',
       ...(schema ? { options: `-c search_path=${schema}` } : {}),
-    }
-    const pool = new pg.Pool({
-      ...session,
       max: options.dbPoolMax ?? 10,
       // A request that finds every connection busy for this long is answered "try again later".
       connectionTimeoutMillis: options.dbConnectTimeoutMs ?? 1000,
@@ -126,9 +92,8 @@ export function connect({ databaseUrl, dataDir, schema, ...options }: ConnectOpt
     // Idle connections are reported by the pool, connections in use by their client.
     pool.on('error', onConnectionLost)
     pool.on('connect', (client) => client.on('error', onConnectionLost))
-    const reads = new SharedReads({ ...session, connectionTimeoutMillis: options.dbConnectTimeoutMs ?? 1000 }, onConnectionLost)
-    return { db: new PostgresDatabase<Database>(pool, reads), dialect: 'postgres' }
+    return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool: requestBoundPool(pool) }) }), dialect: 'postgres' }
   }
   fs.mkdirSync(dataDir, { recursive: true })
-  return { db: new SqliteDatabase(openSqlite(path.join(dataDir, 'service.sqlite'))), dialect: 'sqlite' }
+  return { db: new Kysely<Database>({ dialect: new ImmediateSqliteDialect(openSqlite(path.join(dataDir, 'service.sqlite'))) }), dialect: 'sqlite' }
 }

@@ -70,6 +70,8 @@ export interface ActivityTable {
   end_time: number
   /** 1 while the organisers take sign-ups at all */
   is_open: number
+  /** bumped by every change; a staff save or decision names the one it was made on */
+  revision: Generated<number>
 }
 
 export interface ActivityFieldTable {
@@ -134,6 +136,8 @@ export interface ArticleTable {
   app_website_link: Generated<string>
   /** 0 while an article written in the staff console waits unpublished; the app sees only 1 */
   is_published: Generated<number>
+  /** bumped by every change; a staff save or decision names the one it was made on */
+  revision: Generated<number>
 }
 
 export interface CarouselItemTable {
@@ -142,6 +146,8 @@ export interface CarouselItemTable {
   picture_code: string
   article_id: string
   sort_order: number
+  /** bumped by every change; a staff save or decision names the one it was made on */
+  revision: Generated<number>
 }
 
 export interface AdviserTable {
@@ -155,6 +161,10 @@ export interface AdviserTable {
   sort_order: number
   /** the account the adviser answers from; null while none is linked */
   account_id: Generated<string | null>
+  /** bumped by every change; a staff save or decision names the one it was made on */
+  revision: Generated<number>
+  /** when the account was linked; the account reads only conversations from then on */
+  linked_at: Generated<number | null>
 }
 
 export interface ExpertTable {
@@ -165,6 +175,8 @@ export interface ExpertTable {
   ling_yu: Generated<string>
   lvli: Generated<string>
   sort_order: number
+  /** bumped by every change; a staff save or decision names the one it was made on */
+  revision: Generated<number>
 }
 
 export interface TradeTypeTable {
@@ -200,6 +212,8 @@ export interface TradeTable {
   created_at: number
   /** why a reviewer refused it, shown to its publisher; empty otherwise */
   refusal_reason: Generated<string>
+  /** bumped by every change; a staff save or decision names the one it was made on */
+  revision: Generated<number>
 }
 
 export interface TradePictureTable {
@@ -272,6 +286,8 @@ export interface MemberApplicationTable {
   created_at: number
   updated_at: number
   decided_at: number | null
+  /** bumped by every change; a staff save or decision names the one it was made on */
+  revision: Generated<number>
 }
 
 export interface FeedbackTable {
@@ -295,6 +311,8 @@ export interface UnionColumnTable {
   /** rich text as the editors wrote it */
   content: string
   sort_order: number
+  /** bumped by every change; a staff save or decision names the one it was made on */
+  revision: Generated<number>
 }
 
 export interface JobTable {
@@ -316,6 +334,8 @@ export interface JobTable {
   description: Generated<string>
   charge_man_tel: string
   post_time: number
+  /** bumped by every change; a staff save or decision names the one it was made on */
+  revision: Generated<number>
 }
 
 /** Requests of one client address in the one-minute window starting at window_start. */
@@ -388,6 +408,31 @@ export interface StaffAuditTable {
   before: Generated<string>
   after: Generated<string>
   at: number
+  /** the record's title when it was acted on */
+  title: Generated<string>
+  /** for a decision, the content decided on (JSON) */
+  content: Generated<string>
+}
+
+/** The changes one account made in one minute, for the per-account cap. */
+export interface AccountWriteTable {
+  account_id: string
+  /** the minute's start, epoch ms */
+  minute: number
+  n: number
+}
+
+/** A change sent under an Idempotency-Key: claimed as it starts, its reply kept once it succeeded. */
+export interface IdempotentRequestTable {
+  account_id: string
+  endpoint: string
+  key: string
+  /** SHA-256 of the JSON body; null for an upload */
+  body_hash: string | null
+  /** null while the first request is in flight */
+  status: number | null
+  reply: string | null
+  created_at: number
 }
 
 export interface Database {
@@ -430,4 +475,6 @@ export interface Database {
   column_article_count: { column_id: string; n: number }
   article_search_entry: { key: number; article_id: string; column_id: string; post_time: number; is_published: number }
   article_title_search: { rowid: number; title: string }
+  account_write: AccountWriteTable
+  idempotent_request: IdempotentRequestTable
 }

@@ -1,6 +1,7 @@
 // Member applications: submitted and changed by the applicant while pending, then approved or
 // refused by the alliance's staff. An approval makes the applicant a member of an enterprise.
 import { randomUUID } from 'node:crypto'
+import { sql } from 'kysely'
 import type { Kysely, Selectable } from 'kysely'
 import { applicationRefusal, categoryNumbers, CHOICES, REQUIRED_CHOICES, SERVICES, servicesOf, servicesText, TEXT_FIELDS } from 'contract'
 import type { ApplicationRecord, CheckedFields, TextField } from 'contract'
@@ -23,6 +24,7 @@ type TextColumn = Exclude<
   | 'created_at'
   | 'updated_at'
   | 'decided_at'
+  | 'revision'
 >
 
 /** DanWeiMingChen → dan_wei_ming_chen */
@@ -153,7 +155,7 @@ export async function changeApplication(db: Kysely<Database>, accountId: string,
   const form = checkedApplication(sent)
   const result = await db
     .updateTable('member_application')
-    .set({ ...columnsOf(form), updated_at: now })
+    .set({ ...columnsOf(form), updated_at: now, revision: sql<number>`revision + 1` })
     .where('id', '=', id)
     .where('account_id', '=', accountId)
     .where('status', '=', ApplicationStatus.pending)
@@ -182,45 +184,71 @@ export async function approveApplication(
   now: number,
   options: { companyId?: string } = {},
 ): Promise<string> {
-  return db.transaction().execute(async (trx) => {
-    const row = await trx
-      .selectFrom('member_application')
-      .selectAll()
-      .where('id', '=', applicationId)
-      .where('status', '=', ApplicationStatus.pending)
-      .executeTakeFirst()
-    if (!row) throw new ApplicationRefused(404, NOT_FOUND)
-    let companyId: string
-    if (options.companyId) {
-      companyId = companyKey(options.companyId)
-      const company = await trx.selectFrom('member_company').select('id').where('id', '=', companyId).executeTakeFirst()
-      if (!company) throw new ApplicationRefused(404, NO_ENTERPRISE)
-    } else {
-      companyId = await createEnterprise(trx, { name: row.dan_wei_ming_chen, address: row.dan_wei_di_zhi }, now)
-    }
-    await decidePending(trx, applicationId, { status: ApplicationStatus.approved, company_id: companyId }, now)
-    await addMember(trx, row.account_id, companyId, now)
-    return companyId
-  })
+  return db.transaction().execute(async (trx) => (await approvePending(trx, applicationId, now, options)).companyId)
 }
 
-/** Records the decision on an application still pending; one decided meanwhile (by someone else) is not found. */
+/**
+ * The approval inside the caller's transaction. With a revision, only the application as the
+ * reviewer read it is approved: one changed since is refused with STALE, and nothing is written.
+ * Returns the enterprise and the application as approved.
+ */
+export async function approvePending(
+  trx: Kysely<Database>,
+  applicationId: string,
+  now: number,
+  options: { companyId?: string; revision?: number } = {},
+): Promise<{ companyId: string; approved: Row }> {
+  const row = await pendingRow(trx, applicationId, options.revision)
+  let companyId: string
+  if (options.companyId) {
+    companyId = companyKey(options.companyId)
+    const company = await trx.selectFrom('member_company').select('id').where('id', '=', companyId).executeTakeFirst()
+    if (!company) throw new ApplicationRefused(404, NO_ENTERPRISE)
+  } else {
+    companyId = await createEnterprise(trx, { name: row.dan_wei_ming_chen, address: row.dan_wei_di_zhi }, now)
+  }
+  await decidePending(trx, row, { status: ApplicationStatus.approved, company_id: companyId }, now)
+  await addMember(trx, row.account_id, companyId, now)
+  return { companyId, approved: row }
+}
+
+export const STALE_APPLICATION = '记录已被修改，请刷新后重试'
+
+async function pendingRow(db: Kysely<Database>, applicationId: string, revision: number | undefined): Promise<Row> {
+  const row = await db
+    .selectFrom('member_application')
+    .selectAll()
+    .where('id', '=', applicationId)
+    .where('status', '=', ApplicationStatus.pending)
+    .executeTakeFirst()
+  if (!row) throw new ApplicationRefused(404, NOT_FOUND)
+  if (revision !== undefined && Number(row.revision) !== revision) throw new ApplicationRefused(409, STALE_APPLICATION)
+  return row
+}
+
+/**
+ * Records the decision on the application as it was read: one decided or changed meanwhile (by
+ * someone else) is refused.
+ */
 async function decidePending(
   db: Kysely<Database>,
-  applicationId: string,
+  row: Row,
   decision: { status: typeof ApplicationStatus.approved; company_id: string } | { status: typeof ApplicationStatus.refused; refusal_reason: string },
   now: number,
 ): Promise<void> {
   const result = await db
     .updateTable('member_application')
-    .set({ ...decision, decided_at: now, updated_at: now })
-    .where('id', '=', applicationId)
+    .set({ ...decision, decided_at: now, updated_at: now, revision: sql<number>`revision + 1` })
+    .where('id', '=', row.id)
     .where('status', '=', ApplicationStatus.pending)
+    .where('revision', '=', row.revision)
     .executeTakeFirst()
-  if (Number(result.numUpdatedRows) === 0) throw new ApplicationRefused(404, NOT_FOUND)
+  if (Number(result.numUpdatedRows) === 0) throw new ApplicationRefused(409, STALE_APPLICATION)
 }
 
-/** Refuses a pending application; the applicant may then apply again. */
-export async function refuseApplication(db: Kysely<Database>, applicationId: string, reason: string, now: number): Promise<void> {
-  await decidePending(db, applicationId, { status: ApplicationStatus.refused, refusal_reason: reason }, now)
+/** Refuses a pending application (at the reviewer's revision, when given); the applicant may then apply again. */
+export async function refuseApplication(db: Kysely<Database>, applicationId: string, reason: string, now: number, revision?: number): Promise<Row> {
+  const row = await pendingRow(db, applicationId, revision)
+  await decidePending(db, row, { status: ApplicationStatus.refused, refusal_reason: reason }, now)
+  return row
 }

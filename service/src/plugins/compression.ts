@@ -1,10 +1,9 @@
 import { gzipSync } from 'node:zlib'
-import fastifyCompress from '@fastify/compress'
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 
 /** Replies smaller than this go out as they are. */
-export const GZIP_THRESHOLD = 1024
-/** Replies up to this size are gzipped at once on the request's own turn; larger ones stream. */
+const GZIP_THRESHOLD = 1024
+/** Replies larger than this go out as they are: gzipping them at once would hold up the turn. */
 const AT_ONCE = 256 * 1024
 const TEXTUAL = /json|text|javascript|xml|svg/
 
@@ -20,6 +19,13 @@ export function acceptsGzip(header: string | undefined): boolean {
   return false
 }
 
+/** Whether a reply of `size` bytes goes out gzipped to this request's client. */
+export const gzipFor = (request: FastifyRequest, size: number) =>
+  size >= GZIP_THRESHOLD && size <= AT_ONCE && acceptsGzip(request.headers['accept-encoding'])
+
+/** The service's one compression of a whole reply (the hook below and the reply cache both use it). */
+export const gzipped = (payload: string | Buffer) => gzipSync(payload)
+
 /** Marks a reply as sent gzipped, keeping whatever Vary it already has. */
 export function markGzipped(reply: FastifyReply): void {
   const vary = reply.getHeader('vary')
@@ -27,33 +33,21 @@ export function markGzipped(reply: FastifyReply): void {
   reply.header('Content-Encoding', 'gzip')
 }
 
-/** The endpoints, whose replies are always held in memory: the hook below gzips them. */
-const ENDPOINT = /^\/(?:api|staff\/api)\//
-
 /**
- * JSON replies and pages over about 1 KB go out gzipped when the client accepts it. A reply held
- * in memory (every endpoint reply) is compressed in one call: a compressing stream would send
- * each small reply through the thread pool and back, which costs more than the compression. The
- * app's assets are compressed at build and sent as they are; pictures are compressed already;
- * anything else that streams is compressed as it streams. The endpoints skip the streaming
- * compression's per-request hooks altogether, its request decompression too: the app never
- * sends a compressed body, and its requests are a few hundred bytes.
+ * Textual replies held in memory (every endpoint reply, the privacy page) over about 1 KB go out
+ * gzipped when the client accepts it, in one call: a compressing stream would send each small
+ * reply through the thread pool and back, which costs more than the compression. What streams is
+ * sent as it is: the app's and the console's assets are compressed at build (served in the form
+ * the client accepts), and pictures are compressed already.
  */
-export async function compressReplies(app: FastifyInstance): Promise<void> {
+export function compressReplies(app: FastifyInstance): void {
   app.addHook('onSend', (request, reply, payload, done) => {
     if ((typeof payload !== 'string' && !Buffer.isBuffer(payload)) || reply.hasHeader('content-encoding')) return done(null, payload)
     // Most replies are short: a string's UTF-8 is at most three bytes a code unit, so those need no count.
     if (typeof payload === 'string' && payload.length * 3 < GZIP_THRESHOLD) return done(null, payload)
-    const size = Buffer.byteLength(payload)
-    if (size < GZIP_THRESHOLD || size > AT_ONCE || !acceptsGzip(request.headers['accept-encoding'])) return done(null, payload)
+    if (!gzipFor(request, Buffer.byteLength(payload))) return done(null, payload)
     if (!TEXTUAL.test(String(reply.getHeader('content-type') ?? 'application/json'))) return done(null, payload)
     markGzipped(reply)
-    done(null, gzipSync(payload))
+    done(null, gzipped(payload))
   })
-  app.addHook('onRoute', (route) => {
-    if (!ENDPOINT.test(route.url)) return
-    route.compress = false
-    route.decompress = false
-  })
-  await app.register(fastifyCompress, { global: true, threshold: GZIP_THRESHOLD, encodings: ['gzip'] })
 }

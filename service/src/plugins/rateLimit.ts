@@ -1,4 +1,6 @@
-import type { FastifyInstance, FastifyReply, HookHandlerDoneFunction } from 'fastify'
+import fastifyRateLimit, { normalizeIP } from '@fastify/rate-limit'
+import type { FastifyRateLimitStoreCtor } from '@fastify/rate-limit'
+import type { FastifyInstance } from 'fastify'
 import type { Settings } from '../settings.ts'
 import { Refusal } from '../reply.ts'
 import { RequestRate } from './requestRate.ts'
@@ -6,6 +8,8 @@ import { RequestRate } from './requestRate.ts'
 /** How often the guard's counts are written to the database. */
 const FLUSH_MS = 500
 const WINDOW_MS = 60_000
+/** IPv6 clients are counted by their /64, the block one subscriber is handed. */
+const IPV6_SUBNET = 64
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -16,12 +20,13 @@ declare module 'fastify' {
 
 /**
  * A coarse guard per client address over every request, unknown addresses included; the areas
- * keep their own finer limits. One hook counts each request as it arrives. The limit's headers
- * go out only with the 429 that refuses, beside Retry-After: no client reads them on other replies.
+ * keep their own finer limits. @fastify/rate-limit judges each request as it arrives, answers
+ * 429 with Retry-After and the limit's headers, and skips the allow-listed addresses; the counts
+ * are the database's (RequestRate), so every instance shares them. The limit's headers go out
+ * only with the 429 that refuses: no client reads them on other replies.
  */
 export async function limitRequestRate(app: FastifyInstance, settings: Settings): Promise<void> {
-  const max = settings.rateLimitPerMinute
-  const requestRate = new RequestRate(app.deps.db, { windowMs: WINDOW_MS, max, now: app.deps.now })
+  const requestRate = new RequestRate(app.deps.db, { windowMs: WINDOW_MS, max: settings.rateLimitPerMinute, now: app.deps.now })
   app.decorate('requestRate', requestRate)
   let timer: NodeJS.Timeout | undefined
   app.addHook('onReady', async () => {
@@ -32,15 +37,17 @@ export async function limitRequestRate(app: FastifyInstance, settings: Settings)
     clearInterval(timer)
     await requestRate.flush()
   })
-  const judge = (current: number, reply: FastifyReply, done: HookHandlerDoneFunction) => {
-    if (current <= max) return done()
-    const seconds = Math.ceil(requestRate.msLeft() / 1000)
-    reply.header('x-ratelimit-limit', max).header('x-ratelimit-remaining', 0).header('x-ratelimit-reset', seconds).header('retry-after', seconds)
-    done(new Refusal(429, '操作过于频繁，请稍后再试'))
-  }
-  app.addHook('onRequest', (request, reply, done) => {
-    const current = requestRate.count(request.ip)
-    if (typeof current === 'number') return judge(current, reply, done)
-    void current.then((total) => judge(total, reply, done))
+  // The plugin makes its store with `new`; a constructor that returns an object hands over that one.
+  const store = function sharedCounts() {
+    return requestRate
+  } as unknown as FastifyRateLimitStoreCtor
+  await app.register(fastifyRateLimit, {
+    store,
+    max: settings.rateLimitPerMinute,
+    timeWindow: WINDOW_MS,
+    ipv6Subnet: IPV6_SUBNET,
+    allowList: settings.rateLimitAllow.map((address) => normalizeIP(address, IPV6_SUBNET)),
+    addHeadersOnExceeding: { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false },
+    errorResponseBuilder: () => new Refusal(429, '操作过于频繁，请稍后再试'),
   })
 }

@@ -1,10 +1,13 @@
-import { gzipSync } from 'node:zlib'
+import { LRUCache } from 'lru-cache'
 import type { FastifyInstance, FastifyReply, FastifyRequest, preValidationHookHandler } from 'fastify'
+import type { Kysely } from 'kysely'
 import type { ServiceReply } from '../reply.ts'
-import { acceptsGzip, GZIP_THRESHOLD, markGzipped } from './compression.ts'
+import type { Database } from '../db/schema.ts'
+import { gzipFor, gzipped, markGzipped } from './compression.ts'
 
-/** Most replies kept at once; past it the oldest go first. */
+/** Most replies kept at once; past it, or past the byte budget, the least recently asked go first. */
 const MAX_ENTRIES = 2000
+const MAX_TOTAL_BYTES = 64 * 1024 * 1024
 /** A reply bigger than this is served but not kept. */
 const MAX_BYTES = 256 * 1024
 
@@ -15,43 +18,56 @@ export interface KeptReply {
 }
 
 interface Entry extends KeptReply {
-  expiresAt: number
   /** The columns whose articles the reply shows. */
   tags: readonly string[]
+}
+
+export interface ReplyCacheLimits {
+  lifetimeMs: number
+  now: () => number
+  maxEntries?: number
+  maxTotalBytes?: number
 }
 
 /**
  * The serialised replies of the public lists and details that every visitor asks for, kept for
  * about a second (REPLY_CACHE_MS; 0 turns it off) and keyed by the endpoint and every field of
  * the request. Only routes that never read the caller use it, so nothing in it depends on who
- * asks. This process's own writes drop what they change at once: `invalidate(columnId)` drops
- * every reply that shows that column's articles, `invalidate()` drops everything. Another
- * instance's writes show here once the entries run out.
+ * asks. `invalidate(columnId)` drops every reply that shows that column's articles,
+ * `invalidate()` drops everything; writers call `dropKeptReplies`, which does so here at once and
+ * on every other instance by a notice. Should a notice be lost, the entries run out anyway.
  */
 export class ReplyCache {
-  private entries = new Map<string, Entry>()
+  private readonly entries: LRUCache<string, Entry> | null
   /** Counts invalidations, so that a reply read before one is not kept after it. */
   private generation = 0
 
-  constructor(
-    readonly lifetimeMs: number,
-    private readonly now: () => number,
-  ) {}
+  constructor({ lifetimeMs, now, maxEntries = MAX_ENTRIES, maxTotalBytes = MAX_TOTAL_BYTES }: ReplyCacheLimits) {
+    this.entries =
+      lifetimeMs > 0
+        ? new LRUCache<string, Entry>({
+            max: maxEntries,
+            maxSize: maxTotalBytes,
+            // Both forms count against the budget: the gzip is added to an entry once it is made.
+            sizeCalculation: (entry) => entry.bytes.length + (entry.gzipped?.length ?? 0),
+            ttl: lifetimeMs,
+            // The service's clock, which tests move; read afresh on every look-up.
+            perf: { now },
+            ttlResolution: 0,
+          })
+        : null
+  }
 
   get enabled(): boolean {
-    return this.lifetimeMs > 0
+    return this.entries !== null
   }
 
   get size(): number {
-    return this.entries.size
+    return this.entries?.size ?? 0
   }
 
   get(key: string): KeptReply | undefined {
-    const entry = this.entries.get(key)
-    if (!entry) return undefined
-    if (entry.expiresAt > this.now()) return entry
-    this.entries.delete(key)
-    return undefined
+    return this.entries?.get(key)
   }
 
   /** Where a reading starts: `set` keeps its reply only when nothing was invalidated since. */
@@ -60,27 +76,33 @@ export class ReplyCache {
   }
 
   set(key: string, kept: KeptReply, tags: readonly string[], mark: number): void {
-    if (mark !== this.generation || kept.bytes.length > MAX_BYTES) return
-    this.entries.delete(key)
-    if (this.entries.size >= MAX_ENTRIES) this.entries.delete(this.entries.keys().next().value!)
-    this.entries.set(key, Object.assign(kept, { expiresAt: this.now() + this.lifetimeMs, tags }))
+    if (!this.entries || mark !== this.generation || kept.bytes.length > MAX_BYTES) return
+    this.entries.set(key, Object.assign(kept, { tags }))
+  }
+
+  /** The kept reply's gzip, made on the first request that accepts it and counted from then on. */
+  gzipOf(key: string, kept: KeptReply): Buffer {
+    if (kept.gzipped) return kept.gzipped
+    kept.gzipped = gzipped(kept.bytes)
+    // Sized again only while it is still the entry under its key: a dropped one stays dropped.
+    if (this.entries?.peek(key) === kept) this.entries.set(key, kept as Entry, { noUpdateTTL: true })
+    return kept.gzipped
   }
 
   /** Drops the replies that show the column's articles, or with no column every reply. */
   invalidate(columnId?: string): void {
     this.generation += 1
-    if (columnId === undefined) {
-      this.entries.clear()
-      return
-    }
+    if (!this.entries) return
+    if (columnId === undefined) return this.entries.clear()
     const column = columnId.toLowerCase()
-    for (const [key, entry] of this.entries) if (entry.tags.includes(column)) this.entries.delete(key)
+    const shown = [...this.entries.entries()].filter(([, entry]) => entry.tags.includes(column)).map(([key]) => key)
+    for (const key of shown) this.entries.delete(key)
   }
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
-    /** Short-lived public replies; writers call `replyCache.invalidate(columnId?)`. */
+    /** Short-lived public replies; writers call `dropKeptReplies`. */
     replyCache: ReplyCache
   }
   interface FastifyContextConfig {
@@ -99,12 +121,11 @@ declare module 'fastify' {
 const JSON_TYPE = 'application/json; charset=utf-8'
 
 /** Sends a kept reply, gzipped (once, then kept beside it) for a client that accepts it. */
-function sendKept(request: FastifyRequest, reply: FastifyReply, kept: KeptReply) {
+function sendKept(request: FastifyRequest, reply: FastifyReply, key: string, kept: KeptReply) {
   reply.type(JSON_TYPE)
-  if (kept.bytes.length < GZIP_THRESHOLD || !acceptsGzip(request.headers['accept-encoding'])) return reply.send(kept.bytes)
-  kept.gzipped ??= gzipSync(kept.bytes)
+  if (!gzipFor(request, kept.bytes.length)) return reply.send(kept.bytes)
   markGzipped(reply)
-  return reply.send(kept.gzipped)
+  return reply.send(request.server.replyCache.gzipOf(key, kept))
 }
 
 const keyOf = (request: FastifyRequest) => `${request.routeOptions.url}\n${JSON.stringify(request.body)}`
@@ -115,13 +136,16 @@ const keyOf = (request: FastifyRequest) => `${request.routeOptions.url}\n${JSON.
  * passed validation, and one with the same key would pass again.
  */
 export function keepPublicReplies(app: FastifyInstance, lifetimeMs: number): void {
-  const cache = new ReplyCache(lifetimeMs, app.deps.now)
+  const cache = new ReplyCache({ lifetimeMs, now: app.deps.now })
   app.decorate('replyCache', cache)
+  const { notices } = app.deps
+  const unsubscribe = [notices.subscribe('replyCache', ({ column }) => cache.invalidate(column)), notices.onResync(() => cache.invalidate())]
+  app.addHook('onClose', async () => unsubscribe.forEach((stop) => stop()))
   app.decorateRequest('replyKey', null)
   const answerFromCache: preValidationHookHandler = (request, reply, done) => {
     const key = keyOf(request)
     const kept = cache.get(key)
-    if (kept) return void sendKept(request, reply, kept)
+    if (kept) return void sendKept(request, reply, key, kept)
     request.replyKey = key
     done()
   }
@@ -131,6 +155,16 @@ export function keepPublicReplies(app: FastifyInstance, lifetimeMs: number): voi
     if (!route.config.anonymous) throw new Error(`${route.url} keeps replies but may read the caller`)
     if (cache.enabled) route.preValidation = [answerFromCache, ...[route.preValidation ?? []].flat()]
   })
+}
+
+/**
+ * After a write that changes what kept replies show (of one column, or with none of any): they go
+ * here at once, and on every instance once the notice is heard. Inside a transaction from
+ * `notices.transaction`, the notice goes out when it commits.
+ */
+export async function dropKeptReplies(app: FastifyInstance, db: Kysely<Database>, columnId?: string): Promise<void> {
+  await app.deps.notices.publish(db, 'replyCache', columnId === undefined ? {} : { column: columnId })
+  app.replyCache.invalidate(columnId)
 }
 
 /** What a cached route works out: the reply, and the columns whose articles it shows (null: do not keep it). */
@@ -154,5 +188,5 @@ export async function cachedReply<T>(request: FastifyRequest, reply: FastifyRepl
   const produced = await produce()
   const kept: KeptReply = { bytes: Buffer.from(reply.serialize(produced.reply) as string) }
   if (produced.tags) cache.set(key, kept, produced.tags, mark)
-  return sendKept(request, reply, kept)
+  return sendKept(request, reply, key, kept)
 }

@@ -41,10 +41,11 @@ export function batchedLines(write: (text: string) => void, { chars = BATCH_CHAR
 }
 
 /**
- * One short line per request, written when the reply has gone out: method, address, status and
- * milliseconds. Bodies and headers are never part of it. A read that every visitor makes (a route
- * with `config: { read: true }`) is not logged when it succeeds: at that rate its lines would cost
- * a fifth of the service's throughput and tell nothing; its failures are logged like any other.
+ * At most one short line per request, written when the reply has gone out: method, address,
+ * status and milliseconds, also as the message, so a terminal shows it as one line. Bodies and
+ * headers are never part of it. A successful read (a GET or HEAD, or a route with
+ * `config: { read: true }`) is logged at `debug` only: reads are most of the traffic and their
+ * lines tell nothing; at `info` the log holds what changed something and what failed.
  * Without an info-level logger (tests, a quieter LOG_LEVEL) no hook is added at all. Lines held
  * for a batch are written when the app closes.
  */
@@ -54,8 +55,11 @@ export function logEachRequestOnce(app: FastifyInstance): void {
   app.addHook('onClose', () => new Promise<void>((done) => (log.flush ? log.flush(done) : done())))
   if (!['trace', 'debug', 'info'].includes(app.log.level)) return
   app.addHook('onResponse', (request, reply, done) => {
-    if (reply.statusCode < 400 && request.routeOptions.config.read) return done()
-    request.log.info({ method: request.method, url: request.url, status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request')
+    const { method, url } = request
+    const status = reply.statusCode
+    const read = method === 'GET' || method === 'HEAD' || request.routeOptions.config.read === true
+    const ms = Math.round(reply.elapsedTime)
+    request.log[status < 400 && read ? 'debug' : 'info']({ method, url, status, ms }, `${method} ${url} ${status} ${ms}ms`)
     done()
   })
 }

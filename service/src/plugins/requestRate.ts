@@ -1,5 +1,6 @@
 import { sql } from 'kysely'
 import type { Kysely } from 'kysely'
+import type { FastifyRateLimitStore } from '@fastify/rate-limit'
 import type { Database } from '../db/schema.ts'
 
 /** Most keys one flush writes in one statement. */
@@ -16,7 +17,7 @@ const REMEMBERED = 100_000
  * total plus what this instance counted since; another instance's requests show within a flush.
  * Should the database be away, the guard goes on with the counts it has.
  */
-export class RequestRate {
+export class RequestRate implements FastifyRateLimitStore {
   private windowStart = 0
   private readonly windowMs: number
   private readonly max: number
@@ -54,6 +55,18 @@ export class RequestRate {
     return this.load(key)
       .then(() => this.flushing)
       .then(() => (this.known.get(key) ?? 0) + (this.pending.get(key) ?? 0))
+  }
+
+  /** The rate-limit plugin's count: this request's total in the window, and the window's time left. */
+  incr(key: string, callback: (error: Error | null, result?: { current: number; ttl: number }) => void): void {
+    const current = this.count(key)
+    if (typeof current === 'number') return callback(null, { current, ttl: this.msLeft() })
+    current.then((total) => callback(null, { current: total, ttl: this.msLeft() }), callback)
+  }
+
+  /** Every route shares the one count of an address. */
+  child(): this {
+    return this
   }
 
   /** Milliseconds left in the current window. */

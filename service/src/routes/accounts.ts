@@ -60,7 +60,7 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     )
     const account = await db.selectFrom('account').select(['id', 'password_hash']).where('tel', '=', tel).executeTakeFirst()
     // Unknown numbers are checked against a decoy so that both take the same time.
-    const matches = await verifyPassword(password, account?.password_hash ?? decoyHash(passwordParams), clientSignal(reply))
+    const matches = await verifyPassword(app.hashPool, password, account?.password_hash ?? decoyHash(passwordParams), clientSignal(reply))
     if (!account?.password_hash || !matches) return refuse(401, PASSWORD_REFUSAL)
     await forgiveAttempt(db, telKey, addressKey)
     return ok(await signIn(db, account.id))
@@ -74,7 +74,7 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (!codeId) return refuse(400, CODE_REFUSAL)
     const TAKEN = '该手机号已注册，请直接登录'
     if (await accountIdByTel(Tel)) return refuse(409, TAKEN)
-    const passwordHash = await hashPassword(PassWord, passwordParams, clientSignal(reply))
+    const passwordHash = await hashPassword(app.hashPool, PassWord, passwordParams, clientSignal(reply))
 
     // Any refusal in here rolls the whole registration back, the code's use included.
     const user = await db.transaction().execute(async (trx) => {

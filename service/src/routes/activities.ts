@@ -14,7 +14,9 @@ const noticeKinds: readonly string[] = NoticeKind.anyOf.map((kind) => kind.const
 const isNoticeKind = (kind: string): kind is NoticeKind => noticeKinds.includes(kind)
 
 /** Tags are dropped so a title containing markup reads as plain text in a notice. */
-const plainText = (html: string) => html.replace(/<[^>]*>/g, '').trim()
+export const plainText = (html: string) => html.replace(/<[^>]*>/g, '').trim()
+/** A title in quotation marks; quotation marks inside it become the inner ones, never doubled. */
+const quoted = (text: string) => `“${text.replace(/“/g, '‘').replace(/”/g, '’')}”`
 
 type Activity = Selectable<ActivityTable>
 type SignUpState = 'open' | 'closed' | 'notYet' | 'ended'
@@ -55,12 +57,12 @@ const activityRoutes: FastifyPluginAsyncTypebox = async (app) => {
   }
 
   // The answer is the status text itself: "true" when the article takes sign-ups, else "false".
-  app.post('/CheckColumn', { schema: schemaOf(activities.CheckColumn) }, async (request) => {
+  app.post('/CheckColumn', { schema: schemaOf(activities.CheckColumn), config: { read: true } }, async (request) => {
     const takes = await takesSignUps(await findActivity(request.body.ColumnId))
     return { status: takes ? 'true' : 'false', message: null, data: null }
   })
 
-  app.post('/GetEnrollData', { schema: schemaOf(activities.GetEnrollData) }, async () => {
+  app.post('/GetEnrollData', { schema: schemaOf(activities.GetEnrollData), config: { read: true } }, async () => {
     const at = now()
     const open = await db
       .selectFrom('activity')
@@ -84,13 +86,13 @@ const activityRoutes: FastifyPluginAsyncTypebox = async (app) => {
   })
 
   // Only an activity taking sign-ups right now offers its fields; otherwise the list is empty.
-  app.post('/GetArticleActivity', { schema: schemaOf(activities.GetArticleActivity) }, async (request) => {
+  app.post('/GetArticleActivity', { schema: schemaOf(activities.GetArticleActivity), config: { read: true } }, async (request) => {
     const activity = await findActivity(request.body.FlagId)
     if (!activity || signUpState(activity, now()) !== 'open') return ok([])
     return ok((await fieldsOf(activity.article_id)).map((field) => ({ Id: field.id, Name: field.name })))
   })
 
-  app.post('/LookActivity', { schema: schemaOf(activities.LookActivity) }, async (request) => {
+  app.post('/LookActivity', { schema: schemaOf(activities.LookActivity), config: { read: true } }, async (request) => {
     const accountId = requireCaller(request)
     const entries = await db
       .selectFrom('sign_up')
@@ -158,7 +160,7 @@ const activityRoutes: FastifyPluginAsyncTypebox = async (app) => {
             account_id: accountId,
             article_id: key,
             kind: 'enroll',
-            title: `恭喜您成功报名“${plainText(article.title)}”`,
+            title: `恭喜您成功报名${quoted(plainText(article.title))}`,
             is_look: 0,
             created_at: at,
           })
@@ -173,7 +175,7 @@ const activityRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok(null, '报名成功')
   })
 
-  app.post('/getActivity', { schema: schemaOf(activities.getActivity) }, async (request) => {
+  app.post('/getActivity', { schema: schemaOf(activities.getActivity), config: { read: true } }, async (request) => {
     const accountId = requireCaller(request)
     const rows = await signUpsOf(accountId)
       .select(['activity.article_id', 'activity.start_time', 'activity.end_time', 'sign_up.created_at', 'article.title', 'article.cover'])
@@ -220,7 +222,7 @@ const activityRoutes: FastifyPluginAsyncTypebox = async (app) => {
       .execute()
   }
 
-  app.post('/getMessage', { schema: schemaOf(activities.getMessage) }, async (request) => {
+  app.post('/getMessage', { schema: schemaOf(activities.getMessage), config: { read: true } }, async (request) => {
     const accountId = requireCaller(request)
     await addStartingNotices(accountId, now())
     const rows = await db

@@ -5,20 +5,19 @@ import type { Selectable } from 'kysely'
 import { content } from 'contract'
 import type { ColumnQuery } from 'contract'
 import type { ArticleTable } from '../db/schema.ts'
-import { queryShapes } from '../db/queryShapes.ts'
 import {
   articleMatchesQuery,
   articlePageQuery,
   columnTotalQuery,
   keywordKind,
-  keywordValues,
+  keywordValue,
   pageCarriesTotal,
   searchPageQuery,
 } from '../db/articleLists.ts'
-import { cachedReply } from '../plugins/replyCache.ts'
+import { cachedReply, dropKeptReplies } from '../plugins/replyCache.ts'
 import { countOf, pagedData } from '../paging.ts'
 import { listColumns } from '../db/articleLists.ts'
-import type { Order, SearchColumns } from '../db/articleLists.ts'
+import type { Order } from '../db/articleLists.ts'
 import type { Page } from '../paging.ts'
 import { ok, refuse } from '../reply.ts'
 import { formatDateTime } from '../time.ts'
@@ -59,11 +58,10 @@ const articleDetail = (row: Selectable<ArticleTable>) => ({
 
 const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, dialect } = app.deps
-  const run = queryShapes(db)
 
   /** The column and every column below it. */
   async function columnTree(rootId: string): Promise<string[]> {
-    const columns = await run('column-tree', (db) => db.selectFrom('content_column').select(['id', 'parent_id']), [])
+    const columns = await db.selectFrom('content_column').select(['id', 'parent_id']).execute()
     const tree = [rootId]
     for (let i = 0; i < tree.length; i++) for (const column of columns) if (column.parent_id === tree[i]) tree.push(column.id)
     return tree
@@ -74,26 +72,17 @@ const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const page: Page = { index: countOf(1, body.PageIndex), size: countOf(10, body.PageSize, body.PAGESIZE) }
     const keyword = body.KeyWord ?? ''
     const kind = keywordKind(keyword)
-    const keywordValue = keywordValues(dialect, keyword, kind)
-    const pageOf = (ids: string[]) => [...ids, ...keywordValue, page.size, (page.index - 1) * page.size]
+    const list = { kind, keyword: keywordValue(dialect, keyword, kind), order, limit: page.size, offset: (page.index - 1) * page.size }
     if (pageCarriesTotal(dialect, kind)) {
       // A search finds the tree below its column itself and tells which columns it looked in.
-      const scope: SearchColumns = Array.isArray(columns) ? columns.length : 'subtree'
-      const values = pageOf(Array.isArray(columns) ? columns : [columns.below])
-      const rows = await run(`article-search:${order}:${scope}:${kind}`, searchPageQuery(scope, kind, order), values)
+      const rows = await searchPageQuery(db, columns, list).execute()
       const found = rows.filter((row): row is typeof row & ListedArticle => row.id !== null)
       return { reply: ok(pagedData(found.map(articleRow), page, Number(rows[0]?.total ?? 0))), tags: rows[0]?.column_ids ?? [] }
     }
     const columnIds = Array.isArray(columns) ? columns : await columnTree(columns.below)
-    const n = columnIds.length
-    const filterValues = [...columnIds, ...keywordValue]
-    const pageValues = pageOf(columnIds)
-    const rows = run(`article-page:${order}:${n}:${kind}`, articlePageQuery(dialect, n, kind, order), pageValues)
+    const rows = articlePageQuery(db, dialect, { ...list, columns: columnIds }).execute()
     // Without a keyword the total is the count kept for each column; with one, the matches.
-    const counted =
-      kind === 'none'
-        ? run(`article-total:${n}`, columnTotalQuery(n), columnIds)
-        : run(`article-matches:${n}:${kind}`, articleMatchesQuery(n, kind), filterValues)
+    const counted = kind === 'none' ? columnTotalQuery(db, columnIds).execute() : articleMatchesQuery(db, columnIds, kind, list.keyword).execute()
     const [found, [total]] = await Promise.all([rows, counted])
     return { reply: ok(pagedData(found.map(articleRow), page, Number(total?.n ?? 0))), tags: columnIds }
   }
@@ -146,11 +135,7 @@ const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/GetArtDetail', { schema: schemaOf(content.GetArtDetail), config: publicReply }, (request, reply) =>
     cachedReply(request, reply, async () => {
-      const [row] = await run(
-        'article-detail',
-        (db, slot) => db.selectFrom('article').selectAll().where('id', '=', slot(0)).where('is_published', '=', 1),
-        [idKey(request.body.Id)],
-      )
+      const row = await db.selectFrom('article').selectAll().where('id', '=', idKey(request.body.Id)).where('is_published', '=', 1).executeTakeFirst()
       if (!row) return refuse(404, NO_ARTICLE)
       return { reply: ok(articleDetail(row)), tags: [row.column_id] }
     }),
@@ -158,14 +143,17 @@ const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   // A view changes the count every list and detail of the column shows, so their kept replies go.
   app.post('/AddViewCount', { schema: schemaOf(content.AddViewCount), config: { anonymous: true } }, async (request) => {
-    const [counted] = await db
-      .updateTable('article')
-      .set((eb) => ({ view_count: eb(eb.fn.coalesce('view_count', eb.lit(0)), '+', 1) }))
-      .where('id', '=', idKey(request.body.Id))
-      .returning('column_id')
-      .execute()
+    const counted = await app.deps.notices.transaction(db, async (trx) => {
+      const [row] = await trx
+        .updateTable('article')
+        .set((eb) => ({ view_count: eb(eb.fn.coalesce('view_count', eb.lit(0)), '+', 1) }))
+        .where('id', '=', idKey(request.body.Id))
+        .returning('column_id')
+        .execute()
+      if (row) await dropKeptReplies(app, trx, row.column_id)
+      return row
+    })
     if (!counted) return refuse(404, NO_ARTICLE)
-    app.replyCache.invalidate(counted.column_id)
     return ok(null)
   })
 

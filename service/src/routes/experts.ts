@@ -1,16 +1,12 @@
 // Advisers, experts, and the consultation messages between a person and an adviser.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { sql } from 'kysely'
-import { experts, MESSAGE_MAX_LENGTH } from 'contract'
-import { adviserOfAccount } from '../db/advisers.ts'
+import { chatStream, experts, MESSAGE_MAX_LENGTH } from 'contract'
 import { containsText } from '../db/text.ts'
 import { countOf, countRows, onPage, pageOf, pagedData } from '../paging.ts'
 import { ok, refuse } from '../reply.ts'
-import { formatDateTime } from '../time.ts'
+import { chatFeed, messageTime } from './chatStream.ts'
 import { requireCaller, schemaOf } from './shared.ts'
-
-/** Message times as the chat and the inbox show them: "2026-12-25 09:30". */
-const messageTime = (epochMs: number) => formatDateTime(epochMs).slice(0, 16)
 
 const RECEIVER_REFUSAL = '只能给顾问或向您留言的用户发送消息'
 
@@ -19,10 +15,12 @@ interface Conversation {
   adviserId: string
   personId: string
   asAdviser: boolean
+  /** for the adviser's end: the conversation must have gone on since the account's link */
+  since?: number
 }
 
 const expertRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { db, dialect, settings, now } = app.deps
+  const { db, dialect, settings, now, notices } = app.deps
 
   /**
    * The conversation between the caller and `receiver`: with the adviser of that id, or, when the
@@ -32,8 +30,18 @@ const expertRoutes: FastifyPluginAsyncTypebox = async (app) => {
   async function conversationOf(callerId: string, receiver: string): Promise<Conversation | 'self' | null> {
     const adviser = await db.selectFrom('adviser').select(['id', 'account_id']).where('id', '=', receiver).executeTakeFirst()
     if (adviser) return adviser.account_id === callerId ? 'self' : { adviserId: adviser.id, personId: callerId, asAdviser: false }
-    const own = await adviserOfAccount(db, callerId)
-    return own ? { adviserId: own, personId: receiver, asAdviser: true } : null
+    const own = await answeringAs(callerId)
+    return own ? { adviserId: own.id, personId: receiver, asAdviser: true, since: own.since } : null
+  }
+
+  /**
+   * The adviser the account answers as, and since when: an account linked to an adviser reads
+   * only what was written from its link on, so the consultations answered from another account
+   * before stay out of its reach. A link older than that record reads everything.
+   */
+  async function answeringAs(accountId: string): Promise<{ id: string; since: number } | null> {
+    const row = await db.selectFrom('adviser').select(['id', 'linked_at']).where('account_id', '=', accountId).executeTakeFirst()
+    return row ? { id: row.id, since: Number(row.linked_at ?? 0) } : null
   }
 
   /** Counts one send in the account's current minute; refuses past the limit. Kept in the database, so it holds across instances. */
@@ -54,7 +62,7 @@ const expertRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (Number(row.sends) > settings.messagesPerMinute) refuse(429, '发送过于频繁，请稍后再试')
   }
 
-  app.post('/GetIndustryList', { schema: schemaOf(experts.GetIndustryList) }, async (request) => {
+  app.post('/GetIndustryList', { schema: schemaOf(experts.GetIndustryList), config: { read: true } }, async (request) => {
     const body = request.body
     const page = pageOf(body)
     const type = countOf(0, body.Type)
@@ -71,7 +79,7 @@ const expertRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok(pagedData(advisers, page, total))
   })
 
-  app.post('/GetExpert', { schema: schemaOf(experts.GetExpert) }, async (request) => {
+  app.post('/GetExpert', { schema: schemaOf(experts.GetExpert), config: { read: true } }, async (request) => {
     const body = request.body
     const page = pageOf(body)
     const keyword = body.KeyWord ?? ''
@@ -83,7 +91,7 @@ const expertRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok(pagedData(experts, page, total))
   })
 
-  app.post('/GetExpertDetail', { schema: schemaOf(experts.GetExpertDetail) }, async (request) => {
+  app.post('/GetExpertDetail', { schema: schemaOf(experts.GetExpertDetail), config: { read: true } }, async (request) => {
     const row = await db
       .selectFrom('expert')
       .select(['id', 'name', 'fenlei', 'job_name', 'ling_yu', 'lvli'])
@@ -93,7 +101,7 @@ const expertRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok({ Id: row.id, Name: row.name, Fenlei: row.fenlei, JobName: row.job_name, LingYu: row.ling_yu, Lvli: row.lvli })
   })
 
-  app.post('/GetAdviser', { schema: schemaOf(experts.GetAdviser) }, async (request) => {
+  app.post('/GetAdviser', { schema: schemaOf(experts.GetAdviser), config: { read: true } }, async (request) => {
     const row = await db
       .selectFrom('adviser')
       .select(['id', 'name', 'post', 'source', 'introduce'])
@@ -104,7 +112,7 @@ const expertRoutes: FastifyPluginAsyncTypebox = async (app) => {
   })
 
   // Polled every few seconds by every open chat: one indexed read of the pair's messages.
-  app.post('/GetChatMessage', { schema: schemaOf(experts.GetChatMessage) }, async (request) => {
+  app.post('/GetChatMessage', { schema: schemaOf(experts.GetChatMessage), config: { read: true } }, async (request) => {
     const callerId = requireCaller(request)
     const { receiver } = request.body
     const asMessages = (
@@ -137,16 +145,30 @@ const expertRoutes: FastifyPluginAsyncTypebox = async (app) => {
     }
 
     // The adviser's poll of a person who wrote; anyone else's conversations are not the caller's to read.
-    const own = await adviserOfAccount(db, callerId)
+    const own = await answeringAs(callerId)
     if (!own) return refuse(404, '找不到该联系人')
     const rows = await db
       .selectFrom('chat_message')
       .select(['from_adviser', 'message', 'sent_at'])
-      .where('adviser_id', '=', own)
+      .where('adviser_id', '=', own.id)
       .where('person_id', '=', receiver)
+      .where('sent_at', '>=', own.since)
       .orderBy('seq')
       .execute()
-    return asMessages(own, receiver, rows)
+    return asMessages(own.id, receiver, rows)
+  })
+
+  // The chat pushed while it is open: the messages after the client's last (Last-Event-ID), then each
+  // new one as it is stored. The caller and the conversation are checked as for the poll, and a
+  // refusal is a reply like the poll's.
+  const feed = chatFeed(app)
+  app.post(chatStream.path, { schema: { body: chatStream.body }, sse: { kind: 'manual' } }, async (request, reply) => {
+    const callerId = requireCaller(request)
+    const conversation = await conversationOf(callerId, request.body.receiver)
+    if (!conversation || conversation === 'self') return refuse(404, '找不到该联系人')
+    const lastEventId = reply.sse.lastEventId ?? ''
+    const after = /^\d{1,9}$/.test(lastEventId) ? Number(lastEventId) : 0
+    feed.follow(reply, conversation.adviserId, conversation.personId, after)
   })
 
   app.post('/SendMessage', { schema: schemaOf(experts.SendMessage) }, async (request) => {
@@ -160,7 +182,7 @@ const expertRoutes: FastifyPluginAsyncTypebox = async (app) => {
     await countSend(callerId)
     const at = now()
     const { adviserId, personId, asAdviser } = conversation
-    await db.transaction().execute(async (trx) => {
+    await notices.transaction(db, async (trx) => {
       // The person's first message opens the conversation; an adviser can only answer one that is open.
       const counted = asAdviser
         ? await trx
@@ -168,6 +190,7 @@ const expertRoutes: FastifyPluginAsyncTypebox = async (app) => {
             .set((eb) => ({ message_count: eb('message_count', '+', 1), last_message: message, last_at: at }))
             .where('adviser_id', '=', adviserId)
             .where('person_id', '=', personId)
+            .where('last_at', '>=', conversation.since ?? 0)
             .returning('message_count')
             .executeTakeFirst()
         : await trx
@@ -183,32 +206,28 @@ const expertRoutes: FastifyPluginAsyncTypebox = async (app) => {
             .returning('message_count')
             .executeTakeFirst()
       if (!counted) return refuse(404, RECEIVER_REFUSAL)
+      const seq = Number(counted.message_count)
       await trx
         .insertInto('chat_message')
-        .values({
-          adviser_id: adviserId,
-          person_id: personId,
-          seq: Number(counted.message_count),
-          from_adviser: asAdviser ? 1 : 0,
-          message,
-          sent_at: at,
-        })
+        .values({ adviser_id: adviserId, person_id: personId, seq, from_adviser: asAdviser ? 1 : 0, message, sent_at: at })
         .execute()
+      await notices.publish(trx, 'chatMessage', { adviserId, personId, seq })
     })
     return ok(null, 'success')
   })
 
   // The people who wrote to the calling adviser; the most recent hundred, newest first.
-  app.post('/GetMsgPerson', { schema: schemaOf(experts.GetMsgPerson) }, async (request) => {
+  app.post('/GetMsgPerson', { schema: schemaOf(experts.GetMsgPerson), config: { read: true } }, async (request) => {
     const callerId = requireCaller(request)
-    const adviserId = await adviserOfAccount(db, callerId)
-    if (!adviserId) return refuse(403, '只有顾问可以查看留言')
+    const own = await answeringAs(callerId)
+    if (!own) return refuse(403, '只有顾问可以查看留言')
     const pictureHost = settings.appServiceHost.replace(/\/+$/, '')
     const rows = await db
       .selectFrom('chat_conversation')
       .innerJoin('account', 'account.id', 'chat_conversation.person_id')
       .select(['account.id', 'account.name', 'account.pic_url', 'chat_conversation.last_message', 'chat_conversation.last_at'])
-      .where('chat_conversation.adviser_id', '=', adviserId)
+      .where('chat_conversation.adviser_id', '=', own.id)
+      .where('chat_conversation.last_at', '>=', own.since)
       .orderBy('chat_conversation.last_at', 'desc')
       .orderBy('account.id')
       .limit(100)

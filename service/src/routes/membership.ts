@@ -29,7 +29,7 @@ async function answering<T>(step: () => Promise<T>): Promise<T> {
 const membershipRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, now } = app.deps
 
-  app.post('/CheckIsApply', { schema: schemaOf(membership.CheckIsApply) }, async (request) => {
+  app.post('/CheckIsApply', { schema: schemaOf(membership.CheckIsApply), config: { read: true } }, async (request) => {
     const pending = await pendingApplicationOf(db, requireCaller(request))
     return ok(pending ? recordOf(pending) : null)
   })
@@ -46,7 +46,7 @@ const membershipRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok(null, '修改成功，请等待审核')
   })
 
-  app.post('/LookApplyMember', { schema: schemaOf(membership.LookApplyMember) }, async (request) => {
+  app.post('/LookApplyMember', { schema: schemaOf(membership.LookApplyMember), config: { read: true } }, async (request) => {
     const accountId = requireCaller(request)
     const { CompanyId } = request.body
     // Whether the enterprise exists is no business of a caller who is not its member.

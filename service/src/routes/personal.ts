@@ -43,16 +43,16 @@ const personalRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return isMemberOf(db, accountId, flagId)
   }
 
-  app.post('/CheckVip', { schema: schemaOf(personal.CheckVip) }, async (request) => {
+  app.post('/CheckVip', { schema: schemaOf(personal.CheckVip), config: { read: true } }, async (request) => {
     const companyInfo = await memberEnterprisesOf(db, requireCaller(request))
     return ok({ isvip: companyInfo.length > 0, companyInfo })
   })
 
-  app.post('/CheckIsAdviser', { schema: schemaOf(personal.CheckIsAdviser) }, async (request) =>
+  app.post('/CheckIsAdviser', { schema: schemaOf(personal.CheckIsAdviser), config: { read: true } }, async (request) =>
     ok(await isAdviserAccount(db, requireCaller(request))),
   )
 
-  app.post('/GetPicUrl', { schema: schemaOf(personal.GetPicUrl) }, async (request) => {
+  app.post('/GetPicUrl', { schema: schemaOf(personal.GetPicUrl), config: { read: true } }, async (request) => {
     const accountId = requireCaller(request)
     const { Type, FlagId } = request.body
     if (!(await mayUse(accountId, Type, FlagId))) return refuse(403, '无权查看该图片')
@@ -103,8 +103,8 @@ const personalRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const account = await db.selectFrom('account').select('password_hash').where('id', '=', accountId).executeTakeFirstOrThrow()
     if (!account.password_hash) return refuse(400, '该账号尚未设置密码，请使用验证码登录')
     const gone = clientSignal(reply)
-    if (!(await verifyPassword(OldPassword, account.password_hash, gone))) return refuse(400, '旧密码错误')
-    const passwordHash = await hashPassword(NewPassword, app.deps.passwordParams, gone)
+    if (!(await verifyPassword(app.hashPool, OldPassword, account.password_hash, gone))) return refuse(400, '旧密码错误')
+    const passwordHash = await hashPassword(app.hashPool, NewPassword, app.deps.passwordParams, gone)
     await db.transaction().execute(async (trx) => {
       await trx.updateTable('account').set({ password_hash: passwordHash }).where('id', '=', accountId).execute()
       await revokeSessions(trx, accountId)
@@ -183,12 +183,12 @@ const personalRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok(null, '删除成功')
   })
 
-  app.post('/getUnionColumn', { schema: schemaOf(personal.getUnionColumn) }, async () => {
+  app.post('/getUnionColumn', { schema: schemaOf(personal.getUnionColumn), config: { read: true } }, async () => {
     const rows = await db.selectFrom('union_column').select(['id', 'name']).orderBy('sort_order').orderBy('id').execute()
     return ok(rows.map((row) => ({ Id: row.id, ColumnName: row.name })))
   })
 
-  app.post('/getUnionByColumnId', { schema: schemaOf(personal.getUnionByColumnId) }, async (request) => {
+  app.post('/getUnionByColumnId', { schema: schemaOf(personal.getUnionByColumnId), config: { read: true } }, async (request) => {
     const row = await db.selectFrom('union_column').select('content').where('id', '=', request.body.ColumnId.trim().toLowerCase()).executeTakeFirst()
     if (!row) return refuse(404, '该栏目不存在')
     return ok({ Content: row.content })

@@ -12,7 +12,7 @@ const NO_JOB = '该职位不存在或已下线'
 const recruitmentRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, dialect } = app.deps
 
-  app.post('/GetRecurit', { schema: schemaOf(recruitment.GetRecurit) }, async (request) => {
+  app.post('/GetRecurit', { schema: schemaOf(recruitment.GetRecurit), config: { read: true } }, async (request) => {
     const body = request.body
     const page = { index: countOf(1, body.PageIndex), size: countOf(10, body.PageSize) }
     let query = db.selectFrom('job')
@@ -45,7 +45,7 @@ const recruitmentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok(pagedData(jobs, page, total))
   })
 
-  app.post('/GetRecuitDetail', { schema: schemaOf(recruitment.GetRecuitDetail) }, async (request) => {
+  app.post('/GetRecuitDetail', { schema: schemaOf(recruitment.GetRecuitDetail), config: { read: true } }, async (request) => {
     const row = await db.selectFrom('job').selectAll().where('id', '=', idKey(request.body.Id)).executeTakeFirst()
     const job = row ?? refuse(404, NO_JOB)
     return ok({

@@ -3,22 +3,25 @@
 // sign-up export, feedback, and the audit record, which the console can only read.
 import { randomUUID } from 'node:crypto'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { staff as api } from 'contract'
+import { staff as api, staffColumnName } from 'contract'
 import type { ArticleForm } from 'contract'
 import { ok, refuse } from '../reply.ts'
 import { containsText } from '../db/text.ts'
-import { formatDateTime } from '../time.ts'
-import { idKey, schemaOf } from './shared.ts'
+import { formatDateTime, localTime } from '../time.ts'
+import { idKey, isUniqueViolation, schemaOf } from './shared.ts'
 import { sanitizeRichText } from '../sanitize.ts'
-import { saveAttachment } from '../attachments/store.ts'
+import { stageAttachment } from '../attachments/store.ts'
 import { readUpload, withUploads } from '../attachments/upload.ts'
 import { writeAudit } from '../staff/audit.ts'
+import { checkRevision, STALE, updateAtRevision } from '../staff/revisions.ts'
 import { allow, staffOf } from '../staff/guard.ts'
 import { pageOfRows } from '../staff/lists.ts'
 import { csvOf } from '../staff/csv.ts'
 
 const COVER_PREFIX = '/Attachment/Download?Code='
 const LOGO_PREFIX = 'Attachment/Download?Code='
+const DAY_MS = 86_400_000
+const dayStart = (day: string) => localTime(Number(day.slice(0, 4)), Number(day.slice(5, 7)), Number(day.slice(8, 10)))
 const codeIn = (address: string, prefix: string) => (address.startsWith(prefix) ? address.slice(prefix.length) : '')
 
 const staffContentRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -26,7 +29,7 @@ const staffContentRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/ColumnList', { schema: schemaOf(api.ColumnList), preHandler: allow('content') }, async () => {
     const rows = await db.selectFrom('content_column').select(['id', 'parent_id', 'name']).orderBy('sort_order').orderBy('id').execute()
-    return ok(rows.map((row) => ({ id: row.id, parentId: row.parent_id, name: row.name })))
+    return ok(rows.map((row) => ({ id: row.id, parentId: row.parent_id, name: staffColumnName(row.id, row.name) })))
   })
 
   app.post('/ArticleList', { schema: schemaOf(api.ArticleList), preHandler: allow('content') }, async (request) => {
@@ -50,6 +53,7 @@ const staffContentRoutes: FastifyPluginAsyncTypebox = async (app) => {
           'article.is_published',
           'article.post_time',
           'article.view_count',
+          'article.revision',
         ]),
     )
     return ok({
@@ -57,12 +61,13 @@ const staffContentRoutes: FastifyPluginAsyncTypebox = async (app) => {
       rows: page.rows.map((row) => ({
         id: row.id,
         columnId: row.column_id,
-        columnName: row.name,
+        columnName: staffColumnName(row.column_id, row.name),
         title: row.title,
         cover: codeIn(row.cover, COVER_PREFIX),
         published: row.is_published === 1,
         postedAt: formatDateTime(Number(row.post_time)),
         views: Number(row.view_count ?? 0),
+        revision: Number(row.revision),
       })),
     })
   })
@@ -81,6 +86,7 @@ const staffContentRoutes: FastifyPluginAsyncTypebox = async (app) => {
       appWebsiteLink: row.app_website_link,
       published: row.is_published === 1,
       postedAt: formatDateTime(Number(row.post_time)),
+      revision: Number(row.revision),
     }
   }
 
@@ -120,16 +126,19 @@ const staffContentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     }
   }
 
+  // A save names the revision its form was read at: of two staff editing one article, the second
+  // to save is refused and told to reload, rather than silently undoing the first.
   app.post('/ArticleSave', { schema: schemaOf(api.ArticleSave), preHandler: allow('content') }, async (request) => {
     const staff = staffOf(request)
     const columns = await articleColumns(request.body)
-    const id = await db.transaction().execute(async (trx) => {
+    const saved = await db.transaction().execute(async (trx) => {
       if (request.body.id) {
         const before =
           (await trx.selectFrom('article').selectAll().where('id', '=', idKey(request.body.id)).executeTakeFirst()) ?? refuse(404, '该文章不存在')
-        await trx.updateTable('article').set(columns).where('id', '=', before.id).execute()
-        await writeAudit(trx, staff, { action: 'article.save', target: before.id, before, after: columns }, now())
-        return before.id
+        checkRevision(before.revision, request.body.revision)
+        await updateAtRevision(trx, 'article', { column: 'id', value: before.id }, request.body.revision, columns)
+        await writeAudit(trx, staff, { action: 'article.save', target: before.id, title: columns.title, before, after: columns }, now())
+        return { id: before.id, revision: Number(before.revision) + 1 }
       }
       const id = randomUUID()
       // A new article waits unpublished until an editor publishes it.
@@ -137,35 +146,58 @@ const staffContentRoutes: FastifyPluginAsyncTypebox = async (app) => {
         .insertInto('article')
         .values({ id, ...columns, post_time: now(), view_count: null, is_published: 0 })
         .execute()
-      await writeAudit(trx, staff, { action: 'article.add', target: id, after: columns }, now())
-      return id
+      await writeAudit(trx, staff, { action: 'article.add', target: id, title: columns.title, after: columns }, now())
+      return { id, revision: 1 }
     })
-    return ok({ id }, '已保存')
+    return ok(saved, '已保存')
   })
 
   app.post('/ArticlePublish', { schema: schemaOf(api.ArticlePublish), preHandler: allow('content') }, async (request) => {
     const staff = staffOf(request)
-    const { id, published } = request.body
+    const { id, published, revision } = request.body
     await db.transaction().execute(async (trx) => {
       const before =
-        (await trx.selectFrom('article').select(['id', 'is_published', 'post_time']).where('id', '=', idKey(id)).executeTakeFirst()) ??
-        refuse(404, '该文章不存在')
+        (await trx
+          .selectFrom('article')
+          .select(['id', 'title', 'is_published', 'post_time', 'revision'])
+          .where('id', '=', idKey(id))
+          .executeTakeFirst()) ?? refuse(404, '该文章不存在')
+      checkRevision(before.revision, revision)
       // Published now, it is news now: the lists put it first.
       const after = published ? { is_published: 1, post_time: before.is_published === 1 ? Number(before.post_time) : now() } : { is_published: 0 }
-      await trx.updateTable('article').set(after).where('id', '=', before.id).execute()
-      await writeAudit(trx, staff, { action: published ? 'article.publish' : 'article.unpublish', target: before.id, before, after }, now())
+      await updateAtRevision(trx, 'article', { column: 'id', value: before.id }, revision, after)
+      await writeAudit(
+        trx,
+        staff,
+        { action: published ? 'article.publish' : 'article.unpublish', target: before.id, title: before.title, before, after },
+        now(),
+      )
     })
     return ok(null, published ? '已发布' : '已撤回')
   })
 
-  // Pictures for covers, logos and bodies, through the same pipeline as the app's uploads.
+  // Pictures for covers, logos and bodies, through the same pipeline as the app's uploads. The
+  // original is stored first and removed again unless its row and audit row commit.
   await withUploads(app, (scope) =>
     scope.post('/Upload', { schema: { response: { 200: api.Upload.reply } }, preHandler: allow('content') }, async (request) => {
       const staff = staffOf(request)
       const upload = await readUpload(request)
-      const code = await saveAttachment(app.deps, upload.bytes, upload.fileName)
-      await writeAudit(db, staff, { action: 'picture.upload', target: code, after: { fileName: upload.fileName.slice(0, 100) } }, now())
-      return ok({ code })
+      const staged = await stageAttachment(app.deps, upload.bytes, upload.fileName)
+      try {
+        await db.transaction().execute(async (trx) => {
+          await trx.insertInto('attachment').values(staged.row).execute()
+          await writeAudit(
+            trx,
+            staff,
+            { action: 'picture.upload', target: staged.code, title: upload.fileName, after: { fileName: upload.fileName.slice(0, 100) } },
+            now(),
+          )
+        })
+      } catch (error) {
+        await staged.drop()
+        throw error
+      }
+      return ok({ code: staged.code })
     }),
   )
 
@@ -211,6 +243,7 @@ const staffContentRoutes: FastifyPluginAsyncTypebox = async (app) => {
       end: Number(row.end_time),
       isOpen: row.is_open === 1,
       fields,
+      revision: Number(row.revision),
     })
   })
 
@@ -225,8 +258,8 @@ const staffContentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const names = body.fields.map((field) => field.name.trim())
     if (names.some((name) => !name)) refuse(400, '请填写报名项名称')
     if (new Set(names).size !== names.length) refuse(400, '报名项名称不能重复')
-    const article = await db.selectFrom('article').select('id').where('id', '=', articleId).executeTakeFirst()
-    if (!article) refuse(404, '该文章不存在')
+    const article =
+      (await db.selectFrom('article').select(['id', 'title']).where('id', '=', articleId).executeTakeFirst()) ?? refuse(404, '该文章不存在')
     const windows = {
       enter_start_time: body.enterStart,
       enter_end_time: body.enterEnd,
@@ -234,50 +267,57 @@ const staffContentRoutes: FastifyPluginAsyncTypebox = async (app) => {
       end_time: body.end,
       is_open: body.isOpen ? 1 : 0,
     }
-    await db.transaction().execute(async (trx) => {
-      const before = await trx.selectFrom('activity').selectAll().where('article_id', '=', articleId).executeTakeFirst()
-      const beforeFields = await trx
-        .selectFrom('activity_field')
-        .select(['id', 'name'])
-        .where('article_id', '=', articleId)
-        .orderBy('sort_order')
-        .execute()
-      if (before) await trx.updateTable('activity').set(windows).where('article_id', '=', articleId).execute()
-      else
-        await trx
-          .insertInto('activity')
-          .values({ article_id: articleId, ...windows })
+    await db
+      .transaction()
+      .execute(async (trx) => {
+        const before = await trx.selectFrom('activity').selectAll().where('article_id', '=', articleId).executeTakeFirst()
+        const beforeFields = await trx
+          .selectFrom('activity_field')
+          .select(['id', 'name'])
+          .where('article_id', '=', articleId)
+          .orderBy('sort_order')
           .execute()
-      const kept = new Set(beforeFields.map((field) => field.id))
-      const sent = body.fields.map((field, i) => ({
-        id: field.id && kept.has(idKey(field.id)) ? idKey(field.id) : randomUUID(),
-        name: names[i],
-        sort_order: i + 1,
-      }))
-      const staying = new Set(sent.map((field) => field.id))
-      const gone = beforeFields.filter((field) => !staying.has(field.id)).map((field) => field.id)
-      if (gone.length > 0) await trx.deleteFrom('activity_field').where('id', 'in', gone).execute()
-      for (const field of sent) {
-        if (kept.has(field.id))
-          await trx.updateTable('activity_field').set({ name: field.name, sort_order: field.sort_order }).where('id', '=', field.id).execute()
+        // The windows and the fields are one record: a save made on an older revision of either is refused.
+        if (before) await updateAtRevision(trx, 'activity', { column: 'article_id', value: articleId }, body.revision, windows)
+        else if (body.revision !== undefined) refuse(409, STALE)
         else
           await trx
-            .insertInto('activity_field')
-            .values({ ...field, article_id: articleId })
+            .insertInto('activity')
+            .values({ article_id: articleId, ...windows })
             .execute()
-      }
-      await writeAudit(
-        trx,
-        staff,
-        {
-          action: 'activity.save',
-          target: articleId,
-          before: before ? { ...before, fields: beforeFields } : undefined,
-          after: { ...windows, fields: sent },
-        },
-        now(),
-      )
-    })
+        const kept = new Set(beforeFields.map((field) => field.id))
+        const sent = body.fields.map((field, i) => ({
+          id: field.id && kept.has(idKey(field.id)) ? idKey(field.id) : randomUUID(),
+          name: names[i],
+          sort_order: i + 1,
+        }))
+        const staying = new Set(sent.map((field) => field.id))
+        const gone = beforeFields.filter((field) => !staying.has(field.id)).map((field) => field.id)
+        if (gone.length > 0) await trx.deleteFrom('activity_field').where('id', 'in', gone).execute()
+        for (const field of sent) {
+          if (kept.has(field.id))
+            await trx.updateTable('activity_field').set({ name: field.name, sort_order: field.sort_order }).where('id', '=', field.id).execute()
+          else
+            await trx
+              .insertInto('activity_field')
+              .values({ ...field, article_id: articleId })
+              .execute()
+        }
+        await writeAudit(
+          trx,
+          staff,
+          {
+            action: 'activity.save',
+            target: articleId,
+            title: article.title,
+            before: before ? { ...before, fields: beforeFields } : undefined,
+            after: { ...windows, fields: sent.map(({ id, name }) => ({ id, name })) },
+          },
+          now(),
+        )
+      })
+      // Two staff making the same article take sign-ups at once: the second is told to reload.
+      .catch((error: unknown) => (isUniqueViolation(error) ? refuse(409, STALE) : Promise.reject(error)))
     return ok(null, '已保存')
   })
 
@@ -375,13 +415,20 @@ const staffContentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     })
   })
 
+  // Filtered by staff, action (a whole action, or an area such as "article") and days.
   app.post('/AuditList', { schema: schemaOf(api.AuditList), preHandler: allow('records') }, async (request) => {
-    const { action, search } = request.body
+    const { action, search, staff, from, to } = request.body
     let query = db.selectFrom('staff_audit')
-    if (action) query = query.where('action', '=', action)
-    if (search) query = query.where((eb) => eb.or([containsText(dialect, 'staff_login', search), containsText(dialect, 'target', search)]))
+    if (action) query = query.where((eb) => eb.or([eb('action', '=', action), eb('action', 'like', `${action.replace(/[%_\\]/g, '')}.%`)]))
+    if (staff) query = query.where('staff_login', '=', staff.trim().toLowerCase())
+    if (from) query = query.where('at', '>=', dayStart(from))
+    if (to) query = query.where('at', '<', dayStart(to) + DAY_MS)
+    if (search)
+      query = query.where((eb) =>
+        eb.or([containsText(dialect, 'staff_login', search), containsText(dialect, 'target', search), containsText(dialect, 'title', search)]),
+      )
     const page = await pageOfRows(query, { desc: true, ...request.body }, { at: 'at', action: 'action', staff: 'staff_login' }, 'id', (q) =>
-      q.select(['id', 'staff_login', 'action', 'target', 'before', 'after', 'at']),
+      q.select(['id', 'staff_login', 'action', 'target', 'title', 'before', 'after', 'content', 'at']),
     )
     return ok({
       ...page,
@@ -390,8 +437,10 @@ const staffContentRoutes: FastifyPluginAsyncTypebox = async (app) => {
         staff: row.staff_login,
         action: row.action,
         target: row.target,
+        title: row.title,
         before: row.before,
         after: row.after,
+        content: row.content,
         at: formatDateTime(Number(row.at)),
       })),
     })

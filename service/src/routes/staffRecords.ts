@@ -3,6 +3,8 @@
 import { randomUUID } from 'node:crypto'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { sql } from 'kysely'
+import type { Kysely } from 'kysely'
+import type { Database } from '../db/schema.ts'
 import { staff as api, TEXT_PATTERN } from 'contract'
 import type { StaffRecord } from 'contract'
 import { ok, refuse } from '../reply.ts'
@@ -11,12 +13,22 @@ import { idKey, schemaOf } from './shared.ts'
 import { sanitizeRichText } from '../sanitize.ts'
 import { isAttachmentCode } from '../attachments/store.ts'
 import { writeAudit } from '../staff/audit.ts'
+import { checkRevision, STALE, updateAtRevision } from '../staff/revisions.ts'
 import { allow, staffOf } from '../staff/guard.ts'
 import { DEFAULT_SIZE } from '../staff/lists.ts'
 import { RECORD_KINDS } from '../staff/catalogue.ts'
 import type { FieldKind, RecordKind } from '../staff/catalogue.ts'
 
 const textRule = new RegExp(TEXT_PATTERN)
+
+/** What the audit shows beside a record's id: its name, or for a carousel the title of the article it opens. */
+async function titleOf(db: Kysely<Database>, kind: RecordKind, row: Record<string, unknown>): Promise<string> {
+  if (kind.table === 'carousel_item') {
+    const article = await db.selectFrom('article').select('title').where('id', '=', String(row.article_id)).executeTakeFirst()
+    return article?.title ?? ''
+  }
+  return String(row[kind.table === 'job' ? 'job_name' : 'name'] ?? '')
+}
 
 const staffRecordRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, dialect, now } = app.deps
@@ -130,12 +142,20 @@ const staffRecordRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (request.body.id) {
         const before =
           (await trx.selectFrom(table).selectAll().where('id', '=', idKey(request.body.id)).executeTakeFirst()) ?? refuse(404, '该记录不存在')
-        await trx
-          .updateTable(table)
-          .set(values as never)
-          .where('id', '=', before.id)
-          .execute()
-        await writeAudit(trx, staff, { action: `${request.body.kind}.save`, target: before.id, before, after: values }, now())
+        checkRevision(before.revision, request.body.revision)
+        await updateAtRevision(trx, kind.table, { column: 'id', value: before.id }, request.body.revision, values)
+        await writeAudit(
+          trx,
+          staff,
+          {
+            action: `${request.body.kind}.save`,
+            target: before.id,
+            title: await titleOf(trx, kind, { ...before, ...values }),
+            before,
+            after: values,
+          },
+          now(),
+        )
         return before.id
       }
       const id = randomUUID()
@@ -143,7 +163,7 @@ const staffRecordRoutes: FastifyPluginAsyncTypebox = async (app) => {
         .insertInto(table)
         .values({ id, ...values, ...kind.onInsert?.(now()) } as never)
         .execute()
-      await writeAudit(trx, staff, { action: `${request.body.kind}.add`, target: id, after: values }, now())
+      await writeAudit(trx, staff, { action: `${request.body.kind}.add`, target: id, title: await titleOf(trx, kind, values), after: values }, now())
       return id
     })
     return ok({ id }, '已保存')
@@ -151,12 +171,20 @@ const staffRecordRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/RecordDelete', { schema: schemaOf(api.RecordDelete), preHandler: allow('content') }, async (request) => {
     const staff = staffOf(request)
-    const table = RECORD_KINDS[request.body.kind].table as 'expert'
+    const kind = RECORD_KINDS[request.body.kind]
+    const table = kind.table as 'expert'
     await db.transaction().execute(async (trx) => {
       const before =
         (await trx.selectFrom(table).selectAll().where('id', '=', idKey(request.body.id)).executeTakeFirst()) ?? refuse(404, '该记录不存在')
-      await trx.deleteFrom(table).where('id', '=', before.id).execute()
-      await writeAudit(trx, staff, { action: `${request.body.kind}.delete`, target: before.id, before }, now())
+      checkRevision(before.revision, request.body.revision)
+      const deleted = await trx.deleteFrom(table).where('id', '=', before.id).where('revision', '=', request.body.revision).executeTakeFirst()
+      if (Number(deleted.numDeletedRows) === 0) refuse(409, STALE)
+      await writeAudit(
+        trx,
+        staff,
+        { action: `${request.body.kind}.delete`, target: before.id, title: await titleOf(trx, kind, before), before },
+        now(),
+      )
     })
     return ok(null, '已删除')
   })

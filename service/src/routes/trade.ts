@@ -52,8 +52,8 @@ const tradeRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok(rows.map((row) => ({ Id: row.id, Code: row.code, Type: row.type })))
   }
 
-  app.post('/LoadType', { schema: schemaOf(trade.LoadType) }, tradeTypes)
-  app.post('/LoadsupplyDemandType', { schema: schemaOf(trade.LoadsupplyDemandType) }, tradeTypes)
+  app.post('/LoadType', { schema: schemaOf(trade.LoadType), config: { read: true } }, tradeTypes)
+  app.post('/LoadsupplyDemandType', { schema: schemaOf(trade.LoadsupplyDemandType), config: { read: true } }, tradeTypes)
 
   async function hallPage(kind: TradeKind, body: HallQuery) {
     const page: Page = { index: countOf(1, body.PageIndex, body.currentPage), size: countOf(10, body.PageSize, body.pagesize) }
@@ -95,8 +95,10 @@ const tradeRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok({ ...pagedData(records, page, total), TotalPage: pageCount(total, page.size) })
   }
 
-  app.post('/LoadSupplyList', { schema: schemaOf(trade.LoadSupplyList) }, (request) => hallPage(TradeKind.supply, request.body))
-  app.post('/LoadNeedList', { schema: schemaOf(trade.LoadNeedList) }, (request) => hallPage(TradeKind.need, request.body))
+  app.post('/LoadSupplyList', { schema: schemaOf(trade.LoadSupplyList), config: { read: true } }, (request) =>
+    hallPage(TradeKind.supply, request.body),
+  )
+  app.post('/LoadNeedList', { schema: schemaOf(trade.LoadNeedList), config: { read: true } }, (request) => hallPage(TradeKind.need, request.body))
 
   /**
    * One record with its pictures. The public details show reviewed records only, and the
@@ -115,16 +117,16 @@ const tradeRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const supplyDetail = ({ record, images }: Awaited<ReturnType<typeof detail>>) => ok({ SupplyData: record, SupplyImages: images })
   const needDetail = ({ record, images }: Awaited<ReturnType<typeof detail>>) => ok({ NeedData: record, NeedImages: images })
 
-  app.post('/GetSupplyDetails', { schema: schemaOf(trade.GetSupplyDetails) }, async (request) =>
+  app.post('/GetSupplyDetails', { schema: schemaOf(trade.GetSupplyDetails), config: { read: true } }, async (request) =>
     supplyDetail(await detail(TradeKind.supply, request.body.Id, { publicOnly: true, callerId: request.callerId })),
   )
-  app.post('/GetNeedDetails', { schema: schemaOf(trade.GetNeedDetails) }, async (request) =>
+  app.post('/GetNeedDetails', { schema: schemaOf(trade.GetNeedDetails), config: { read: true } }, async (request) =>
     needDetail(await detail(TradeKind.need, request.body.Id, { publicOnly: true, callerId: request.callerId })),
   )
-  app.post('/GetSupplyDt', { schema: schemaOf(trade.GetSupplyDt) }, async (request) =>
+  app.post('/GetSupplyDt', { schema: schemaOf(trade.GetSupplyDt), config: { read: true } }, async (request) =>
     supplyDetail(await detail(TradeKind.supply, request.body.Id, { ownerId: requireCaller(request) })),
   )
-  app.post('/GetNeedDt', { schema: schemaOf(trade.GetNeedDt) }, async (request) =>
+  app.post('/GetNeedDt', { schema: schemaOf(trade.GetNeedDt), config: { read: true } }, async (request) =>
     needDetail(await detail(TradeKind.need, request.body.Id, { ownerId: requireCaller(request) })),
   )
 
@@ -162,7 +164,7 @@ const tradeRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return isPrice(price) ? centsOf(price) : refuse(400, '发布金额请输入数字')
   }
 
-  app.post('/MySupplyDemand', { schema: schemaOf(trade.MySupplyDemand) }, async (request) => {
+  app.post('/MySupplyDemand', { schema: schemaOf(trade.MySupplyDemand), config: { read: true } }, async (request) => {
     const callerId = requireCaller(request)
     const body: OwnQuery = request.body
     const page: Page = { index: countOf(1, body.PageIndex), size: countOf(10, body.PageSize) }

@@ -4,21 +4,18 @@
 //   disable <login> | enable <login>             stop or allow signing in
 //   list                                         every staff account
 // The password is read from the terminal without echo, or as the first line of standard input.
-// The service's own settings choose the database (DATA_DIR, DATABASE_URL).
+// The service's own settings choose the database (DATA_DIR, DATABASE_URL); the command says which
+// it uses, and with neither set it will not make a database of its own where none is yet.
 import path from 'node:path'
 import readline from 'node:readline'
 import { connect } from '../db/connection.ts'
 import { migrate } from '../db/migrate.ts'
+import { underStartLock } from '../db/startLock.ts'
 import { readSettings } from '../settings.ts'
+import fs from 'node:fs'
 import { PASSWORD_PARAMS } from '../auth/passwords.ts'
-import { addStaff, isStaffRole, resetStaff, setStaffDisabled, StaffAccountProblem, staffIdOf, STAFF_ROLES } from './accounts.ts'
-import { writeAudit } from './audit.ts'
-
-const USAGE = `usage: npm run staff -- add <login> <${STAFF_ROLES.join('|')}> [name]
-       npm run staff -- reset <login>
-       npm run staff -- disable <login>
-       npm run staff -- enable <login>
-       npm run staff -- list`
+import { StaffAccountProblem } from './accounts.ts'
+import { runStaffCommand } from './commands.ts'
 
 async function askPassword(prompt: string): Promise<string> {
   if (!process.stdin.isTTY) {
@@ -57,48 +54,22 @@ async function askPassword(prompt: string): Promise<string> {
 const env = { ...process.env }
 if (env.DATA_DIR && env.INIT_CWD) env.DATA_DIR = path.resolve(env.INIT_CWD, env.DATA_DIR)
 const settings = readSettings(env)
-const { db } = connect(settings)
-const [verb, login, role, ...nameWords] = process.argv.slice(2)
-const now = Date.now()
-const cli = { id: null, login: 'command line' }
+const sqliteFile = path.join(settings.dataDir, 'service.sqlite')
+if (settings.databaseUrl) {
+  const url = new URL(settings.databaseUrl)
+  console.log(`Using PostgreSQL database ${url.pathname.slice(1) || '(default)'} on ${url.hostname}${url.port ? `:${url.port}` : ''}`)
+} else if (!fs.existsSync(sqliteFile) && !env.DATA_DIR) {
+  console.error(`No database at ${sqliteFile}. Start the service once (npm start), or set DATA_DIR or DATABASE_URL to the service's database.`)
+  process.exit(2)
+} else {
+  console.log(`Using SQLite database ${sqliteFile}`)
+}
+const { db, dialect } = connect(settings)
 
 try {
-  await migrate(db)
-  switch (verb) {
-    case 'add': {
-      if (!login || !role || !isStaffRole(role)) throw new StaffAccountProblem(USAGE)
-      const password = await askPassword(`Password for ${login}: `)
-      const id = await addStaff(db, { login, role, name: nameWords.join(' '), password }, PASSWORD_PARAMS, now)
-      await writeAudit(db, cli, { action: 'staff.add', target: id, after: { login, role } }, now)
-      console.log(`Added ${login} (${role}). Sign in at /staff/`)
-      break
-    }
-    case 'reset': {
-      if (!login) throw new StaffAccountProblem(USAGE)
-      const password = await askPassword(`New password for ${login}: `)
-      await resetStaff(db, login, password, PASSWORD_PARAMS, now)
-      await writeAudit(db, cli, { action: 'staff.reset', target: (await staffIdOf(db, login)) ?? '' }, now)
-      console.log(`${login}: password changed, sessions ended`)
-      break
-    }
-    case 'disable':
-    case 'enable': {
-      const id = login ? await staffIdOf(db, login) : null
-      if (!id) throw new StaffAccountProblem(login ? `no staff account ${login}` : USAGE)
-      await setStaffDisabled(db, id, verb === 'disable', now)
-      await writeAudit(db, cli, { action: `staff.${verb}`, target: id }, now)
-      console.log(`${login}: ${verb}d`)
-      break
-    }
-    case 'list': {
-      const rows = await db.selectFrom('staff_account').select(['login', 'name', 'role', 'disabled']).orderBy('login').execute()
-      for (const row of rows) console.log(`${row.login}\t${row.role}\t${row.disabled ? 'disabled' : 'enabled'}\t${row.name}`)
-      if (rows.length === 0) console.log('No staff accounts yet.')
-      break
-    }
-    default:
-      throw new StaffAccountProblem(USAGE)
-  }
+  // Waits for an instance that is migrating and seeding the same database.
+  await underStartLock(db, dialect, settings.dbStatementTimeoutMs, migrate)
+  await runStaffCommand(db, process.argv.slice(2), { askPassword, print: (line) => console.log(line), params: PASSWORD_PARAMS, now: Date.now() })
 } catch (error) {
   if (!(error instanceof StaffAccountProblem)) throw error
   console.error(error.message)

@@ -3,9 +3,13 @@
 // line breaks inside a field stay inside it.
 const BOM = '\uFEFF'
 
+// A field a spreadsheet would run as a formula: one that starts with =, +, - or @ or their
+// full-width forms (which some programs read as the same), also after spaces or line breaks
+// (which they skip), or with a tab or line break. A quote mark in front keeps it text.
+const FORMULA = /^(?:[\t\r\n]|\s*[=+\-@\uFF1D\uFF0B\uFF0D\uFF20])/
+
 const field = (value: string) => {
-  // A leading =, +, - or @ would be run as a formula by the spreadsheet; a quote mark keeps it text.
-  const text = /^[=+\-@\t\r]/.test(value) ? `'${value}` : value
+  const text = FORMULA.test(value) ? `'${value}` : value
   return `"${text.replace(/"/g, '""')}"`
 }
 

@@ -1,6 +1,7 @@
 // Supplies and needs as records: how one is read for the details, the form and the own list, how
 // a publish or an edit is checked and stored, and how a reviewer decides on one.
 import { randomUUID } from 'node:crypto'
+import { sql } from 'kysely'
 import type { Kysely, Selectable } from 'kysely'
 import type { ChangeForm, TradeForm, TradePicture, TradeRecord } from 'contract'
 import { dateText, endsBeforeStart, isPrice, parseDate, TEL_PATTERN, TRADE_PICTURES_MAX } from 'contract'
@@ -237,7 +238,7 @@ export async function change(
     const { pictures, ...fields } = await checkForm(trx, kind, form, publisher.accountId, kept)
     await trx
       .updateTable('trade')
-      .set({ ...fields, company_name: publisher.companyName, status: TradeStatus.pending, refusal_reason: '' })
+      .set({ ...fields, company_name: publisher.companyName, status: TradeStatus.pending, refusal_reason: '', revision: sql<number>`revision + 1` })
       .where('id', '=', record.id)
       .execute()
     await writePictures(trx, record.id, pictures)
@@ -246,13 +247,26 @@ export async function change(
 }
 
 /**
- * A reviewer's decision on a record: approved records show in the hall and can no longer be
- * changed; refused ones stay with their publisher, who may change them and so send them again.
- * False when there is no such record.
+ * A reviewer's decision on a record still pending (and, when given, still at the revision the
+ * reviewer read): approved records show in the hall and can no longer be changed; refused ones
+ * stay with their publisher, who may change them and so send them again. False when there is no
+ * such record pending at that revision.
  */
-export async function reviewTrade(db: Kysely<Database>, id: string, decision: 'approve' | 'refuse', reason = ''): Promise<boolean> {
+export async function reviewTrade(
+  db: Kysely<Database>,
+  id: string,
+  decision: 'approve' | 'refuse',
+  reason = '',
+  revision?: number,
+): Promise<boolean> {
   const status = decision === 'approve' ? TradeStatus.reviewed : TradeStatus.refused
   const refusal_reason = decision === 'approve' ? '' : reason.trim()
-  const result = await db.updateTable('trade').set({ status, refusal_reason }).where('id', '=', idKey(id)).executeTakeFirst()
+  let update = db
+    .updateTable('trade')
+    .set({ status, refusal_reason, revision: sql<number>`revision + 1` })
+    .where('id', '=', idKey(id))
+    .where('status', '=', TradeStatus.pending)
+  if (revision !== undefined) update = update.where('revision', '=', revision)
+  const result = await update.executeTakeFirst()
   return Number(result.numUpdatedRows) > 0
 }

@@ -13,10 +13,14 @@ if (!id || (decision !== 'approve' && decision !== 'refuse')) {
 }
 const { db } = connect(readSettings())
 try {
-  const found = await reviewTrade(db, id, decision)
-  // Decided outside the console, it is still an action of the alliance's staff.
-  if (found) await writeAudit(db, { id: null, login: 'command line' }, { action: `trade.${decision}`, target: id.trim().toLowerCase() }, Date.now())
-  console.log(found ? `${id}: ${decision}d` : `${id}: no such record`)
+  // Decided outside the console, it is still an action of the alliance's staff, recorded with it.
+  const found = await db.transaction().execute(async (trx) => {
+    const decided = await reviewTrade(trx, id, decision)
+    if (decided)
+      await writeAudit(trx, { id: null, login: 'command line' }, { action: `trade.${decision}`, target: id.trim().toLowerCase() }, Date.now())
+    return decided
+  })
+  console.log(found ? `${id}: ${decision}d` : `${id}: no such record waiting for review`)
   process.exitCode = found ? 0 : 1
 } finally {
   await db.destroy()

@@ -77,13 +77,13 @@ async function run({ db, now }: AppDeps): Promise<void> {
     const plan = planFor(kind, at, fields, i, facts)
     return { articleId: article.id, ...plan, end: plan.start + (facts.days - 1) * DAY + facts.minutes * 60_000, facts }
   })
-  // Each body tells the times and place its activity now has.
+  // Each body tells the times and place its activity now has; the place is the article's address too.
   for (const p of plans) {
     const row = await db.selectFrom('article').select('content').where('id', '=', p.articleId).executeTakeFirst()
     if (!row?.content.includes(SCHEDULE_MARK)) continue
     await db
       .updateTable('article')
-      .set({ content: row.content.replace(SCHEDULE_MARK, scheduleParagraph(p.start, p.facts)) })
+      .set({ content: row.content.replace(SCHEDULE_MARK, scheduleParagraph(p.start, p.facts)), com_address: p.facts.venue })
       .where('id', '=', p.articleId)
       .execute()
   }

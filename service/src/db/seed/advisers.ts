@@ -4,7 +4,7 @@
 import { randomUUID } from 'node:crypto'
 import type { AppDeps } from '../../app.ts'
 import type { SeedStep } from './index.ts'
-import { hashPassword } from '../../auth/passwords.ts'
+import { hashPassword, oneOffHasher } from '../../auth/passwords.ts'
 
 export const DEMO_ADVISER_TEL = '13800000001'
 
@@ -13,7 +13,7 @@ const telOf = (index: number) => `138${String(index + 1).padStart(8, '0')}`
 
 async function run({ db, now, settings, passwordParams }: AppDeps): Promise<void> {
   const advisers = await db.selectFrom('adviser').select(['id', 'name']).where('account_id', 'is', null).orderBy('sort_order').execute()
-  const demoHash = settings.demoAdviserPassword ? await hashPassword(settings.demoAdviserPassword, passwordParams) : null
+  const demoHash = settings.demoAdviserPassword ? await hashPassword(oneOffHasher, settings.demoAdviserPassword, passwordParams) : null
   for (const [index, adviser] of advisers.entries()) {
     const tel = telOf(index)
     if (await db.selectFrom('account').select('id').where('tel', '=', tel).executeTakeFirst()) continue

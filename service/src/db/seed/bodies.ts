@@ -123,7 +123,8 @@ const paragraphs: Record<BodyTheme, { lead: Writer[]; more: Writer[]; close: Wri
       (f) =>
         `${f.date}，${f.title}。据${f.person}介绍，今年以来全市已推动${f.d.int(1200, 4800)}家企业实施数字化改造，带动技改投资同比增长${f.d.tenth(6, 18)}%。`,
       (f) => `${f.date}，记者从市工信局获悉：${f.title}。这是澜城推进制造业数字化转型的又一项具体举措。`,
-      (f) => `${f.date}，${f.title}，${f.district}、${f.d.pick(districts)}等地的${f.d.int(60, 260)}家企业代表参加。`,
+      (f) =>
+        `${f.date}，${f.title}，${f.district}、${f.d.pick(districts.filter((other) => other !== f.district))}等地的${f.d.int(60, 260)}家企业代表参加。`,
     ],
     more: [
       (f) =>
@@ -283,7 +284,7 @@ const attachment = (code: string) => `/Attachment/Download?Code=${code}`
 
 /** A centred picture and, below it, its caption in grey. */
 const figure = (picture: { code: string; motif: Motif }, caption: string) =>
-  `<p style="text-align:center"><img src="${attachment(picture.code)}" width="300" alt=""></p><p style="text-align:center;color:#888;font-size:13px">${caption}</p>`
+  `<p style="text-align:center"><img src="${attachment(picture.code)}" width="300" alt=""></p><p style="text-align:center;color:#767676;font-size:13px">${caption}</p>`
 
 export function articleBody(input: BodyInput): string {
   const d = drawer(input.id)
@@ -310,6 +311,6 @@ export function articleBody(input: BodyInput): string {
     ...more.slice(0, 2).map((write) => indented(write(facts))),
     second ? figure(second, caption(second)) : '',
     ...more.slice(2).map((write) => indented(write(facts))),
-    `<p style="text-align:right;color:#888">${d.pick(writers.close)(facts)}</p>`,
+    `<p style="text-align:right;color:#767676">${d.pick(writers.close)(facts)}</p>`,
   ].join('')
 }

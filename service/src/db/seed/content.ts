@@ -444,8 +444,9 @@ async function run(deps: AppDeps): Promise<void> {
   const { advisers, experts } = people()
   const typeRows = data.tradeTypes.map((type, i) => ({ id: rng.guid(), code: type.code, type: type.type, sort_order: i + 1 }))
   const trades = tradePlans(typeRows.map((type) => type.id))
+  // A type has PICTURES_PER_PRODUCT pictures: a record shows each of them at most once.
   const pictureRows = trades.flatMap((trade, t) =>
-    Array.from({ length: trade.pictures }, (_, i) => ({
+    Array.from({ length: Math.min(trade.pictures, PICTURES_PER_PRODUCT) }, (_, i) => ({
       trade_id: trade.id,
       code: products[trade.typeIndex * PICTURES_PER_PRODUCT + ((t + i) % PICTURES_PER_PRODUCT)],
       sort_order: i + 1,

@@ -17,7 +17,7 @@ const paragraphs = (texts: string[]) => texts.map((text) => `<p>${text}</p>`).jo
 
 function pages(pictures: string[]) {
   const picture = (code: string, note: string) =>
-    `<p style="text-align:center"><img src="/Attachment/Download?Code=${code}" width="320" alt=""></p><p style="text-align:center;color:#888">${note}</p>`
+    `<p style="text-align:center"><img src="/Attachment/Download?Code=${code}" width="320" alt=""></p><p style="text-align:center;color:#767676">${note}</p>`
   return [
     {
       name: '联盟简介',

@@ -100,6 +100,7 @@ async function run(deps: AppDeps): Promise<void> {
         .selectFrom('trade_picture')
         .innerJoin('trade', 'trade.id', 'trade_picture.trade_id')
         .select('trade_picture.code')
+        .distinct()
         .where('trade.product_type', '=', productType)
         .orderBy('trade_picture.code')
         .limit(3)
