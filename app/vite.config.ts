@@ -67,6 +67,44 @@ const shellChunk: Rolldown.CodeSplittingGroup = {
   },
 }
 
+// Later screens arrive a few files at a time, grouped by what is opened together: the window frame
+// and the list conventions every titled window uses, then each area's screens. Six files at most
+// load at once on a phone connection, so one file a component would queue a tap's code behind
+// itself. What shows service HTML is grouped apart from the rest of its area, and the cleaner
+// (DOMPurify) with the shell's rich-text helpers, so the screens that need no cleaner never fetch it.
+const AREA = /[\\/]app[\\/]src[\\/](?:assets[\\/])?(shell|core|content|experts|trade|accounts|personal|activities|membership)[\\/]/
+const sanitizerModule = fileURLToPath(new URL('./src/shell/sanitize.ts', import.meta.url))
+/** Whether an entry of the build imports `id` statically, directly or through others. */
+function inAnEntry(id: string, moduleInfo: (id: string) => { isEntry: boolean; importers: readonly string[] } | null): boolean {
+  const seen = new Set<string>()
+  const pending = [id]
+  for (let module = pending.pop(); module !== undefined; module = pending.pop()) {
+    if (seen.has(module)) continue
+    seen.add(module)
+    const info = moduleInfo(module)
+    if (info?.isEntry) return true
+    pending.push(...(info?.importers ?? []))
+  }
+  return false
+}
+
+const openedTogether: Rolldown.CodeSplittingGroup = {
+  debugName: 'opened-together',
+  includeDependenciesRecursively: false,
+  name(id, chunking) {
+    const moduleInfo = (module: string) => chunking.getModuleInfo(module)
+    // What an entry carries stays in it.
+    if (inAnEntry(id, moduleInfo)) return null
+    if (/[\\/]node_modules[\\/]dompurify[\\/]/.test(id)) return 'rich'
+    // The contract's schemas and choices that later screens share travel with the window frame.
+    const folder = /[\\/]contract[\\/]src[\\/]/.test(id) ? 'core' : AREA.exec(id)?.[1]
+    if (!folder) return null
+    const group = folder === 'shell' || folder === 'core' ? 'windows' : folder
+    if (!staticClosure(id, moduleInfo).has(sanitizerModule)) return group
+    return group === 'windows' ? 'rich' : `${group}-rich`
+  },
+}
+
 export default defineConfig({
   base: './',
   plugins: [vantIconsAsSvg(), precompress(), vue(), Components({ resolvers: [VantResolver()], dts: false }), pwa()],
@@ -85,7 +123,7 @@ export default defineConfig({
     // A raster picture is compressed already: as base64 inside a script it grows by a third and
     // holds up the script; as a file it loads beside it, when a screen draws it.
     assetsInlineLimit: (file) => (/\.(png|jpe?g|webp|gif)$/i.test(file) ? false : undefined),
-    rolldownOptions: { output: { codeSplitting: { groups: [shellChunk] } } },
+    rolldownOptions: { output: { codeSplitting: { groups: [shellChunk, openedTogether] } } },
   },
   test: {
     environment: 'jsdom',

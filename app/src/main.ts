@@ -12,7 +12,8 @@ import { setHostPictures } from './host/pictures'
 import { setHostReplyStore } from './host/replyStore'
 import { setHostUi } from './host/ui'
 import { openWin } from './host'
-import { launchArtworkDrawn } from './shell/launchDrawn'
+import { homeScreenDrawn, launchArtworkDrawn } from './shell/launchDrawn'
+import { fetchOneTapAhead } from './pages'
 import './app.css'
 
 function start(native: boolean): void {
@@ -23,12 +24,17 @@ function start(native: boolean): void {
   // The shell and the home screen follow the launch screen after its second: their code, and the
   // home screen's first requests, go out during it, once the artwork shows, so that the home
   // screen is ready to use as soon as it opens. In a browser the service worker comes once the
-  // launch screen has gone.
-  void launchArtworkDrawn
+  // launch screen has gone. Once the home screen's replies are in and it is drawn, the code of
+  // the screens one tap away follows.
+  const homeLoads = launchArtworkDrawn
     .then(() => Promise.all([import('./shell/Main.vue'), import('./content/homeModel')]))
     .then(([, home]) => home.askHomeFirstLoads())
+  void homeLoads
     .catch(() => undefined)
     .then(() => (native ? undefined : import('./host/serviceWorker').then(({ registerServiceWorkerAfter }) => registerServiceWorkerAfter('index'))))
+    .catch(() => undefined)
+  void Promise.all([homeLoads, homeScreenDrawn])
+    .then(fetchOneTapAhead)
     .catch(() => undefined)
 }
 

@@ -1,10 +1,18 @@
 import { describe, expect, it } from 'vitest'
 import { SetSerachedColor } from '@/shell/highlight'
+import { loadSanitizer } from '@/shell/lazySanitize'
 import { datePart, viewCountLine } from '@/shell/rows'
 
 const mark = (text: string) => `<span class="searched-keyword">${text}</span>`
 
 describe('SetSerachedColor', () => {
+  // First, while the sanitiser has not been asked for: plain titles need none.
+  it('a plain title is escaped and highlighted without the sanitiser; one with tags waits for it', () => {
+    expect(SetSerachedColor('"5G" 工厂 > 园区', '工厂')).toBe(`&quot;5G&quot; ${mark('工厂')} &gt; 园区`)
+    expect(SetSerachedColor('<img src=x onerror=alert(1)>警报', '警报')).toBe('')
+    expect(SetSerachedColor('A&amp;B', '')).toBe('')
+  })
+
   it.each([
     ['no keyword: the title unchanged', '工业互联网(园区)', '', '工业互联网(园区)'],
     ['"(" is matched literally', '工业互联网(园区)', '(', `工业互联网${mark('(')}园区)`],
@@ -14,11 +22,13 @@ describe('SetSerachedColor', () => {
     ['matching is case-sensitive', 'iot 与 IoT', 'IoT', `iot 与 ${mark('IoT')}`],
     ['a keyword that is not there', '智能制造', '工厂', '智能制造'],
     ['the service’s own tags stay', '<b>智能</b>制造', '制造', `<b>智能</b>${mark('制造')}`],
-  ])('%s', (_name, title, keyWord, html) => {
+  ])('%s', async (_name, title, keyWord, html) => {
+    await loadSanitizer()
     expect(SetSerachedColor(title, keyWord)).toBe(html)
   })
 
-  it('inserts the keyword as text and sanitises the title', () => {
+  it('inserts the keyword as text and sanitises the title', async () => {
+    await loadSanitizer()
     expect(SetSerachedColor('<img src=x onerror=alert(1)>警报', '警报')).toBe(`<img src="x">${mark('警报')}`)
     // A keyword found inside the markup itself breaks the tag, never the page.
     expect(SetSerachedColor('<img src=x onerror=alert(1)>alert', 'alert')).not.toMatch(/onerror/)

@@ -51,3 +51,42 @@ describe('row pictures load as they come near view', () => {
     wrapper.unmount()
   })
 })
+
+describe('pictures near view but out of it wait their turn', () => {
+  /** Rows of pictures laid out at `tops` (px) in a panel 800 px high. */
+  function mountLaidOut(tops: number[]) {
+    const Rows = defineComponent(
+      () => () =>
+        h(
+          'div',
+          { class: 'panel', style: 'overflow-y: auto' },
+          tops.map((top, i) => withDirectives(h('img', { alt: '', 'data-top': top }), [[vNearSrc, `p${i}.png`]])),
+        ),
+    )
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      const top = this.classList.contains('panel') ? 0 : Number(this.dataset.top)
+      const height = this.classList.contains('panel') ? 800 : 100
+      return { top, bottom: top + height, left: 0, right: 375, width: 375, height, x: 0, y: top, toJSON: () => ({}) } as DOMRect
+    })
+    const wrapper = mount(Rows, { attachTo: document.body })
+    return { wrapper, images: wrapper.findAll('img').map((image) => image.element as HTMLImageElement) }
+  }
+
+  it('in view at once; ahead of view two at a time at low priority, the next as one ends, none once taken away', () => {
+    const { wrapper, images } = mountLaidOut([0, 900, 1000, 1100, 1200])
+    images.forEach((image) => comeNear(image))
+    const src = () => images.map((image) => image.getAttribute('src'))
+    expect(src()).toEqual(['p0.png', 'p1.png', 'p2.png', null, null])
+    expect(images.map((image) => image.getAttribute('fetchpriority'))).toEqual([null, 'low', 'low', null, null])
+
+    images[1].dispatchEvent(new Event('load'))
+    expect(src()).toEqual(['p0.png', 'p1.png', 'p2.png', 'p3.png', null])
+    expect(images[3].getAttribute('fetchpriority')).toBe('low')
+
+    wrapper.unmount()
+    images[2].dispatchEvent(new Event('error'))
+    images[3].dispatchEvent(new Event('load'))
+    expect(images[4].getAttribute('src')).toBeNull()
+    vi.restoreAllMocks()
+  })
+})

@@ -208,7 +208,7 @@ export async function buildApp(
   // The JSON endpoints, one module an area, all under one prefix.
   await app.register(
     async (api) => {
-      if (checkReplies) checkRepliesAgainstSchemas(api)
+      if (checkReplies) await checkRepliesAgainstSchemas(api)
       for (const areaRoutes of [
         coreRoutes,
         contentRoutes,

@@ -4,13 +4,13 @@ import { forbiddenInOutput, hostilePayloads, keptFormatting } from '../../app/te
 
 // The same corpus the app's sanitiser is tried with: what editors store is cleaned alike.
 describe('rich text written in the staff console', () => {
-  it.each(hostilePayloads)('$name is defused before it is stored', ({ html, kept }) => {
-    const clean = sanitizeRichText(html)
+  it.each(hostilePayloads)('$name is defused before it is stored', async ({ html, kept }) => {
+    const clean = await sanitizeRichText(html)
     expect(clean).not.toMatch(forbiddenInOutput)
     if (kept !== undefined) expect(clean).toBe(kept)
   })
 
-  it('keeps the layout of a body: centred pictures, grey captions, indents', () => {
-    expect(sanitizeRichText(keptFormatting)).toBe(keptFormatting)
+  it('keeps the layout of a body: centred pictures, grey captions, indents', async () => {
+    expect(await sanitizeRichText(keptFormatting)).toBe(keptFormatting)
   })
 })

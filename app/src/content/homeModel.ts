@@ -87,11 +87,16 @@ const homePost: RequestOperation = (endpoint, params) => {
  * they are the very requests the screen's start makes; it never sees a reply, so only the
  * screen acts on one.
  */
-export function askHomeFirstLoads(): void {
+/** Asks the home screen's first loads; resolves once all of their replies are in, or failed. */
+export function askHomeFirstLoads(): Promise<void> {
+  const replies: Promise<unknown>[] = []
   useHomeModel((endpoint, params) => {
-    earlyReplies.set(requestKey(endpoint, params), { reply: QPost(endpoint, params), at: Date.now() })
+    const reply = QPost(endpoint, params)
+    replies.push(reply)
+    earlyReplies.set(requestKey(endpoint, params), { reply, at: Date.now() })
     return new Promise<never>(() => undefined)
   }).start()
+  return Promise.allSettled(replies).then(() => undefined)
 }
 
 export function useHomeModel(post: RequestOperation = homePost) {

@@ -70,6 +70,53 @@ interface NearPicture {
 }
 const nearPictures = new WeakMap<HTMLImageElement, NearPicture>()
 
+/**
+ * Pictures that come near view but are not in it yet load at low priority, this many at a time,
+ * so that they never take the connections a tap's code and first requests need.
+ */
+const AHEAD_AT_ONCE = 2
+const waitingAhead: Array<() => void> = []
+let loadingAhead = 0
+
+/** Whether the picture is in its panel's view; true where the browser cannot tell (nothing laid out). */
+function inView(image: HTMLImageElement): boolean {
+  const { top, bottom, width, height } = image.getBoundingClientRect()
+  if (width === 0 && height === 0) return true
+  const panel = scrollingPanel(image)
+  const view = panel ? panel.getBoundingClientRect() : { top: 0, bottom: window.innerHeight }
+  return bottom > view.top && top < view.bottom
+}
+
+/** Sets the picture's address: at once when it is in view, else in its turn; the returned function cancels a turn not yet come. */
+function showPicture(image: HTMLImageElement, picture: NearPicture): () => void {
+  if (inView(image)) {
+    image.src = atDrawnWidth(image, picture.address)
+    return () => undefined
+  }
+  const start = () => {
+    loadingAhead += 1
+    const done = () => {
+      image.removeEventListener('load', done)
+      image.removeEventListener('error', done)
+      loadingAhead -= 1
+      waitingAhead.shift()?.()
+    }
+    image.addEventListener('load', done)
+    image.addEventListener('error', done)
+    image.setAttribute('fetchpriority', 'low')
+    image.src = atDrawnWidth(image, picture.address)
+  }
+  if (loadingAhead < AHEAD_AT_ONCE) {
+    start()
+    return () => undefined
+  }
+  waitingAhead.push(start)
+  return () => {
+    const at = waitingAhead.indexOf(start)
+    if (at >= 0) waitingAhead.splice(at, 1)
+  }
+}
+
 /** `<img v-near-src="address">`: the picture's address is set once it comes near view. */
 export const vNearSrc: Directive<HTMLImageElement, string> = {
   mounted(image, { value }) {
@@ -77,7 +124,7 @@ export const vNearSrc: Directive<HTMLImageElement, string> = {
     nearPictures.set(image, picture)
     picture.cancel = whenNearView(image, () => {
       picture.near = true
-      image.src = atDrawnWidth(image, picture.address)
+      picture.cancel = showPicture(image, picture)
     })
   },
   updated(image, { value }) {

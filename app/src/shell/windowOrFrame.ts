@@ -1,20 +1,19 @@
 // Four page names are a titled window when opened as a window and a screen when opened in a
 // frame (`Expert`, `Review`, `CrossCaseHeader`, `InstituteCaseHeader`). Both sides load only
-// when first shown, so the window table stays out of the first screen.
+// when first shown.
 import { defineAsyncComponent, defineComponent, h, type Component } from 'vue'
 import { usePage } from '@/host'
 
 type PageLoader = () => Promise<{ default: Component }>
 
-const TitledWindow = defineAsyncComponent(() => import('./TitledWindow.vue'))
-
-export function windowOrFrame(frameScreen: PageLoader): PageLoader {
+export function windowOrFrame(frameScreen: PageLoader, windowScreen: PageLoader): PageLoader {
   const Screen = defineAsyncComponent(frameScreen)
+  const Window = defineAsyncComponent(windowScreen)
   const component = defineComponent({
     name: 'WindowOrFrame',
     setup() {
       const { frameName } = usePage()
-      return () => h(frameName ? Screen : TitledWindow)
+      return () => h(frameName ? Screen : Window)
     },
   })
   // Marked as a module, so an async wrapper takes its `default` (a plain object would be taken

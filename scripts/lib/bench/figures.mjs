@@ -5,6 +5,8 @@ import { articlePageThroughput, resizedPictureCache } from './content.mjs'
 import { chatPollLatency } from './consultation.mjs'
 import { keywordSearch } from './search.mjs'
 import { chatStreamDelivery, crossInstanceNotice } from './chatStream.mjs'
+import { tapToContent } from './taps.mjs'
+import { warmStart } from './startup.mjs'
 
 /**
  * The figures, in the order they are measured. Each `measure(ctx)` resolves to
@@ -26,4 +28,6 @@ export const figures = [
   { name: '"/GetChatMessage" polls (10,000 open chats)', measure: chatPollLatency },
   { name: 'Cross-instance notice, a view seen on the other instance', measure: crossInstanceNotice },
   { name: 'Chat stream delivery (10,000 open streams)', measure: chatStreamDelivery },
+  { name: 'Tap → content, seven taps from home (Lighthouse timespan, mobile)', measure: tapToContent },
+  { name: 'Service warm start against a bare Fastify under tsx', measure: warmStart },
 ]

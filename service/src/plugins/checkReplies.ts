@@ -4,9 +4,10 @@
 // says which field, so a test that reads the reply catches it.
 import type { FastifyInstance } from 'fastify'
 import type { TSchema } from 'typebox'
-import { Value } from 'typebox/value'
 
-export function checkRepliesAgainstSchemas(app: FastifyInstance): void {
+export async function checkRepliesAgainstSchemas(app: FastifyInstance): Promise<void> {
+  // The value checker is some three hundred modules: a service that does not check replies never loads it.
+  const { Value } = await import('typebox/value')
   app.addHook('preSerialization', async (request, reply, payload) => {
     const schemas = request.routeOptions.schema?.response as Record<number, TSchema> | undefined
     const schema = schemas?.[reply.statusCode]

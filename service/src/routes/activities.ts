@@ -2,7 +2,6 @@
 import { randomUUID } from 'node:crypto'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { Selectable } from 'kysely'
-import { Value } from 'typebox/value'
 import { activities, NoticeKind } from 'contract'
 import type { ActivityTable } from '../db/schema.ts'
 import { ok, refuse } from '../reply.ts'
@@ -11,7 +10,8 @@ import { idKey, isUniqueViolation, requireCaller, schemaOf } from './shared.ts'
 
 const DAY_MS = 24 * 60 * 60 * 1000
 
-const isNoticeKind = (kind: string): kind is NoticeKind => Value.Check(NoticeKind, kind)
+const noticeKinds: readonly string[] = NoticeKind.anyOf.map((kind) => kind.const)
+const isNoticeKind = (kind: string): kind is NoticeKind => noticeKinds.includes(kind)
 
 /** Tags are dropped so a title containing markup reads as plain text in a notice. */
 export const plainText = (html: string) => html.replace(/<[^>]*>/g, '').trim()

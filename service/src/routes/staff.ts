@@ -52,7 +52,7 @@ const tradeSummary = (row: {
 
 const staffRoutes: FastifyPluginAsyncTypebox<{ checkReplies?: boolean }> = async (app, options) => {
   const { db, dialect, now, settings, passwordParams } = app.deps
-  if (options.checkReplies) checkRepliesAgainstSchemas(app)
+  if (options.checkReplies) await checkRepliesAgainstSchemas(app)
   readStaffSessions(app)
 
   // A change sent from another site's page carries that site's Origin.

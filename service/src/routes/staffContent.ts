@@ -96,7 +96,7 @@ const staffContentRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   /** The stored columns of a form: rich text cleaned, pictures only ones that exist. */
   async function articleColumns(form: ArticleForm) {
-    const title = sanitizeRichText(form.title).trim()
+    const title = (await sanitizeRichText(form.title)).trim()
     if (!title) refuse(400, '请输入标题')
     const column = await db.selectFrom('content_column').select('id').where('id', '=', idKey(form.columnId)).executeTakeFirst()
     if (!column) refuse(400, '请选择栏目')
@@ -106,7 +106,7 @@ const staffContentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     }
     const link = form.appWebsiteLink.trim()
     if (link && !/^https?:\/\//i.test(link)) refuse(400, '网址需以 http:// 或 https:// 开头')
-    const content = sanitizeRichText(form.content)
+    const content = await sanitizeRichText(form.content)
     return {
       column_id: column!.id,
       title,

@@ -67,7 +67,7 @@ const staffRecordRoutes: FastifyPluginAsyncTypebox = async (app) => {
         return text
       }
       case 'rich':
-        return typeof value === 'string' ? sanitizeRichText(value) : value === undefined || value === null ? '' : bad()
+        return typeof value === 'string' ? await sanitizeRichText(value) : value === undefined || value === null ? '' : bad()
       case 'int': {
         if ((value === null || value === '' || value === undefined) && field.optional) return null
         const n = value === undefined || value === null || value === '' ? field.min : Number(value)
