@@ -17,7 +17,7 @@ const screens: Record<string, PageLoader> = {
   // The shell and the home screen arrive as one chunk (see the build's code splitting).
   main: () => import('./shell/Main.vue'),
   home: () => import('./content/Home.vue'),
-  peronalcentre: () => import('./personal/Peronalcentre.vue'),
+  peronalcentre: () => import('./personal/PersonalCentre.vue'),
   Login: () => import('./accounts/Login.vue'),
   loginBody: () => import('./accounts/LoginBody.vue'),
   loginBodySc: () => import('./accounts/LoginBodySc.vue'),
@@ -32,7 +32,7 @@ const screens: Record<string, PageLoader> = {
   // The frame pages of the titled windows; `Expert`, `Review`, `CrossCaseHeader` and
   // `InstituteCaseHeader` also name a titled window, which the window table lists.
   About: () => import('./personal/About.vue'),
-  Acticity: () => import('./activities/Acticity.vue'),
+  Acticity: () => import('./activities/MyActivities.vue'),
   AddNeed: () => import('./trade/TradeForm.vue'),
   AddSupply: () => import('./trade/TradeForm.vue'),
   Adviser: () => import('./experts/Adviser.vue'),
@@ -46,7 +46,7 @@ const screens: Record<string, PageLoader> = {
   Enroll: () => import('./activities/Enroll.vue'),
   Expert: () => import('./experts/Expert.vue'),
   ExpertDetail: () => import('./experts/ExpertDetail.vue'),
-  ExpertDeatil: () => import('./experts/ExpertDeatil.vue'),
+  ExpertDeatil: () => import('./experts/ExpertProfile.vue'),
   Feedback: () => import('./personal/Feedback.vue'),
   HotPoint: () => import('./content/HotPoint.vue'),
   Install: () => import('./personal/Install.vue'),

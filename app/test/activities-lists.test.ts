@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { attachmentUrl } from '@/core/settings'
 import type { ServiceReply } from '@/core/serviceClient'
 import { openWin, sendEvent, setPref } from '@/host'
-import Acticity from '@/activities/Acticity.vue'
+import MyActivities from '@/activities/MyActivities.vue'
 import Notice from '@/activities/Notice.vue'
 import { itemPicture, noticeTitle } from '@/activities/myLists'
 import { tourLines } from '@/activities/tourLines'
@@ -119,7 +119,7 @@ describe('my activities', () => {
       articeCover: '',
     })
     service.answer('/getActivity', reply([item(LINE_B), item('x-1')]))
-    const wrapper = host.mountPage(Acticity, { winName: 'Activity', frameName: 'ActicityFrame', page: 'Acticity' })
+    const wrapper = host.mountPage(MyActivities, { winName: 'Activity', frameName: 'ActicityFrame', page: 'Acticity' })
     await flushPromises()
     expect(wrapper.text()).toContain('s - e')
     const rows = wrapper.findAll('[role=button]')
@@ -133,7 +133,7 @@ describe('my activities', () => {
   it('"加入日历" of a row opens that activity\'s calendar file, and opens no window', async () => {
     const row = (articleId: string) => ({ articleId, actName: `活动${articleId}`, ExamineTime: 't', ColumnId: articleId, articeCover: '' })
     service.answer('/getActivity', reply([row('x-1'), row('x-2')]))
-    const wrapper = host.mountPage(Acticity, { winName: 'Activity', frameName: 'ActicityFrame', page: 'Acticity' })
+    const wrapper = host.mountPage(MyActivities, { winName: 'Activity', frameName: 'ActicityFrame', page: 'Acticity' })
     await flushPromises()
     const opened = host.frontWindow()
     await wrapper.get('button[aria-label="加入日历：活动x-2"]').trigger('click')

@@ -6,7 +6,7 @@ import WindowStack from '@/host/WindowStack.vue'
 import { resolvePage } from '@/pages'
 import Adviser from '@/experts/Adviser.vue'
 import Expert from '@/experts/Expert.vue'
-import ExpertDeatil from '@/experts/ExpertDeatil.vue'
+import ExpertProfile from '@/experts/ExpertProfile.vue'
 import ExpertDetail from '@/experts/ExpertDetail.vue'
 import MessageList from '@/experts/MessageList.vue'
 import { useAdviserModel } from '@/experts/adviserModel'
@@ -159,7 +159,7 @@ describe('the expert pages', () => {
       { ColumnId: '719EFBDB-67BC-41F3-A5E1-B26849DCFC72', PageSize: 10, PageIndex: 1, KeyWord: '(' },
     ])
     expect(model.ArticleList.value.map((row) => row.Id)).toEqual(['e1'])
-    expect(model.SetSerachedColor('工业(大数据)(x)')).toBe('工业<span class="searched-keyword">(</span>大数据)(x)')
+    expect(model.setSearchedColor('工业(大数据)(x)')).toBe('工业<span class="searched-keyword">(</span>大数据)(x)')
   })
 
   it('shows a viewpoint without a view count with 0, and the picture at the attachment address with the width', async () => {
@@ -186,7 +186,7 @@ describe('the expert pages', () => {
         Lvli: '1970年生。\n现任教授。<img src=x onerror=alert(1)>',
       }),
     )
-    const wrapper = host.mountPage(ExpertDeatil, {
+    const wrapper = host.mountPage(ExpertProfile, {
       winName: 'ExpertDetailHeader',
       frameName: 'ExpertDeatil',
       page: 'ExpertDeatil',

@@ -4,7 +4,7 @@ import type { ServiceReply } from '@/core/serviceClient'
 import { getUserInfo, setUserInfo } from '@/core/session'
 import { attachmentUrl, contactTel } from '@/core/settings'
 import { sendEvent } from '@/host'
-import Peronalcentre from '@/personal/Peronalcentre.vue'
+import PersonalCentre from '@/personal/PersonalCentre.vue'
 import { maskTel } from '@/personal/personalCentre'
 import Main from '@/shell/Main.vue'
 import headimg from '@/assets/personal/headimg.svg'
@@ -24,7 +24,7 @@ const { host, service } = useFakes({
 })
 
 async function mountCentre() {
-  const wrapper = host.mountPage(Peronalcentre, { winName: 'main', frameName: 'persoanalFrame', page: 'peronalcentre' })
+  const wrapper = host.mountPage(PersonalCentre, { winName: 'main', frameName: 'persoanalFrame', page: 'peronalcentre' })
   await flushPromises()
   return wrapper
 }

@@ -1,16 +1,16 @@
 import { describe, expect, it } from 'vitest'
-import { SetSerachedColor } from '@/shell/highlight'
+import { setSearchedColor } from '@/shell/highlight'
 import { loadSanitizer } from '@/shell/lazySanitize'
 import { datePart, viewCountLine } from '@/shell/rows'
 
 const mark = (text: string) => `<span class="searched-keyword">${text}</span>`
 
-describe('SetSerachedColor', () => {
+describe('setSearchedColor', () => {
   // First, while the sanitiser has not been asked for: plain titles need none.
   it('a plain title is escaped and highlighted without the sanitiser; one with tags waits for it', () => {
-    expect(SetSerachedColor('"5G" 工厂 > 园区', '工厂')).toBe(`&quot;5G&quot; ${mark('工厂')} &gt; 园区`)
-    expect(SetSerachedColor('<img src=x onerror=alert(1)>警报', '警报')).toBe('')
-    expect(SetSerachedColor('A&amp;B', '')).toBe('')
+    expect(setSearchedColor('"5G" 工厂 > 园区', '工厂')).toBe(`&quot;5G&quot; ${mark('工厂')} &gt; 园区`)
+    expect(setSearchedColor('<img src=x onerror=alert(1)>警报', '警报')).toBe('')
+    expect(setSearchedColor('A&amp;B', '')).toBe('')
   })
 
   it.each([
@@ -24,21 +24,21 @@ describe('SetSerachedColor', () => {
     ['the service’s own tags stay', '<b>智能</b>制造', '制造', `<b>智能</b>${mark('制造')}`],
   ])('%s', async (_name, title, keyWord, html) => {
     await loadSanitizer()
-    expect(SetSerachedColor(title, keyWord)).toBe(html)
+    expect(setSearchedColor(title, keyWord)).toBe(html)
   })
 
   it('inserts the keyword as text and sanitises the title', async () => {
     await loadSanitizer()
-    expect(SetSerachedColor('<img src=x onerror=alert(1)>警报', '警报')).toBe(`<img src="x">${mark('警报')}`)
+    expect(setSearchedColor('<img src=x onerror=alert(1)>警报', '警报')).toBe(`<img src="x">${mark('警报')}`)
     // A keyword found inside the markup itself breaks the tag, never the page.
-    expect(SetSerachedColor('<img src=x onerror=alert(1)>alert', 'alert')).not.toMatch(/onerror/)
-    const typed = SetSerachedColor('查找 a<b> 字样', 'a<b>')
+    expect(setSearchedColor('<img src=x onerror=alert(1)>alert', 'alert')).not.toMatch(/onerror/)
+    const typed = setSearchedColor('查找 a<b> 字样', 'a<b>')
     expect(typed).toBe(`查找 ${mark('a&lt;b&gt;')} 字样`)
   })
 
   it('the mark is an element coloured in the accent blue', () => {
     const host = document.createElement('div')
-    host.innerHTML = SetSerachedColor('5G工厂', '工厂')
+    host.innerHTML = setSearchedColor('5G工厂', '工厂')
     expect(host.querySelector('span.searched-keyword')?.textContent).toBe('工厂')
   })
 })

@@ -5,7 +5,7 @@ import { Column } from 'contract/catalogue'
 import { GetDevicePercentWidth, widthText } from '@/host'
 import { attachmentUrl } from '@/core/settings'
 import { openArticle } from '@/shell/articleWindow'
-import { SetSerachedColor as highlight } from '@/shell/highlight'
+import { setSearchedColor as highlight } from '@/shell/highlight'
 import { useListPager } from '@/shell/useListPager'
 import type { ExpertRecord } from './api'
 import { ViewExpertDetail } from './openers'
@@ -67,6 +67,6 @@ export function useExpertModel() {
     Refresh,
     ViewArticle: openArticle,
     ViewExpertDetail,
-    SetSerachedColor: (text: string | null | undefined) => highlight(text, pager.SearchParam.KeyWord),
+    setSearchedColor: (text: string | null | undefined) => highlight(text, pager.SearchParam.KeyWord),
   }
 }

@@ -12,7 +12,7 @@ export function escapeHtml(text: string): string {
 
 const isPlainText = (text: string) => !/[<&]/.test(text)
 
-export function SetSerachedColor(title: string | null | undefined, keyWord: string | null | undefined): string {
+export function setSearchedColor(title: string | null | undefined, keyWord: string | null | undefined): string {
   const text = title ?? ''
   const at = keyWord ? text.indexOf(keyWord) : -1
   const plain = isPlainText(text)
