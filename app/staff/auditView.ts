@@ -1,5 +1,7 @@
 // The audit record as staff read it: actions by their Chinese names, and the before and after of
 // a change as one line per field.
+import { plainText } from './text'
+
 const areas: Record<string, string> = {
   trade: '供需',
   application: '入会申请',
@@ -124,9 +126,7 @@ export function shownValue(value: unknown): string {
   if (value === null || value === undefined || value === '') return '（空）'
   if (typeof value === 'string')
     return (
-      value
-        .replace(/<br\s*\/?>|<\/(p|div|h\d|li)>/gi, ' ')
-        .replace(/<[^>]*>/g, '')
+      plainText(value.replace(/<br\s*\/?>|<\/(p|div|h\d|li)>/gi, ' '))
         .replace(/\s+/g, ' ')
         .trim() || '（空）'
     )
